@@ -1,0 +1,4 @@
+export { send, isFailure, encodeParams, unwrapPadded, type Failure, type Result } from './transport';
+export { commonParams } from './common';
+export * as userApi from './user';
+export * as clientupdateApi from './clientupdate';

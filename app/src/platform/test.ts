@@ -1,0 +1,145 @@
+import type { DeviceInfo, KeyValueStore, Platform, PhotoOptions, PushService } from './types';
+
+/** What a test platform has shown the buyer. `kind` says which dialog. */
+export interface ShownDialog {
+  kind: 'alert' | 'confirm' | 'plainAlert' | 'plainConfirm';
+  message: string;
+  title?: string;
+  buttons?: readonly string[];
+}
+
+export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Record<string, string> } {
+  const data: Record<string, string> = { ...initial };
+  return {
+    data,
+    entries: async () => ({ ...data }),
+    set: async (k, v) => void (data[k] = v),
+    remove: async (k) => void delete data[k],
+    clear: async () => {
+      for (const k of Object.keys(data)) delete data[k];
+    },
+  };
+}
+
+/** A device that records everything and answers dialogs and pickers from a script. */
+export function createTestPlatform(
+  options: {
+    store?: Record<string, string>;
+    device?: Partial<DeviceInfo>;
+    appVersion?: string;
+    appsInstalled?: boolean;
+    push?: boolean;
+    address?: string;
+  } = {},
+) {
+  const dialogs: ShownDialog[] = [];
+  /** Answers for the next confirms, in order: 1-based button numbers, 0 for closed. Default 1. */
+  const confirmAnswers: number[] = [];
+  const photoAnswers: Array<string | Error> = [];
+  const photos = new Map<string, Blob>();
+  const copied: string[] = [];
+  const opened: string[] = [];
+  const saved: string[] = [];
+  const pickRequests: PhotoOptions[] = [];
+  const addresses: string[] = [];
+  const pushLog: Array<{ op: string; value?: string; sequence?: number }> = [];
+  let backHandler: (() => void) | null = null;
+  let exited = 0;
+  let registrationIds: string[] = [];
+
+  const push: PushService | null = options.push
+    ? {
+        init: async () => void pushLog.push({ op: 'init' }),
+        registrationId: async () => {
+          pushLog.push({ op: 'registrationId' });
+          return registrationIds.length > 1 ? registrationIds.shift()! : (registrationIds[0] ?? '');
+        },
+        setAlias: async (alias, sequence) => void pushLog.push({ op: 'setAlias', value: alias, sequence }),
+      }
+    : null;
+
+  const store = memoryStore(options.store);
+  const secureStore = memoryStore();
+  const platform: Platform = {
+    kind: 'test',
+    store,
+    secureStore,
+    async alert(message, title, button) {
+      dialogs.push({ kind: 'alert', message, title, buttons: [button] });
+    },
+    async confirm(message, title, buttons) {
+      dialogs.push({ kind: 'confirm', message, title, buttons });
+      return confirmAnswers.length ? confirmAnswers.shift()! : 1;
+    },
+    async plainAlert(message) {
+      dialogs.push({ kind: 'plainAlert', message });
+    },
+    async plainConfirm(message) {
+      dialogs.push({ kind: 'plainConfirm', message });
+      return (confirmAnswers.length ? confirmAnswers.shift()! : 1) === 1;
+    },
+    deviceInfo: async () => ({
+      uuid: 'test-device',
+      model: 'TestPhone',
+      platform: 'Android',
+      version: '14',
+      manufacturer: 'TestMaker',
+      ...options.device,
+    }),
+    appVersion: async () => options.appVersion ?? '1.0.0',
+    async pickPhoto(o) {
+      pickRequests.push(o);
+      const next = photoAnswers.shift();
+      if (next === undefined) throw new Error('cancelled');
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    async readPhoto(path) {
+      const blob = photos.get(path);
+      if (!blob) throw new Error(`no photo at ${path}`);
+      return blob;
+    },
+    saveToGallery: async (b64) => void saved.push(b64),
+    copy: async (text) => void copied.push(text),
+    isAppInstalled: async () => options.appsInstalled ?? true,
+    openUrl: (url) => void opened.push(url),
+    onBackButton: (h) => void (backHandler = h),
+    exitApp: () => void exited++,
+    push,
+    initialAddress: () => options.address ?? 'wait',
+    showAddress: (a) => void addresses.push(a),
+  };
+
+  return {
+    platform,
+    dialogs,
+    confirmAnswers,
+    copied,
+    opened,
+    saved,
+    pickRequests,
+    addresses,
+    pushLog,
+    store: store.data,
+    secure: secureStore.data,
+    /** The next picker answers this picture (or fails with the error). */
+    addPhoto(path: string, blob: Blob | Error) {
+      if (blob instanceof Error) photoAnswers.push(blob);
+      else {
+        photos.set(path, blob);
+        photoAnswers.push(path);
+      }
+    },
+    setRegistrationIds(ids: string[]) {
+      registrationIds = [...ids];
+    },
+    pressBack() {
+      backHandler?.();
+    },
+    get exited() {
+      return exited;
+    },
+  };
+}
+
+export type TestPlatform = ReturnType<typeof createTestPlatform>;

@@ -1,0 +1,92 @@
+/** The device layer: everything the app needs from the phone, behind one interface. */
+
+export interface KeyValueStore {
+  /** Every entry, read once at start-up. */
+  entries(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** A unique id of this installation. */
+  uuid: string;
+  model: string;
+  /** "Android" or "iOS". */
+  platform: string;
+  /** The system's version. */
+  version: string;
+  manufacturer: string;
+}
+
+export type PhotoSource = 'camera' | 'library' | 'saved';
+
+export interface PhotoOptions {
+  source: PhotoSource;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** Target size; absent means the picture's own size. */
+  targetWidth?: number;
+  targetHeight?: number;
+  /** Absent means the picker's default encoding. */
+  encoding?: 'jpeg';
+}
+
+export interface AppRef {
+  /** iOS looks the app up by its URL scheme. */
+  scheme: string;
+  /** Android looks the app up by its package name. */
+  packageName: string;
+}
+
+export interface PushService {
+  init(): Promise<void>;
+  /** Empty text until the push service has registered this phone. */
+  registrationId(): Promise<string>;
+  /** An empty alias clears it. */
+  setAlias(alias: string, sequence: number): Promise<void>;
+}
+
+export interface Platform {
+  readonly kind: 'web' | 'native' | 'test';
+  /** The session record's store. */
+  store: KeyValueStore;
+  /** Where secrets (the session token) live: the system's secure storage on a device. */
+  secureStore: KeyValueStore;
+
+  /** A dialog with a title and one button; resolves when it is closed. Callers need not wait. */
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Answers the 1-based number of the button pressed, 0 when closed without one. */
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+  /** The system's own alert: the message only. */
+  plainAlert(message: string): Promise<void>;
+  /** The system's own confirm: true for OK. */
+  plainConfirm(message: string): Promise<boolean>;
+
+  deviceInfo(): Promise<DeviceInfo>;
+  appVersion(): Promise<string>;
+
+  /** Answers the chosen picture's local address; rejects with a message when cancelled or failed. */
+  pickPhoto(options: PhotoOptions): Promise<string>;
+  /** The bytes behind an address that `pickPhoto` answered. */
+  readPhoto(path: string): Promise<Blob>;
+  /** Stores Base64 JPEG data in the photo library. */
+  saveToGallery(base64Jpeg: string): Promise<void>;
+
+  copy(text: string): Promise<void>;
+  isAppInstalled(app: AppRef): Promise<boolean>;
+  /** Hands an address to the system (another app, a chat, a download page). */
+  openUrl(url: string): void;
+
+  /** The hardware back key (on the web: the browser's back button). */
+  onBackButton(handler: () => void): void;
+  exitApp(): void;
+
+  /** Push service; null where there is none. */
+  push: PushService | null;
+
+  /** The screen address the app was started on. */
+  initialAddress(): string;
+  /** Shows the current screen address where the platform has an address bar. */
+  showAddress(address: string): void;
+}

@@ -1,0 +1,38 @@
+/**
+ * The browser's back button as the hardware back key. The app keeps its own screen history;
+ * the browser's holds two entries: a floor and the current page above it. Going back lands on
+ * the floor, which we report as a back-key press and then climb again, so a screen that asks
+ * before leaving can never be bypassed.
+ */
+export function webHistory(basePath: string) {
+  let handler: (() => void) | null = null;
+  let exited = false;
+
+  const url = (address: string) => basePath + address;
+
+  if (!(history.state as { top?: boolean } | null)?.top) {
+    history.replaceState({ floor: true }, '');
+    history.pushState({ top: true }, '', location.href);
+  }
+  window.addEventListener('popstate', (event) => {
+    if (exited || (event.state as { top?: boolean } | null)?.top) return;
+    history.pushState({ top: true }, '', location.href);
+    handler?.();
+  });
+
+  return {
+    onBack(fn: () => void) {
+      handler = fn;
+    },
+    initialAddress() {
+      const path = location.pathname.startsWith(basePath) ? location.pathname.slice(basePath.length) : '';
+      return decodeURIComponent(path) + location.search + location.hash;
+    },
+    show(address: string) {
+      history.replaceState({ top: true }, '', url(address));
+    },
+    exit() {
+      exited = true;
+    },
+  };
+}

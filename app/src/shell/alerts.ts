@@ -1,0 +1,16 @@
+import { platform } from '../platform';
+
+/** The shared alert: title and "确定". It does not wait; the caller goes on while it shows. */
+export function commonAlert(message: string, title: string): void {
+  void platform().alert(message, title, '确定');
+}
+
+/** The system's own alert, message only. Resolves when the buyer has closed it. */
+export function plainAlert(message: string): Promise<void> {
+  return platform().plainAlert(message);
+}
+
+/** A confirm with labelled buttons: the 1-based number pressed, 0 when closed without one. */
+export function confirmDialog(message: string, title: string, buttons: readonly string[]): Promise<number> {
+  return platform().confirm(message, title, buttons);
+}

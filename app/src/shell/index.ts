@@ -1,0 +1,12 @@
+export { config, configure } from './config';
+export { session, loadSession, type SessionKey } from './session';
+export { commonAlert, plainAlert, confirmDialog } from './alerts';
+export { loadStart, loadStop, loadProgress, overlay, LOADING_TEXT } from './overlay';
+export { showToast, toasts } from './toast';
+export { chklogin, warnLoginAlert } from './login';
+export { onBackKeyDown, setBackHandler, exitApp, backRule, installBackKey } from './backkey';
+export { openScreen, replaceScreen, openView, returnback, currentUrl, getQueryString, current } from './nav';
+export { isEmpty, in_array, isQQ, isMobil, time } from './utils';
+export { Validation, checkField, passes } from './validation';
+export { kefuLink } from './kefu';
+export { menuState } from './menu';

@@ -1,0 +1,81 @@
+import { shallowReactive } from 'vue';
+import { platform } from '../platform';
+import { formatAddress, parseAddress, queryValue, type Address } from './query';
+
+/** One step of the app's history. Entries that share an `instance` are views of one opened screen. */
+interface Entry extends Address {
+  instance: number;
+  /** The address as the screen was opened (view switches leave it). */
+  opened: string;
+}
+
+let nextInstance = 1;
+const stack: Entry[] = [];
+const leaveListeners = new Set<() => void>();
+
+/** The screen on show; the root view renders `current.name`, keyed by `current.instance`. */
+export const current = shallowReactive<Entry>({ name: '', query: '', view: '', instance: 0, opened: '' });
+
+function show(entry: Entry) {
+  const changedScreen = entry.instance !== current.instance;
+  if (changedScreen) for (const fn of [...leaveListeners]) fn();
+  Object.assign(current, entry);
+  platform().showAddress(formatAddress(entry));
+}
+
+/** Opens a screen: a fresh instance, and a step in the history. */
+export function openScreen(address: string): void {
+  const parsed = parseAddress(address);
+  const entry: Entry = { ...parsed, instance: nextInstance++, opened: formatAddress(parsed) };
+  stack.push(entry);
+  show(entry);
+}
+
+/** Replaces the current screen with a fresh one in the same history step. */
+export function replaceScreen(address: string): void {
+  stack.pop();
+  openScreen(address);
+}
+
+/** Switches the current screen's view without reloading it; the step can be gone back. */
+export function openView(view: string): void {
+  const top = stack[stack.length - 1];
+  if (!top) return;
+  const entry: Entry = { ...top, view };
+  stack.push(entry);
+  show(entry);
+}
+
+/** One step back in the history; false when there is no earlier step. */
+export function returnback(): boolean {
+  if (stack.length < 2) return false;
+  stack.pop();
+  show(stack[stack.length - 1]!);
+  return true;
+}
+
+/** The screen's address as it was opened: `name?query#view`. */
+export function currentUrl(): string {
+  return current.opened;
+}
+
+/** The value of one key of the current screen's query (see `queryValue`). */
+export function getQueryString(name: string): string | null {
+  return queryValue(current.query, name);
+}
+
+/** Called whenever the screen on show is replaced by another. */
+export function onScreenLeave(fn: () => void): () => void {
+  leaveListeners.add(fn);
+  return () => leaveListeners.delete(fn);
+}
+
+/** Forgets the history (tests, and a fresh start). */
+export function resetNavigation(): void {
+  stack.length = 0;
+  Object.assign(current, { name: '', query: '', view: '', instance: 0, opened: '' });
+}
+
+export function historyLength(): number {
+  return stack.length;
+}

@@ -1,0 +1,90 @@
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { openDb, type Db } from './db';
+import { makeContext, type Context } from './context';
+import { defaults, type Settings } from './settings';
+import { paddedCallback, sendPadded } from './lib/route';
+import { clientupdateRoutes } from './routes/clientupdate';
+import { userRoutes } from './routes/user';
+import { uploadRoutes } from './routes/upload';
+
+export interface ServerOptions extends Partial<Settings> {
+  /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
+  db?: Db;
+  /** Milliseconds since the epoch; tests pass a controllable clock. */
+  clock?: () => number;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    transport?: 'post' | 'get' | 'jsonp';
+  }
+  interface FastifyInstance {
+    ctx: Context;
+  }
+}
+
+/** Every service module registers its paths here. */
+const modules = [clientupdateRoutes, userRoutes, uploadRoutes];
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaults, ...stripUndefined(options) };
+  const db = options.db ?? openDatabase(settings.dataDir);
+  const ctx = makeContext(db, settings, options.clock);
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          // Tokens and codes travel in queries: log the path only.
+          serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('ctx', ctx);
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 10 } });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const client = error.validation !== undefined || (error.statusCode ?? 500) < 500;
+    if (!client) request.log.error({ err: error }, 'unexpected failure');
+    const body = { errorcode: '-1', response: { msg: client ? '参数错误' : '服务暂时不可用，请稍后重试' } };
+    reply.code(client ? (error.statusCode && error.statusCode >= 400 ? error.statusCode : 400) : 500);
+    const callback = request.routeOptions.config.transport === 'jsonp' ? paddedCallback(request) : null;
+    return callback ? sendPadded(reply, callback, body) : reply.send(body);
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ errorcode: '-404', response: { msg: '没有这个地址' } }),
+  );
+
+  for (const register of modules) register(app, ctx);
+
+  const appDir = settings.appDir ? resolve(settings.appDir) : '';
+  if (appDir && existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/app/', wildcard: false, index: false });
+    // Screen addresses (/app/<screen>) all load the app's page; the app picks the screen.
+    app.get('/app/*', (_request, reply) => reply.type('text/html').sendFile('index.html'));
+    app.get('/', (_request, reply) => reply.redirect('/app/'));
+  }
+
+  app.addHook('onClose', () => {
+    if (!options.db) db.close();
+  });
+  return app;
+}
+
+function openDatabase(dataDir: string): Db {
+  if (dataDir === ':memory:') return openDb(':memory:');
+  mkdirSync(dataDir, { recursive: true });
+  return openDb(resolve(dataDir, 'platform.db'));
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}

@@ -1,0 +1,60 @@
+/**
+ * The operator command line: what sellers and the platform's staff do.
+ *   npm run platform -- <command> [args]   (settings as for the service: --data, DATA_DIR)
+ */
+import { parseArgs } from 'node:util';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { openDb } from '../db';
+import { makeContext, type Context } from '../context';
+import { readSettings } from '../settings';
+import { LATEST_VERSION, LATEST_VERSION_URL } from '../routes/clientupdate';
+
+type Command = { usage: string; run: (ctx: Context, args: string[]) => void | Promise<void> };
+
+export const commands: Record<string, Command> = {
+  'publish-version': {
+    usage: 'publish-version <version> <download address>   make the app ask buyers to update',
+    run(ctx, [version, url]) {
+      if (!version || !/^\d+(\.\d+)*$/.test(version) || !url) throw new Error('需要版本号和下载地址');
+      ctx.platformSettings.set(LATEST_VERSION, version);
+      ctx.platformSettings.set(LATEST_VERSION_URL, url);
+      console.log(`latest version is now ${version}`);
+    },
+  },
+};
+
+export async function runCommand(ctx: Context, argv: string[]): Promise<void> {
+  const [name, ...args] = argv;
+  const command = name ? commands[name] : undefined;
+  if (!command) {
+    console.log(
+      'commands:\n' +
+        Object.values(commands)
+          .map((c) => `  ${c.usage}`)
+          .join('\n'),
+    );
+    if (name) process.exitCode = 2;
+    return;
+  }
+  await command.run(ctx, args);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { values, positionals } = parseArgs({
+    options: { data: { type: 'string' } },
+    allowPositionals: true,
+    strict: false,
+  });
+  const settings = readSettings(typeof values.data === 'string' ? ['--data', values.data] : []);
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDb(resolve(settings.dataDir, 'platform.db'));
+  try {
+    await runCommand(makeContext(db, settings), positionals);
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,58 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync, existsSync, createReadStream } from 'node:fs';
+import { join } from 'node:path';
+import { imageSize } from 'image-size';
+import type { Context } from '../context';
+
+export type PictureType = 'jpg' | 'png';
+
+/** Picture keys as we issue them: content hash and type. Anything else is not ours. */
+export const PICTURE_KEY = /^[0-9a-f]{40}\.(jpg|png)$/;
+
+/** The type by content, never by name or declared type. */
+export function sniffPicture(bytes: Buffer): PictureType | null {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length > 8 && png.every((b, i) => bytes[i] === b)) return 'png';
+  return null;
+}
+
+export type StoreResult = { key: string } | { error: string };
+
+export function picturesDir(ctx: Context): string {
+  return join(ctx.settings.dataDir, 'pictures');
+}
+
+/** Checks a picture and stores it under a key derived from its content. */
+export function storePicture(ctx: Context, bytes: Buffer): StoreResult {
+  if (bytes.length > ctx.settings.uploadMaxBytes) return { error: 'too_large' };
+  const type = sniffPicture(bytes);
+  if (!type) return { error: 'not_a_picture' };
+  let width: number | undefined;
+  let height: number | undefined;
+  try {
+    ({ width, height } = imageSize(bytes));
+  } catch {
+    return { error: 'unreadable' };
+  }
+  if (!width || !height) return { error: 'unreadable' };
+  if (width * height > ctx.settings.uploadMaxPixels) return { error: 'too_many_pixels' };
+  const key = `${createHash('sha256').update(bytes).digest('hex').slice(0, 40)}.${type}`;
+  const dir = picturesDir(ctx);
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, key);
+  if (!existsSync(file)) writeFileSync(file, bytes);
+  return { key };
+}
+
+export function openPicture(ctx: Context, key: string) {
+  if (!PICTURE_KEY.test(key)) return null;
+  const file = join(picturesDir(ctx), key);
+  if (!existsSync(file)) return null;
+  return { stream: createReadStream(file), type: key.endsWith('.png') ? 'image/png' : 'image/jpeg' };
+}
+
+/** A stored picture's full address: the picture base address followed by its key. */
+export function pictureUrl(ctx: Context, key: string): string {
+  return ctx.iconUrl + key;
+}

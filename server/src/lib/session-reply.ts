@@ -1,0 +1,14 @@
+import type { Context } from '../context';
+import type { User } from '../repos/users';
+import { pictureUrl } from './pictures';
+
+/** The buyer fields that the app copies into its session record. */
+export function sessionReply(ctx: Context, user: User, token: string) {
+  return {
+    result: String(user.id),
+    s_token: token,
+    src: user.avatar ? pictureUrl(ctx, user.avatar) : '',
+    phone: user.phone,
+    bankcard: user.bankcard,
+  };
+}

@@ -1,0 +1,32 @@
+import type { Db } from '../db';
+import { newToken, sha256 } from '../lib/tokens';
+
+export function sessionsRepo(db: Db) {
+  const insert = db.prepare<[string, number, string, number, number]>(
+    'INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_seen) VALUES (?, ?, ?, ?, ?)',
+  );
+  const find = db.prepare<[string, number], { user_id: number }>(
+    'SELECT user_id FROM sessions WHERE token_hash = ? AND user_id = ?',
+  );
+  const touch = db.prepare<[number, string]>('UPDATE sessions SET last_seen = ? WHERE token_hash = ?');
+  const endAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  return {
+    /** Starts a session and returns the token for the app; only its hash is kept. */
+    start(userId: number, deviceId: string, now: number): string {
+      const token = newToken();
+      insert.run(sha256(token), userId, deviceId, now, now);
+      return token;
+    },
+    /** The buyer id when `token` is a live session of buyer `id`, else null. */
+    check(id: string | number, token: string, now: number): number | null {
+      const userId = Number(id);
+      if (!Number.isSafeInteger(userId) || userId <= 0 || !token) return null;
+      const hash = sha256(token);
+      const row = find.get(hash, userId);
+      if (!row) return null;
+      touch.run(now, hash);
+      return row.user_id;
+    },
+    endAll: (userId: number) => void endAll.run(userId),
+  };
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { verupdate } from '../../../contract/clientupdate';
+import type { Context } from '../context';
+import { ok } from '../lib/envelope';
+import { route } from '../lib/route';
+import { compareVersions } from '../lib/version';
+
+export const LATEST_VERSION = 'app.latest_version';
+export const LATEST_VERSION_URL = 'app.latest_version_url';
+
+export function clientupdateRoutes(app: FastifyInstance, ctx: Context) {
+  route(app, verupdate, ({ version }) => {
+    const latest = ctx.platformSettings.get(LATEST_VERSION);
+    const url = ctx.platformSettings.get(LATEST_VERSION_URL) ?? '';
+    const newer = latest !== undefined && version !== '' && compareVersions(latest, version) > 0;
+    return ok<typeof verupdate>(newer ? { result: '1', version: latest, versionurl: url } : { result: '0' });
+  });
+}

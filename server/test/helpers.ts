@@ -1,0 +1,66 @@
+import { Value } from '@sinclair/typebox/value';
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildServer, type ServerOptions } from '../src/app';
+import { envelopeOf, type CallDef, type Envelope } from '../../contract/call';
+import { encodeParams } from '../../app/src/api/transport';
+import { hashPassword } from '../src/lib/password';
+import { createHash } from 'node:crypto';
+
+const open: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()));
+});
+
+/** A service on an in-memory database, closed after the test. */
+export async function build(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = await buildServer({ dataDir: ':memory:', appDir: '', kefuqq: '12345678', ...options });
+  open.push(app);
+  return app;
+}
+
+/** A controllable clock, in milliseconds. */
+export function fakeClock(start = Date.UTC(2026, 11, 23, 4, 0, 0)) {
+  const clock = { now: start, read: () => clock.now, advance: (ms: number) => (clock.now += ms) };
+  return clock;
+}
+
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** Calls one contract path the way the app does, and checks the reply against the contract. */
+export async function call<C extends CallDef>(
+  app: FastifyInstance,
+  def: C,
+  params: Record<string, string | number | undefined>,
+): Promise<Envelope<C> & { statusCode: number }> {
+  const encoded = encodeParams(params);
+  const url = `/${def.path}`;
+  const res =
+    def.transport === 'post'
+      ? await app.inject({
+          method: 'POST',
+          url,
+          payload: encoded,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      : await app.inject({
+          method: 'GET',
+          url: `${url}?${def.transport === 'jsonp' ? 'callback=jsonpCallback&' : ''}${encoded}&_=1`,
+        });
+  const text = def.transport === 'jsonp' ? (/^jsonpCallback\(([\s\S]*)\)$/.exec(res.body)?.[1] ?? res.body) : res.body;
+  const body = JSON.parse(text) as Envelope<C>;
+  if (body.errorcode === '0' && !Value.Check(envelopeOf(def.response), body)) {
+    throw new Error(
+      `${def.path} reply breaks the contract: ${JSON.stringify([...Value.Errors(envelopeOf(def.response), body)].slice(0, 3))}`,
+    );
+  }
+  return { ...body, statusCode: res.statusCode };
+}
+
+/** A buyer with a live session, made directly in the database. */
+export async function signedInBuyer(app: FastifyInstance, phone = '13900000001', password = 'secret1') {
+  const { ctx } = app;
+  const id = ctx.users.create(phone, await hashPassword(md5(password)), null, ctx.now());
+  const token = ctx.sessions.start(id, 'test-device', ctx.now());
+  return { id, token, phone, password };
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite';
+import { appPlugins } from './build/plugins';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig({
+  root: 'app',
+  base: '/app/',
+  plugins: appPlugins(),
+  define: { __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
+  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
+  server: { proxy: { '^/(?!app/)': 'http://127.0.0.1:8092' } },
+});

@@ -1,0 +1,23 @@
+import { defineConfig } from 'vitest/config';
+import { appPlugins } from './build/plugins';
+
+export default defineConfig({
+  plugins: appPlugins(),
+  define: { __APP_VERSION__: JSON.stringify('1.0.0') },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'service',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts'] },
+      },
+    ],
+  },
+});
