@@ -13,7 +13,9 @@ export function findChromium() {
 if (import.meta.url === `file://${process.argv[1]}`) {
   if (findChromium()) process.exit(0);
   if (process.getuid?.() !== 0) {
-    console.error('Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.');
+    console.error(
+      'Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
   console.log('Installing Debian chromium for the browser tests...');

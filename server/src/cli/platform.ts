@@ -8,21 +8,7 @@ import { resolve } from 'node:path';
 import { openDb } from '../db';
 import { makeContext, type Context } from '../context';
 import { readSettings } from '../settings';
-import { LATEST_VERSION, LATEST_VERSION_URL } from '../routes/clientupdate';
-
-type Command = { usage: string; run: (ctx: Context, args: string[]) => void | Promise<void> };
-
-export const commands: Record<string, Command> = {
-  'publish-version': {
-    usage: 'publish-version <version> <download address>   make the app ask buyers to update',
-    run(ctx, [version, url]) {
-      if (!version || !/^\d+(\.\d+)*$/.test(version) || !url) throw new Error('需要版本号和下载地址');
-      ctx.platformSettings.set(LATEST_VERSION, version);
-      ctx.platformSettings.set(LATEST_VERSION_URL, url);
-      console.log(`latest version is now ${version}`);
-    },
-  },
-};
+import { commands } from './commands';
 
 export async function runCommand(ctx: Context, argv: string[]): Promise<void> {
   const [name, ...args] = argv;
@@ -37,7 +23,8 @@ export async function runCommand(ctx: Context, argv: string[]): Promise<void> {
     if (name) process.exitCode = 2;
     return;
   }
-  await command.run(ctx, args);
+  const said = await command.run(ctx, args);
+  if (said) console.log(said);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

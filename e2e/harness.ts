@@ -1,0 +1,86 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { buildServer, type ServerOptions } from '../server/src/app';
+import { seedDemo } from '../server/src/demo';
+// @ts-expect-error plain JavaScript helper shared with the test command
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface Harness {
+  service: FastifyInstance;
+  /** The app's address, e.g. http://127.0.0.1:40123/app/ */
+  appUrl: string;
+  browser: Browser;
+  /** A fresh phone-sized page with its own storage. */
+  newPage(options?: { storage?: Record<string, string> }): Promise<{ page: Page; context: BrowserContext }>;
+}
+
+/**
+ * Starts the development service (demo data, the built app from dist/) on a free port and a Chromium,
+ * both for the whole test file.
+ */
+export function useHarness(options: ServerOptions = {}): Harness {
+  const harness = {} as Harness;
+  let dataDir = '';
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'buyer-e2e-'));
+    const service = await buildServer({ dataDir, appDir: resolve('dist'), dev: true, ...options });
+    await seedDemo(service.ctx);
+    await service.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.server.address() as { port: number };
+    const executablePath = findChromium() as string | null;
+    if (!executablePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
+    const browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    Object.assign(harness, {
+      service,
+      appUrl: `http://127.0.0.1:${port}/app/`,
+      browser,
+      async newPage({ storage }: { storage?: Record<string, string> } = {}) {
+        const context = await browser.newContext({
+          viewport: PHONE_VIEWPORT,
+          deviceScaleFactor: 2,
+          locale: 'zh-CN',
+          isMobile: true,
+          hasTouch: true,
+        });
+        if (storage) {
+          await context.addInitScript((entries) => {
+            if (sessionStorage.getItem('seeded')) return;
+            sessionStorage.setItem('seeded', '1');
+            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          }, storage);
+        }
+        const page = await context.newPage();
+        return { page, context };
+      },
+    });
+  });
+  afterAll(async () => {
+    await harness.browser?.close();
+    await harness.service?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+  return harness;
+}
+
+/** Session-record keys as the web device stores them. */
+export function sessionStorageEntries(record: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(record).map(([k, v]) => [k === 's_token' ? `secure:${k}` : `session:${k}`, v]),
+  );
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { sessionStorageEntries, useHarness } from './harness';
+import { LATEST_VERSION, LATEST_VERSION_URL } from '../server/src/routes/clientupdate';
+
+const h = useHarness();
+
+describe('launch', () => {
+  it('sends a buyer without a stored session to sign-in', async () => {
+    const { page } = await h.newPage();
+    await page.goto(h.appUrl);
+    await page.waitForURL(/\/app\/index#login$/);
+  });
+
+  it('reaches the home screen 2000 ms after the service accepts the stored session', async () => {
+    const user = h.service.ctx.users.byPhone('13800138000')!;
+    const token = h.service.ctx.sessions.start(user.id, 'e2e', h.service.ctx.now());
+    const { page } = await h.newPage({ storage: sessionStorageEntries({ thisid: String(user.id), s_token: token }) });
+    await page.clock.install();
+    const replied = page.waitForResponse(/user\/checktokenvalid/);
+    await page.goto(h.appUrl);
+    await replied;
+    await page.clock.runFor(1900);
+    expect(page.url()).toMatch(/\/app\/(wait)?$/);
+    await page.clock.runFor(200);
+    await page.waitForURL(/\/app\/showindex$/);
+    expect(await page.evaluate(() => localStorage.getItem('session:thisid'))).toBe(String(user.id));
+  });
+
+  it('makes the buyer update when a newer version exists, and quits on 取消', async () => {
+    h.service.ctx.platformSettings.set(LATEST_VERSION, '9.0.0');
+    h.service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');
+    try {
+      const { page } = await h.newPage();
+      await page.goto(h.appUrl);
+      const dialog = page.getByRole('dialog', { name: '版本更新提示' });
+      await expect(
+        dialog.getByText('现有新版本（9.0.0）可用，单击[确定]立即更新到最新版本。').isVisible(),
+      ).resolves.toBe(true);
+      await page.screenshot({ path: 'e2e/screenshots/update-dialog.png' });
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await page.getByText('应用已退出').waitFor();
+    } finally {
+      h.service.ctx.platformSettings.set(LATEST_VERSION, '0');
+    }
+  });
+});

@@ -1,0 +1,7 @@
+import type { Command } from './types';
+import { versionCommands } from './version';
+
+/** Every operator command by name; each area of the platform adds its own file here. */
+export const commands: Record<string, Command> = {
+  ...versionCommands,
+};
