@@ -5,6 +5,7 @@ export default defineConfig({
   plugins: appPlugins(),
   define: { __APP_VERSION__: JSON.stringify('1.0.0') },
   test: {
+    reporters: ['default', './scripts/summary-reporter.ts'],
     projects: [
       {
         extends: true,
