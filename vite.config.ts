@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { appPlugins } from './build/plugins';
+import { appPlugins } from './build/plugins.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { appPlugins } from './build/plugins';
+import { appPlugins } from './build/plugins.ts';
 
 export default defineConfig({
   plugins: appPlugins(),

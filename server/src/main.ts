@@ -6,7 +6,7 @@ const settings = readSettings();
 const app = await buildServer({ ...settings, logger: true });
 if (settings.dev) {
   const { created } = await seedDemo(app.ctx);
-  if (created) app.log.info(`demo buyer created: ${settings.demoPhone}`);
+  if (created) console.log(`demo buyer created: ${settings.demoPhone}`);
 }
 await app.listen({ port: settings.port, host: settings.host });
 const address = `http://${settings.host}:${settings.port}`;
