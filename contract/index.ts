@@ -1,4 +1,8 @@
 export * from './call';
 export * as clientupdate from './clientupdate';
 export * as user from './user';
+export * as platask from './platask';
+export * as notice from './notice';
+export * as messagecenter from './messagecenter';
+export * as showattendance from './showattendance';
 export * from './upload';

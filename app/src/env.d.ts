@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_SRC?: string;
   readonly VITE_SHOP_APP_URL?: string;
   readonly VITE_HELPURL?: string;
+  readonly VITE_EXAMPLEURL?: string;
   readonly VITE_REQUEST_TIMEOUT?: string;
   /** "false" makes the installed-app check answer "not installed" in a browser. */
   readonly VITE_APPS_INSTALLED?: string;

@@ -11,6 +11,12 @@ import { paddedCallback, sendPadded } from './lib/route';
 import { clientupdateRoutes } from './routes/clientupdate';
 import { userRoutes } from './routes/user';
 import { uploadRoutes } from './routes/upload';
+import { devSmsRoutes } from './routes/dev-sms';
+import { plataskRoutes } from './routes/platask';
+import { noticeRoutes } from './routes/notice';
+import { messagecenterRoutes } from './routes/messagecenter';
+import { showattendanceRoutes } from './routes/showattendance';
+import { helpContentRoutes } from './routes/helpContent';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
@@ -30,7 +36,17 @@ declare module 'fastify' {
 }
 
 /** Every service module registers its paths here. */
-const modules = [clientupdateRoutes, userRoutes, uploadRoutes];
+const modules = [
+  clientupdateRoutes,
+  userRoutes,
+  uploadRoutes,
+  devSmsRoutes,
+  plataskRoutes,
+  noticeRoutes,
+  messagecenterRoutes,
+  showattendanceRoutes,
+  helpContentRoutes,
+];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaults, ...stripUndefined(options) };
@@ -40,7 +56,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger
       ? {
-          level: 'info',
+          level: process.env.LOG_LEVEL || 'warn',
           // Tokens and codes travel in queries: log the path only.
           serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) },
         }

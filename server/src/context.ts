@@ -3,9 +3,21 @@ import type { Settings } from './settings';
 import { usersRepo } from './repos/users';
 import { sessionsRepo } from './repos/sessions';
 import { settingsRepo } from './repos/settings';
+import { smsCodesRepo } from './repos/sms-codes';
+import { loginFailuresRepo } from './repos/login-failures';
+import { noSmsGateway, smsOutbox, type SmsGateway } from './lib/sms';
+import { ledgerRepo } from './repos/ledger';
+import { tasksRepo } from './repos/tasks';
+import { ordersRepo } from './repos/orders';
+import { messagesRepo } from './repos/messages';
+import { announcementsRepo } from './repos/announcements';
+import { noticesRepo } from './repos/notices';
+import { signinsRepo } from './repos/signins';
 
 /** What the routes share: the database, its repositories, the settings and the clock. */
 export function makeContext(db: Db, settings: Settings, clock: () => number = () => Date.now()) {
+  const outbox = settings.dev ? smsOutbox(clock) : null;
+  const ledger = ledgerRepo(db);
   return {
     db,
     settings,
@@ -18,6 +30,20 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     users: usersRepo(db),
     sessions: sessionsRepo(db),
     platformSettings: settingsRepo(db),
+    smsCodes: smsCodesRepo(db),
+    loginFailures: loginFailuresRepo(db),
+    /** Buyers' money: every movement with the balance after it. */
+    ledger,
+    tasks: tasksRepo(db),
+    orders: ordersRepo(db),
+    messages: messagesRepo(db),
+    announcements: announcementsRepo(db),
+    notices: noticesRepo(db),
+    signins: signinsRepo(db, ledger),
+    /** Text messages: the development outbox, or no gateway at all. */
+    sms: (outbox ?? noSmsGateway) as SmsGateway,
+    /** What the development gateway has sent; null outside development mode. */
+    smsOutbox: outbox,
   };
 }
 

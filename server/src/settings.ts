@@ -19,6 +19,9 @@ export interface Settings {
   uploadMaxPixels: number;
   /** Public address under which stored pictures are reachable; empty means this server's /pic/. */
   iconUrl: string;
+  /** The daily sign-in reward is drawn at random from this range of cents, both ends included. */
+  signinMinCents: number;
+  signinMaxCents: number;
 }
 
 export const defaults: Settings = {
@@ -33,6 +36,8 @@ export const defaults: Settings = {
   uploadMaxBytes: 8 * 1024 * 1024,
   uploadMaxPixels: 40_000_000,
   iconUrl: '',
+  signinMinCents: 10,
+  signinMaxCents: 200,
 };
 
 const env = (name: string) => process.env[name] || undefined;
@@ -66,5 +71,7 @@ export function readSettings(argv = process.argv.slice(2)): Settings {
     uploadMaxBytes: number(env('UPLOAD_MAX_BYTES'), defaults.uploadMaxBytes),
     uploadMaxPixels: number(env('UPLOAD_MAX_PIXELS'), defaults.uploadMaxPixels),
     iconUrl: env('ICON_URL') ?? defaults.iconUrl,
+    signinMinCents: number(env('SIGNIN_MIN_CENTS'), defaults.signinMinCents),
+    signinMaxCents: number(env('SIGNIN_MAX_CENTS'), defaults.signinMaxCents),
   };
 }

@@ -2,3 +2,7 @@ export { send, isFailure, encodeParams, unwrapPadded, type Failure, type Result 
 export { commonParams } from './common';
 export * as userApi from './user';
 export * as clientupdateApi from './clientupdate';
+export * as plataskApi from './platask';
+export * as noticeApi from './notice';
+export * as messagecenterApi from './messagecenter';
+export * as showattendanceApi from './showattendance';

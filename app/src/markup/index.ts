@@ -1,123 +1,100 @@
-import DOMPurify from 'dompurify';
+import { platform } from '../platform';
 import { openScreen } from '../shell/nav';
+import { sanitize, type MarkupAction } from './sanitize';
+import { readLink } from './urls';
+import './markup.css';
 
-/** The actions that service markup may ask for through `data-action`. */
-export type MarkupAction = 'keepImg' | 'copyreviewtext';
-export type ActionHandlers = Partial<Record<MarkupAction, (el: HTMLElement) => void>> & {
-  /** `data-popup="id"`: opens the picture pop-up of that id. */
+export { sanitize, MARKUP_ACTIONS, type MarkupAction } from './sanitize';
+export { readLink, readPicture } from './urls';
+export { saveImageToPhone } from './saveImage';
+export { markupActions } from './actions';
+
+/** What a screen does when inserted markup asks for an action. Actions without a handler do nothing. */
+export interface MarkupHandlers {
+  /** `data-action="keepImg" data-src="…"`: keep the picture at that address. */
+  keepImg?: (src: string, el: HTMLElement) => void;
+  /**
+   * `data-action="copyreviewtext"`: the content of the inserted element `id="reviewtext"`, markup
+   * included; null when no inserted markup on show has one.
+   */
+  copyreviewtext?: (text: string | null, el: HTMLElement) => void;
+  /** `data-popup="id"`: open the screen's picture pop-up of that id. */
   popup?: (id: string, el: HTMLElement) => void;
-};
-
-const ACTIONS: ReadonlySet<string> = new Set<MarkupAction>(['keepImg', 'copyreviewtext']);
-
-/** Only addresses of our own screens (relative, no scheme) and web pages may be links; pictures may come from the web. */
-const SAFE_URL = /^(?:https?:|[^:]*$)/i;
-
-const purifier = DOMPurify();
-purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-  if ((data.attrName === 'href' || data.attrName === 'src') && !SAFE_URL.test(data.attrValue.trim())) {
-    data.keepAttr = false;
-  }
-});
-
-/** Cleans service markup with an allow-list: no script, no handlers, no unknown URL schemes. */
-export function sanitize(html: string): DocumentFragment {
-  return purifier.sanitize(html, {
-    ALLOWED_TAGS: [
-      'a',
-      'b',
-      'br',
-      'div',
-      'em',
-      'h1',
-      'h2',
-      'h3',
-      'h4',
-      'i',
-      'img',
-      'input',
-      'label',
-      'li',
-      'ol',
-      'p',
-      'span',
-      'strong',
-      'table',
-      'tbody',
-      'td',
-      'th',
-      'thead',
-      'tr',
-      'ul',
-      'small',
-      'font',
-      'hr',
-      'button',
-      'select',
-      'option',
-    ],
-    ALLOWED_ATTR: [
-      'href',
-      'src',
-      'alt',
-      'class',
-      'id',
-      'name',
-      'type',
-      'value',
-      'placeholder',
-      'title',
-      'colspan',
-      'rowspan',
-      'width',
-      'height',
-      'color',
-      'data-action',
-      'data-src',
-      'data-popup',
-      'data-text',
-    ],
-    ALLOW_DATA_ATTR: false,
-    RETURN_DOM_FRAGMENT: true,
-  }) as unknown as DocumentFragment;
 }
+/** Every element that holds inserted markup carries this attribute. */
+export const MARKUP_HOST = 'data-service-markup';
+
+const wired = new WeakMap<HTMLElement, MarkupHandlers>();
 
 /**
- * Inserts service markup into `el` (replacing what was there): sanitised, with links to screens
- * routed through navigation and `data-action` / `data-popup` dispatched to the handlers given.
+ * Inserts service markup into `el`, replacing what was there: sanitised, with links to screens
+ * routed through navigation, web links handed to the system, and `data-action` / `data-popup`
+ * dispatched to the handlers given (the latest insertion's handlers count).
  */
-export function insertMarkup(el: HTMLElement, html: string, handlers: ActionHandlers = {}): void {
+export function insertMarkup(el: HTMLElement, html: string, handlers: MarkupHandlers = {}): void {
+  el.setAttribute(MARKUP_HOST, '');
   el.replaceChildren(sanitize(html));
-  if ((el as HTMLElement & { __markupWired?: boolean }).__markupWired) {
-    (el as HTMLElement & { __markupHandlers?: ActionHandlers }).__markupHandlers = handlers;
-    return;
-  }
-  const host = el as HTMLElement & { __markupWired?: boolean; __markupHandlers?: ActionHandlers };
-  host.__markupWired = true;
-  host.__markupHandlers = handlers;
-  el.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const current = host.__markupHandlers ?? {};
-    const actionEl = target?.closest<HTMLElement>('[data-action],[data-popup]');
-    if (actionEl && el.contains(actionEl)) {
-      const action = actionEl.dataset.action;
-      if (action && ACTIONS.has(action)) {
-        event.preventDefault();
-        current[action as MarkupAction]?.(actionEl);
-        return;
-      }
-      if (actionEl.dataset.popup) {
-        event.preventDefault();
-        current.popup?.(actionEl.dataset.popup, actionEl);
-        return;
-      }
-    }
-    const link = target?.closest<HTMLAnchorElement>('a[href]');
-    if (link && el.contains(link)) {
-      const href = link.getAttribute('href') ?? '';
+  const known = wired.has(el);
+  wired.set(el, handlers);
+  if (known) return;
+  el.addEventListener('click', (event) => onClick(el, event));
+  el.addEventListener('keydown', (event) => {
+    const target = event.target;
+    if ((event.key === 'Enter' || event.key === ' ') && target instanceof HTMLElement && isActionControl(target)) {
       event.preventDefault();
-      if (/^https?:/i.test(href) || href.startsWith('#') || href === '') return;
-      openScreen(href.replace(/^\.?\//, '').replace(/\.html(?=$|[?#])/, ''));
+      target.click();
     }
   });
+}
+
+const isActionControl = (el: HTMLElement) =>
+  el.getAttribute('role') === 'button' && (el.hasAttribute('data-action') || el.hasAttribute('data-popup'));
+
+function onClick(host: HTMLElement, event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (!target || !host.contains(target)) return;
+  const handlers = wired.get(host) ?? {};
+  const actor = target.closest<HTMLElement>('[data-action],[data-popup]');
+  if (actor && host.contains(actor)) {
+    event.preventDefault();
+    const action = actor.dataset.action as MarkupAction | undefined;
+    if (action === 'keepImg') handlers.keepImg?.(actor.dataset.src ?? '', actor);
+    else if (action === 'copyreviewtext') handlers.copyreviewtext?.(reviewText(host), actor);
+    else if (actor.dataset.popup) handlers.popup?.(actor.dataset.popup, actor);
+    return;
+  }
+  const link = target.closest<HTMLAnchorElement>('a');
+  if (!link || !host.contains(link)) return;
+  // Markup never navigates the page itself.
+  event.preventDefault();
+  const to = readLink(link.getAttribute('href') ?? '');
+  if (to?.kind === 'screen') openScreen(to.address);
+  else if (to?.kind === 'web') platform().openUrl(to.url);
+}
+
+/** The review wording: the element `id="reviewtext"` of this markup, else of any other inserted markup on show. */
+function reviewText(host: HTMLElement): string | null {
+  const found = host.querySelector('#reviewtext') ?? document.querySelector(`[${MARKUP_HOST}] #reviewtext`);
+  return found ? found.innerHTML : null;
+}
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+/**
+ * The value of the inserted form control named `name` within `root` (a markup host, or an element
+ * holding markup hosts, such as a screen): a radio group or checkbox gives the checked value or
+ * empty text; null when inserted markup holds no such control. Controls of the screen itself are not seen.
+ */
+export function controlValue(root: Element, name: string): string | null {
+  const hosts = root.hasAttribute(MARKUP_HOST) ? [root] : [...root.querySelectorAll(`[${MARKUP_HOST}]`)];
+  const controls = hosts.flatMap((h) =>
+    [...h.querySelectorAll<Control>('input, select, textarea')].filter((c) => c.name === name),
+  );
+  if (controls.length === 0) return null;
+  const first = controls[0]!;
+  if (first instanceof HTMLInputElement && (first.type === 'radio' || first.type === 'checkbox')) {
+    const checked = controls.find((c) => c instanceof HTMLInputElement && c.checked);
+    return checked ? checked.value : '';
+  }
+  return first.value;
 }

@@ -25,16 +25,20 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
 export function createTestPlatform(
   options: {
     store?: Record<string, string>;
+    /** The secure store's entries (the session token lives there). */
+    secure?: Record<string, string>;
     device?: Partial<DeviceInfo>;
     appVersion?: string;
     appsInstalled?: boolean;
     push?: boolean;
     address?: string;
+    /** Answers for the first confirms, for dialogs that show while the app starts. */
+    confirmAnswers?: number[];
   } = {},
 ) {
   const dialogs: ShownDialog[] = [];
   /** Answers for the next confirms, in order: 1-based button numbers, 0 for closed. Default 1. */
-  const confirmAnswers: number[] = [];
+  const confirmAnswers: number[] = [...(options.confirmAnswers ?? [])];
   const photoAnswers: Array<string | Error> = [];
   const photos = new Map<string, Blob>();
   const copied: string[] = [];
@@ -59,7 +63,7 @@ export function createTestPlatform(
     : null;
 
   const store = memoryStore(options.store);
-  const secureStore = memoryStore();
+  const secureStore = memoryStore(options.secure);
   const platform: Platform = {
     kind: 'test',
     store,

@@ -1,6 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import { describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mountApp, settle, startService } from '../testing/screen';
+import { configure } from '../shell/config';
+import { current, openScreen } from '../shell/nav';
 import { LATEST_VERSION, LATEST_VERSION_URL } from '../../../server/src/routes/clientupdate';
+
+/** A buyer with a live session on the service. */
+async function signedIn(service: FastifyInstance) {
+  const id = service.ctx.users.create('13900000001', 'x', null, service.ctx.now());
+  return { id, token: service.ctx.sessions.start(id, 'test-device', service.ctx.now()) };
+}
 
 describe('launch', () => {
   it('opens sign-in when no buyer is stored, after recording the device facts', async () => {
@@ -15,8 +27,8 @@ describe('launch', () => {
     const service = await startService();
     service.ctx.platformSettings.set(LATEST_VERSION, '1.2.0');
     service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');
-    const app = await mountApp('wait', { store: { thisid: '1' } });
-    app.device.confirmAnswers.push(0);
+    // closed without a button
+    const app = await mountApp('wait', { store: { thisid: '1' }, confirmAnswers: [0] });
     await settle();
     expect(app.device.dialogs[0]).toMatchObject({
       kind: 'confirm',
@@ -26,5 +38,214 @@ describe('launch', () => {
     });
     expect(app.device.opened).toEqual(['https://example.com/app.apk']);
     expect(app.device.exited).toBe(1);
+  });
+});
+
+/** A stand-in for the service whose replies a test decides, on a free local port and same-origin. */
+async function standIn(replies: {
+  verupdate: () => { status?: number; body: string };
+  checktokenvalid: () => { status?: number; body: unknown };
+}) {
+  const seen: string[] = [];
+  const server = Fastify({ forceCloseConnections: true });
+  await server.register(formbody);
+  server.get('/clientupdate/verupdate', (_req, res) => {
+    seen.push('verupdate');
+    const r = replies.verupdate();
+    return res
+      .code(r.status ?? 200)
+      .type('application/javascript')
+      .send(r.body);
+  });
+  server.post('/user/checktokenvalid', (req, res) => {
+    seen.push(`checktokenvalid ${new URLSearchParams(req.body as Record<string, string>).toString()}`);
+    const r = replies.checktokenvalid();
+    return res.code(r.status ?? 200).send(r.body);
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${origin}/app/`);
+  configure({ baseurl: `${origin}/` });
+  return { seen, close: () => server.close() };
+}
+
+const ACCEPTED = {
+  errorcode: '0',
+  response: {
+    result: '10002',
+    s_token: 'new-token',
+    src: '',
+    phone: '13900000009',
+    bankcard: '6222',
+    kefuqq: '424242',
+  },
+};
+
+describe('launch, version check', () => {
+  it.each([
+    ['result "0"', 'jsonpCallback({"errorcode":"0","response":{"result":"0"}})'],
+    ['no result', 'jsonpCallback({"errorcode":"0","response":{}})'],
+    ['no result and another code', 'jsonpCallback({"errorcode":"-9","response":{"msg":"x"}})'],
+  ])('goes on to the session check on a reply with %s', async (_what, body) => {
+    const service = await standIn({ verupdate: () => ({ body }), checktokenvalid: () => ({ body: ACCEPTED }) });
+    try {
+      const app = await mountApp('wait', {
+        store: { thisid: '10002' },
+        secure: { s_token: 'old-token' },
+        device: { uuid: 'dev-1', platform: 'iOS' },
+        appVersion: '2.3.4',
+      });
+      await vi.waitFor(() => expect(service.seen).toHaveLength(2));
+      expect(service.seen[1]).toBe(
+        'checktokenvalid id=10002&imeis=dev-1&token=old-token&softversion=2.3.4&platform=iOS',
+      );
+      expect(app.device.dialogs).toEqual([]);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it.each([
+    [1, ['https://example.com/app.apk']],
+    [2, []],
+  ])('on answer %i of the update dialog opens %j and quits, without a token check', async (answer, opened) => {
+    const service = await startService();
+    service.ctx.platformSettings.set(LATEST_VERSION, '1.0.1');
+    service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');
+    const app = await mountApp('wait', { store: { thisid: '1' }, confirmAnswers: [answer] });
+    await settle();
+    expect(app.device.dialogs.map((d) => d.kind)).toEqual(['confirm']);
+    expect(app.device.opened).toEqual(opened);
+    expect(app.device.exited).toBe(1);
+    expect(app.screen.opened).toBe('wait');
+  });
+});
+
+describe('launch, session check', () => {
+  it('on a refused session shows the words in a plain alert, clears the whole record and opens sign-in', async () => {
+    const service = await startService();
+    const buyer = service.ctx.users.create('13900000001', 'x', null, service.ctx.now());
+    const app = await mountApp('wait', {
+      store: { thisid: String(buyer), phone: '13900000001', plattaskid: '2' },
+      secure: { s_token: 'ended-token' },
+    });
+    await vi.waitFor(() => expect(app.screen.opened).toBe('index#login'));
+    expect(app.device.dialogs).toEqual([{ kind: 'plainAlert', message: '登录已失效，请重新登录' }]);
+    // the sign-in screen writes pingpai and softversion again; nothing else is left
+    for (const key of ['thisid', 'phone', 'plattaskid', 'deviceplatform'])
+      expect(app.device.store).not.toHaveProperty(key);
+    expect(app.device.secure).toEqual({});
+  });
+
+  it('stores the accepted session and opens the home screen 2000 ms after the reply, not at once', async () => {
+    const service = await startService();
+    const buyer = await signedIn(service);
+    let repliedAt = 0;
+    service.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      if (req.url?.includes('checktokenvalid')) res.on('finish', () => (repliedAt = Date.now()));
+    });
+    const app = await mountApp('wait', {
+      store: { thisid: String(buyer.id), phone: 'old', bankcard: 'old', kefuqq: 'old' },
+      secure: { s_token: buyer.token },
+    });
+    let movedAt = 0;
+    const stop = watch(
+      () => current.name,
+      (name) => {
+        if (name === 'showindex') movedAt = Date.now();
+      },
+    );
+    try {
+      await vi.waitFor(() => expect(repliedAt).toBeGreaterThan(0));
+      await settle();
+      expect(app.screen.name).toBe('wait');
+      expect(app.device.store).toMatchObject({
+        thisid: String(buyer.id),
+        phone: '13900000001',
+        bankcard: '',
+        kefuqq: '12345678',
+        src: '',
+      });
+      expect(app.device.secure).toEqual({ s_token: buyer.token });
+      await vi.waitFor(() => expect(app.screen.opened).toBe('showindex'), { timeout: 4000 });
+      expect(movedAt - repliedAt).toBeGreaterThanOrEqual(1990);
+      expect(movedAt - repliedAt).toBeLessThan(2600);
+    } finally {
+      stop();
+    }
+  });
+
+  it("replaces what was stored with the reply's values; once left, it does not open the home screen", async () => {
+    const service = await standIn({
+      verupdate: () => ({ body: 'jsonpCallback({"errorcode":"0","response":{"result":"0"}})' }),
+      checktokenvalid: () => ({ body: ACCEPTED }),
+    });
+    try {
+      const app = await mountApp('wait', {
+        store: { thisid: '10002', phone: 'old', src: 'old', bankcard: '', kefuqq: '1' },
+        secure: { s_token: 'old-token' },
+      });
+      await vi.waitFor(() => expect(app.device.secure.s_token).toBe('new-token'));
+      expect(app.device.store).toMatchObject({
+        thisid: '10002',
+        phone: '13900000009',
+        src: '',
+        bankcard: '6222',
+        kefuqq: '424242',
+      });
+      openScreen('help');
+      await settle();
+      await new Promise((r) => setTimeout(r, 2100));
+      expect(app.screen.opened).toBe('help');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('launch, failures', () => {
+  it('shows the network message with a retry that works once the service is back', async () => {
+    // Nothing listens on the configured address yet.
+    const gone = Fastify();
+    await gone.listen({ port: 0, host: '127.0.0.1' });
+    const port = (gone.server.address() as { port: number }).port;
+    await gone.close();
+    configure({ baseurl: `http://127.0.0.1:${port}/` });
+
+    const app = await mountApp('wait');
+    await vi.waitFor(() => expect(app.wrapper.text()).toContain('网络服务异常，请稍后重试'));
+    const retry = app.wrapper.get('button');
+    expect(retry.text()).toBe('重试');
+    expect(app.screen.opened).toBe('wait');
+
+    await retry.trigger('click');
+    await settle();
+    expect(app.wrapper.text()).toContain('网络服务异常，请稍后重试');
+
+    await startService();
+    await app.wrapper.get('button').trigger('click');
+    await vi.waitFor(() => expect(app.screen.opened).toBe('index#login'));
+  });
+
+  it('offers the retry when the token check fails, and the retry reaches the home screen', async () => {
+    let broken = true;
+    const service = await standIn({
+      verupdate: () => ({ body: 'jsonpCallback({"errorcode":"0","response":{"result":"0"}})' }),
+      checktokenvalid: () => (broken ? { status: 502, body: 'Bad Gateway' } : { body: ACCEPTED }),
+    });
+    try {
+      const app = await mountApp('wait', { store: { thisid: '10002' }, secure: { s_token: 'old-token' } });
+      await vi.waitFor(() => expect(app.wrapper.text()).toContain('网络服务异常，请稍后重试'));
+      expect(app.device.dialogs).toEqual([]);
+      expect(app.device.store.thisid).toBe('10002');
+
+      broken = false;
+      await app.wrapper.get('button').trigger('click');
+      await vi.waitFor(() => expect(app.device.secure.s_token).toBe('new-token'));
+      expect(app.wrapper.text()).not.toContain('网络服务异常');
+      await vi.waitFor(() => expect(app.screen.opened).toBe('showindex'), { timeout: 4000 });
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -14,6 +14,8 @@ export interface Config {
   shopAppUrl: string;
   /** Base address of the help pages' pictures, ending in "/". */
   helpurl: string;
+  /** Base address of the operation example's pictures, ending in "/". */
+  exampleurl: string;
   /** Time limit of one service request, in milliseconds. */
   requestTimeout: number;
 }
@@ -27,6 +29,7 @@ export const config: Config = {
   webSrc: env.VITE_WEB_SRC || 'buyer.example.com',
   shopAppUrl: env.VITE_SHOP_APP_URL || 'taobao://',
   helpurl: withSlash(env.VITE_HELPURL || '/help-content/'),
+  exampleurl: withSlash(env.VITE_EXAMPLEURL || '/help-content/'),
   requestTimeout: Number(env.VITE_REQUEST_TIMEOUT) || 30_000,
 };
 
@@ -36,4 +39,5 @@ export function configure(changes: Partial<Config>): void {
   config.baseurl = withSlash(config.baseurl);
   config.iconurl = withSlash(config.iconurl);
   config.helpurl = withSlash(config.helpurl);
+  config.exampleurl = withSlash(config.exampleurl);
 }

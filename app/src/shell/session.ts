@@ -32,8 +32,11 @@ let cache: Partial<Record<SessionKey, string>> = {};
 let pending: Promise<unknown> = Promise.resolve();
 
 const storeFor = (key: SessionKey) => (SECRET.has(key) ? platform().secureStore : platform().store);
-/** Writes reach the device's store in order; reads come from memory. */
-const write = (op: () => Promise<unknown>) => (pending = pending.then(op, op));
+/**
+ * Writes reach the device's store in order; reads come from memory. A write the store refuses
+ * leaves the value in memory for this run and does not hold up the writes after it.
+ */
+const write = (op: () => Promise<unknown>) => (pending = pending.then(op).catch(() => undefined));
 
 /** Reads the stored record once at start-up. */
 export async function loadSession(): Promise<void> {

@@ -1,5 +1,6 @@
-import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync, existsSync, createReadStream } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync, existsSync, createReadStream, renameSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { imageSize } from 'image-size';
 import type { Context } from '../context';
@@ -17,10 +18,27 @@ export function sniffPicture(bytes: Buffer): PictureType | null {
   return null;
 }
 
-export type StoreResult = { key: string } | { error: string };
+export type StoreError = 'too_large' | 'not_a_picture' | 'unreadable' | 'too_many_pixels';
+export type StoreResult = { key: string } | { error: StoreError };
+
+// A service on an in-memory database keeps its pictures in a temporary folder of its own.
+const scratchDirs = new WeakMap<Context, string>();
 
 export function picturesDir(ctx: Context): string {
-  return join(ctx.settings.dataDir, 'pictures');
+  if (ctx.settings.dataDir !== ':memory:') return join(ctx.settings.dataDir, 'pictures');
+  let dir = scratchDirs.get(ctx);
+  if (!dir) {
+    dir = mkdtempSync(join(tmpdir(), 'pictures-'));
+    scratchDirs.set(ctx, dir);
+  }
+  return dir;
+}
+
+/** Removes the temporary picture folder of an in-memory service. */
+export function dropScratchPictures(ctx: Context): void {
+  const dir = scratchDirs.get(ctx);
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  scratchDirs.delete(ctx);
 }
 
 /** Checks a picture and stores it under a key derived from its content. */
@@ -28,20 +46,24 @@ export function storePicture(ctx: Context, bytes: Buffer): StoreResult {
   if (bytes.length > ctx.settings.uploadMaxBytes) return { error: 'too_large' };
   const type = sniffPicture(bytes);
   if (!type) return { error: 'not_a_picture' };
-  let width: number | undefined;
-  let height: number | undefined;
+  let size: ReturnType<typeof imageSize>;
   try {
-    ({ width, height } = imageSize(bytes));
+    size = imageSize(bytes);
   } catch {
     return { error: 'unreadable' };
   }
-  if (!width || !height) return { error: 'unreadable' };
-  if (width * height > ctx.settings.uploadMaxPixels) return { error: 'too_many_pixels' };
+  if (size.type !== type || !size.width || !size.height) return { error: 'unreadable' };
+  if (size.width * size.height > ctx.settings.uploadMaxPixels) return { error: 'too_many_pixels' };
   const key = `${createHash('sha256').update(bytes).digest('hex').slice(0, 40)}.${type}`;
   const dir = picturesDir(ctx);
   mkdirSync(dir, { recursive: true });
   const file = join(dir, key);
-  if (!existsSync(file)) writeFileSync(file, bytes);
+  if (!existsSync(file)) {
+    // Written aside and renamed into place, so that a reader never sees half a picture.
+    const part = join(dir, `.${key}.${randomBytes(6).toString('hex')}.part`);
+    writeFileSync(part, bytes);
+    renameSync(part, file);
+  }
   return { key };
 }
 

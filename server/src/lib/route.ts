@@ -37,13 +37,11 @@ export function route<C extends CallDef>(app: FastifyInstance, call: C, handler:
     config: { transport: call.transport },
     handler: async (request, reply) => {
       const params = (call.transport === 'post' ? request.body : request.query) as Static<C['params']>;
-      const body = await handler(params, request);
-      if (call.transport === 'jsonp') {
-        const callback = paddedCallback(request);
-        if (!callback) return reply.code(400).send({ errorcode: '-1', response: { msg: '参数错误' } });
-        return sendPadded(reply, callback, body);
-      }
-      return reply.send(body);
+      if (call.transport !== 'jsonp') return reply.send(await handler(params, request));
+      // Refused before the handler runs, so that a call with a bad callback changes nothing.
+      const callback = paddedCallback(request);
+      if (!callback) return reply.code(400).send({ errorcode: '-1', response: { msg: '参数错误' } });
+      return sendPadded(reply, callback, await handler(params, request));
     },
   });
 }

@@ -19,8 +19,9 @@ export function sessionsRepo(db: Db) {
     },
     /** The buyer id when `token` is a live session of buyer `id`, else null. */
     check(id: string | number, token: string, now: number): number | null {
-      const userId = Number(id);
-      if (!Number.isSafeInteger(userId) || userId <= 0 || !token) return null;
+      // Plain decimal digits only: Number() would also take " 7", "7e0" or "0x7".
+      const userId = /^[1-9]\d{0,15}$/.test(String(id)) ? Number(id) : NaN;
+      if (!Number.isSafeInteger(userId) || !token) return null;
       const hash = sha256(token);
       const row = find.get(hash, userId);
       if (!row) return null;

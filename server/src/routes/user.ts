@@ -1,9 +1,51 @@
 import type { FastifyInstance } from 'fastify';
-import { checktokenvalid } from '../../../contract/user';
+import type { Envelope } from '../../../contract/call';
+import { checktokenvalid, login, msgsend, regist, ret_pwd } from '../../../contract/user';
 import type { Context } from '../context';
-import { ok, sessionEnded } from '../lib/envelope';
+import { inTransaction } from '../db';
+import { EMPTY_DIGEST, isDigest, isPhoneNumber, noteFailedSignIn, sendCode, signInWait } from '../lib/account-rules';
+import { ok, refuse, sessionEnded } from '../lib/envelope';
+import { hashPassword, verifyPassword } from '../lib/password';
 import { route } from '../lib/route';
 import { sessionReply } from '../lib/session-reply';
+
+/** Refusal codes of the account paths. */
+export const BAD_INPUT = '-2';
+export const CONFLICT = '-3';
+export const WRONG_CODE = '-4';
+export const HELD = '-5';
+
+export const WORDS = {
+  badPhone: '请输入正确的手机号码',
+  phoneTaken: '该手机号码已注册',
+  phoneUnknown: '该手机号码未注册',
+  passwordsDiffer: '两次输入的密码不一致',
+  passwordEmpty: '密码不能为空',
+  passwordMalformed: '密码格式不正确',
+  inviterUnknown: '邀请人不存在',
+  wrongCode: '验证码错误或已过期',
+  /** The same words whether the phone is unknown or the password wrong. */
+  signInRefused: '手机号码或密码错误',
+} as const;
+
+/** A password check for a phone that has no buyer costs the same as one for a phone that has. */
+let decoy: Promise<string> | null = null;
+const decoyHash = () => (decoy ??= hashPassword(EMPTY_DIGEST));
+
+/** The two digests of a new password: their refusal, or null when they will do. */
+function newPasswordProblem(pwd: string, repeated: string): string | null {
+  if (pwd !== repeated) return WORDS.passwordsDiffer;
+  if (!isDigest(pwd)) return WORDS.passwordMalformed;
+  if (pwd.toLowerCase() === EMPTY_DIGEST) return WORDS.passwordEmpty;
+  return null;
+}
+
+function inviterOf(ctx: Context, text: string): number | null | undefined {
+  const t = text.trim();
+  if (t === '' || t === '0') return null;
+  const id = /^\d{1,15}$/.test(t) ? Number(t) : NaN;
+  return Number.isSafeInteger(id) && ctx.users.byId(id) ? id : undefined;
+}
 
 export function userRoutes(app: FastifyInstance, ctx: Context) {
   route(app, checktokenvalid, ({ id, token }) => {
@@ -11,5 +53,77 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     const user = userId === null ? undefined : ctx.users.byId(userId);
     if (!user) return sessionEnded();
     return ok<typeof checktokenvalid>({ ...sessionReply(ctx, user, token), kefuqq: ctx.settings.kefuqq });
+  });
+
+  route(app, msgsend, async ({ phone, isreset }) => {
+    const refused = (errorcode: string, words: string): Envelope<typeof msgsend> => ({
+      errorcode,
+      response: { result: 'fail', msginfo: words, msg: words },
+    });
+    const purpose = isreset === '1' ? 'reset' : 'regist';
+    if (!isPhoneNumber(phone)) return refused(BAD_INPUT, WORDS.badPhone);
+    const known = ctx.users.byPhone(phone) !== undefined;
+    if (purpose === 'regist' && known) return refused(CONFLICT, WORDS.phoneTaken);
+    if (purpose === 'reset' && !known) return refused(CONFLICT, WORDS.phoneUnknown);
+    const problem = await sendCode(ctx, phone, purpose);
+    if (problem) return refused(HELD, problem);
+    return ok<typeof msgsend>({ result: 'ok', msginfo: '验证码已发送' });
+  });
+
+  route(app, regist, async (p) => {
+    if (!isPhoneNumber(p.phone)) return refuse(BAD_INPUT, WORDS.badPhone);
+    const passwordProblem = newPasswordProblem(p.pwd, p.confirpwd);
+    if (passwordProblem) return refuse(BAD_INPUT, passwordProblem);
+    if (ctx.users.byPhone(p.phone)) return refuse(CONFLICT, WORDS.phoneTaken);
+    const inviter = inviterOf(ctx, p.inviterid);
+    if (inviter === undefined) return refuse(CONFLICT, WORDS.inviterUnknown);
+    const hash = await hashPassword(p.pwd);
+    return inTransaction(ctx.db, () => {
+      const now = ctx.now();
+      // Checked again inside the transaction: another registration may have taken the phone meanwhile.
+      if (ctx.users.byPhone(p.phone)) return refuse(CONFLICT, WORDS.phoneTaken);
+      const code = ctx.smsCodes.match(p.phone, 'regist', p.chkcode, now);
+      if (code === null) return refuse(WRONG_CODE, WORDS.wrongCode);
+      ctx.smsCodes.spend(code, now);
+      const id = ctx.users.create(p.phone, hash, inviter, now);
+      const token = ctx.sessions.start(id, p.imeis, now);
+      return ok<typeof regist>({ msg: 'ok', ...sessionReply(ctx, ctx.users.byId(id)!, token) });
+    });
+  });
+
+  route(app, login, async ({ phone, pwd, imeis }) => {
+    const wait = signInWait(ctx, phone);
+    if (wait > 0) return refuse(HELD, `登录失败次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
+    const user = ctx.users.byPhone(phone);
+    const matches = await verifyPassword(
+      isDigest(pwd) ? pwd : EMPTY_DIGEST,
+      user?.password_hash ?? (await decoyHash()),
+    );
+    if (!user || !matches || !isDigest(pwd)) {
+      noteFailedSignIn(ctx, phone);
+      return refuse(BAD_INPUT, WORDS.signInRefused);
+    }
+    ctx.loginFailures.clear(phone);
+    const token = ctx.sessions.start(user.id, imeis, ctx.now());
+    return ok<typeof login>({ msg: 'ok', ...sessionReply(ctx, user, token), kefuqq: ctx.settings.kefuqq });
+  });
+
+  route(app, ret_pwd, async ({ pwds, confirmpwds, codes, phones }) => {
+    const passwordProblem = newPasswordProblem(pwds, confirmpwds);
+    if (passwordProblem) return refuse(BAD_INPUT, passwordProblem);
+    const user = ctx.users.byPhone(phones);
+    if (!user) return refuse(CONFLICT, WORDS.phoneUnknown);
+    const hash = await hashPassword(pwds);
+    return inTransaction(ctx.db, () => {
+      const now = ctx.now();
+      const code = ctx.smsCodes.match(phones, 'reset', codes, now);
+      if (code === null) return refuse(WRONG_CODE, WORDS.wrongCode);
+      ctx.smsCodes.spend(code, now);
+      ctx.users.setPassword(user.id, hash);
+      // Whoever knew the old password is signed out everywhere.
+      ctx.sessions.endAll(user.id);
+      ctx.loginFailures.clear(phones);
+      return ok<typeof ret_pwd>({ msg: 'ok' });
+    });
   });
 }

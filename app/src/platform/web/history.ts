@@ -7,6 +7,9 @@
 export function webHistory(basePath: string) {
   let handler: (() => void) | null = null;
   let exited = false;
+  // The address on show: the floor keeps the address the page was loaded with, so climbing back
+  // up must restore this one, whether or not the press changes the screen.
+  let shown = location.href;
 
   const url = (address: string) => basePath + address;
 
@@ -16,7 +19,7 @@ export function webHistory(basePath: string) {
   }
   window.addEventListener('popstate', (event) => {
     if (exited || (event.state as { top?: boolean } | null)?.top) return;
-    history.pushState({ top: true }, '', location.href);
+    history.pushState({ top: true }, '', shown);
     handler?.();
   });
 
@@ -29,7 +32,8 @@ export function webHistory(basePath: string) {
       return decodeURIComponent(path) + location.search + location.hash;
     },
     show(address: string) {
-      history.replaceState({ top: true }, '', url(address));
+      shown = url(address);
+      history.replaceState({ top: true }, '', shown);
     },
     exit() {
       exited = true;

@@ -81,7 +81,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
     async pickPhoto(photo: PhotoOptions) {
       const file = await chooseFile(photo.source);
-      const needsEncoding = photo.encoding === 'jpeg' || photo.targetWidth !== undefined;
+      // The picture storage takes JPEG and PNG only; anything else (HEIC, WebP, GIF) is re-encoded.
+      const storable = file.type === 'image/jpeg' || file.type === 'image/png';
+      const needsEncoding = photo.encoding === 'jpeg' || photo.targetWidth !== undefined || !storable;
       const blob = needsEncoding ? await resizeToJpeg(file, photo) : file;
       const url = URL.createObjectURL(blob);
       photos.set(url, blob);

@@ -1,7 +1,9 @@
 import type { Command } from './types';
 import { versionCommands } from './version';
+import { homeCommands } from './home';
 
 /** Every operator command by name; each area of the platform adds its own file here. */
 export const commands: Record<string, Command> = {
   ...versionCommands,
+  ...homeCommands,
 };

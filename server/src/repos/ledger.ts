@@ -1,0 +1,83 @@
+import { inTransaction, type Db } from '../db';
+
+export type Account = 'principal' | 'commission';
+
+export interface LedgerEntry {
+  id: number;
+  user_id: number;
+  account: Account;
+  amount: number;
+  balance: number;
+  kind: string;
+  ref: string;
+  memo: string;
+  created_at: number;
+}
+
+export interface Movement {
+  userId: number;
+  account: Account;
+  /** Cents: positive credits, negative debits. */
+  amount: number;
+  /** What moved the money: task, promotion, signin, withdraw, ... */
+  kind: string;
+  ref?: string;
+  memo?: string;
+  now: number;
+}
+
+/** A debit larger than the balance. */
+export class InsufficientBalance extends Error {
+  constructor(
+    readonly balance: number,
+    readonly amount: number,
+  ) {
+    super(`balance ${balance} cannot cover ${amount}`);
+  }
+}
+
+/** The buyers' money: each movement is one row carrying the balance after it. */
+export function ledgerRepo(db: Db) {
+  const last = db.prepare<[number, Account], { balance: number }>(
+    'SELECT balance FROM ledger WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT 1',
+  );
+  const insert = db.prepare<[number, Account, number, number, string, string, string, number], LedgerEntry>(
+    `INSERT INTO ledger (user_id, account, amount, balance, kind, ref, memo, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+  );
+  const income = db.prepare<[number, number, number], { task: number; reward: number }>(
+    // Income is commission credited: task commissions, and rewards (promotion and daily sign-in).
+    `SELECT COALESCE(SUM(CASE WHEN kind = 'task' THEN amount END), 0) AS task,
+            COALESCE(SUM(CASE WHEN kind IN ('promotion', 'signin') THEN amount END), 0) AS reward
+       FROM ledger
+      WHERE user_id = ? AND account = 'commission' AND amount > 0 AND created_at >= ? AND created_at < ?`,
+  );
+  const entries = db.prepare<[number, Account], LedgerEntry>(
+    'SELECT * FROM ledger WHERE user_id = ? AND account = ? ORDER BY id DESC',
+  );
+
+  const balance = (userId: number, account: Account) => last.get(userId, account)?.balance ?? 0;
+
+  return {
+    balance,
+    /**
+     * Books one movement with the balance after it, in one transaction (nested in the caller's, if any).
+     * A debit beyond the balance throws InsufficientBalance and books nothing.
+     */
+    post(m: Movement): LedgerEntry {
+      if (!Number.isSafeInteger(m.amount) || m.amount === 0) throw new RangeError(`bad amount ${m.amount}`);
+      return inTransaction(db, () => {
+        const before = balance(m.userId, m.account);
+        const after = before + m.amount;
+        if (after < 0) throw new InsufficientBalance(before, m.amount);
+        return insert.get(m.userId, m.account, m.amount, after, m.kind, m.ref ?? '', m.memo ?? '', m.now)!;
+      });
+    },
+    /** Commission credited in [from, to): from tasks, and from rewards (promotion and sign-in). */
+    income(userId: number, from: number, to: number): { task: number; reward: number } {
+      return income.get(userId, from, to)!;
+    },
+    /** One account's movements, newest first. */
+    entries: (userId: number, account: Account) => entries.all(userId, account),
+  };
+}

@@ -1,0 +1,32 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+import type { Context } from '../context';
+
+/** The pictures of the app's help and tutorial pages (the help-content server of development). */
+export const HELP_CONTENT_DIR = resolve(import.meta.dirname, '../../help-content');
+export const HELP_CONTENT_PREFIX = '/help-content/';
+
+const PICTURE = /\.(svg|png|jpe?g)$/;
+
+export function helpContentRoutes(app: FastifyInstance, _ctx: Context) {
+  void app.register(fastifyStatic, {
+    root: HELP_CONTENT_DIR,
+    prefix: HELP_CONTENT_PREFIX,
+    // Routes only the files present at start: no path from a request ever reaches the file system.
+    wildcard: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    decorateReply: false,
+    allowedPath: (pathname) => PICTURE.test(pathname),
+    maxAge: '1d',
+    setHeaders(res, path) {
+      res.setHeader('x-content-type-options', 'nosniff');
+      // An SVG opened on its own is a document: let it draw, never run script or fetch anything.
+      if (path.endsWith('.svg')) {
+        res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      }
+    },
+  });
+}

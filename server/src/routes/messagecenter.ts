@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { sendmsg, talkabout, talklist } from '../../../contract/messagecenter';
+import type { Context } from '../context';
+import { beijingTime } from '../lib/beijing';
+import { ok, refuse, sessionEnded } from '../lib/envelope';
+import { route } from '../lib/route';
+import { textToMarkup } from '../lib/text';
+import { parseOrderId } from '../repos/orders';
+
+export const MESSAGE_MAX_LENGTH = 500;
+
+/** Not an order of this buyer: the same answer whether the order is another buyer's or does not exist. */
+const notYours = () => refuse('-2', '当前的用户信息不存在');
+
+export function messagecenterRoutes(app: FastifyInstance, ctx: Context) {
+  route(app, talklist, ({ id, token }) => {
+    const userId = ctx.sessions.check(id, token, ctx.now());
+    if (userId === null) return sessionEnded();
+    return ok<typeof talklist>({
+      list: ctx.messages.conversationsOf(userId).map((c) => ({
+        toid: c.shop,
+        orderid: String(c.order_id),
+        sendtime: beijingTime(c.last_at),
+        url: `msgdialog?oid=${c.order_id}`,
+      })),
+    });
+  });
+
+  route(app, talkabout, ({ orderid, id, token }) => {
+    const userId = ctx.sessions.check(id, token, ctx.now());
+    if (userId === null) return sessionEnded();
+    const orderId = parseOrderId(orderid);
+    const order = orderId === null ? undefined : ctx.orders.ofBuyer(orderId, userId);
+    if (!order) return notYours();
+    return ok<typeof talkabout>({
+      list: ctx.messages.ofOrder(order.id).map((m) => ({
+        direction: m.sender === 'buyer' ? '1' : '2',
+        sendtime: beijingTime(m.created_at),
+        message: textToMarkup(m.body),
+      })),
+      sid: order.seller,
+      shop: order.shop ? `（${order.shop}）` : '',
+    });
+  });
+
+  route(app, sendmsg, ({ orderid, msg, id, token }) => {
+    const now = ctx.now();
+    const userId = ctx.sessions.check(id, token, now);
+    if (userId === null) return sessionEnded();
+    const orderId = parseOrderId(orderid);
+    const order = orderId === null ? undefined : ctx.orders.ofBuyer(orderId, userId);
+    if (!order) return notYours();
+    const text = msg.trim();
+    if (!text) return refuse('-3', '请输入消息内容');
+    if ([...text].length > MESSAGE_MAX_LENGTH) return refuse('-3', `消息不能超过${MESSAGE_MAX_LENGTH}字`);
+    ctx.messages.add(order.id, 'buyer', text, now);
+    return ok<typeof sendmsg>({ msg: '发送成功' });
+  });
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import { noticedetail } from '../../../contract/notice';
+import type { Context } from '../context';
+import type { Announcement } from '../repos/announcements';
+import { beijingTime } from '../lib/beijing';
+import { ok, sessionEnded } from '../lib/envelope';
+import { route } from '../lib/route';
+import { escapeHtml } from '../lib/text';
+
+/** The announcement as markup: the title and time as text, then the staff's own content. */
+export function announcementMarkup(a: Announcement): string {
+  return (
+    `<div class="notice"><h2 class="notice__title">${escapeHtml(a.title)}</h2>` +
+    `<p class="notice__time">发布时间：${beijingTime(a.created_at)}</p>` +
+    `<div class="notice__body">${a.content}</div></div>`
+  );
+}
+
+export function noticeRoutes(app: FastifyInstance, ctx: Context) {
+  route(app, noticedetail, ({ bid, token }) => {
+    if (ctx.sessions.check(bid, token, ctx.now()) === null) return sessionEnded();
+    const current = ctx.announcements.latest();
+    return ok<typeof noticedetail>({ result: current ? announcementMarkup(current) : '' });
+  });
+}

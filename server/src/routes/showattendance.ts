@@ -1,0 +1,41 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { index } from '../../../contract/showattendance';
+import type { Context } from '../context';
+import { ok, sessionEnded } from '../lib/envelope';
+import { formatCents } from '../lib/money';
+import { route } from '../lib/route';
+import { maskPhone } from '../lib/text';
+
+const RANKING_SIZE = 10;
+
+/** A reward drawn evenly from the configured range of cents (at least one cent). */
+export function drawReward(min: number, max: number): number {
+  const lo = Math.max(1, Math.floor(Math.min(min, max)));
+  const hi = Math.max(lo, Math.floor(Math.max(min, max)));
+  return randomInt(lo, hi + 1);
+}
+
+export function showattendanceRoutes(app: FastifyInstance, ctx: Context) {
+  route(app, index, ({ id, token }) => {
+    const now = ctx.now();
+    const userId = ctx.sessions.check(id, token, now);
+    if (userId === null) return sessionEnded();
+    const { first, amount } = ctx.signins.signIn(userId, now, () =>
+      drawReward(ctx.settings.signinMinCents, ctx.settings.signinMaxCents),
+    );
+    const { days, total } = ctx.signins.totals(userId);
+    return ok<typeof index>({
+      buyermoneydetail_todaymoney: formatCents(amount),
+      buyermoneydetail_countdays: String(days),
+      buyermoneydetail_countmoneys: formatCents(total),
+      buyermoneydetail_today: ctx.signins
+        .todayRanking(now, RANKING_SIZE)
+        .map((r, i) => ({ rank: i + 1, money: formatCents(r.amount), uid: maskPhone(r.phone) })),
+      buyermoneydetail_total: ctx.signins
+        .totalRanking(RANKING_SIZE)
+        .map((r, i) => ({ rank: i, money: formatCents(r.amount), uid: maskPhone(r.phone) })),
+      buyermoneydetail_todayfirst: first ? '1' : '0',
+    });
+  });
+}

@@ -1,0 +1,149 @@
+import Database from 'better-sqlite3';
+import type { InjectOptions } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { migrate, openDb } from '../src/db';
+import { migrations } from '../src/db/migrations';
+import { seedDemo } from '../src/demo';
+import { verifyPassword } from '../src/lib/password';
+import { readSettings, defaults } from '../src/settings';
+import { build, md5 } from './helpers';
+
+describe('error handling', () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+  it.each<[string, InjectOptions, number]>([
+    ['missing parameters', { method: 'POST', url: '/user/checktokenvalid', headers: form, payload: 'id=1' }, 400],
+    [
+      'a broken JSON body',
+      {
+        method: 'POST',
+        url: '/user/checktokenvalid',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"id":',
+      },
+      400,
+    ],
+    [
+      'an unknown body type',
+      { method: 'POST', url: '/user/checktokenvalid', headers: { 'content-type': 'application/xml' }, payload: 'x' },
+      415,
+    ],
+    [
+      'a body over the limit',
+      { method: 'POST', url: '/user/checktokenvalid', headers: form, payload: `id=${'1'.repeat(1_100_000)}` },
+      413,
+    ],
+    ['the wrong method', { method: 'GET', url: '/user/checktokenvalid?id=1' }, 404],
+    ['an unknown path', { method: 'GET', url: '/no/such/path' }, 404],
+  ])('answers %s with an envelope and a 4xx', async (_what, request, status) => {
+    const app = await build();
+    const res = await app.inject(request);
+    expect(res.statusCode).toBe(status);
+    const body = res.json<{ errorcode: string; response: { msg: string } }>();
+    expect(body.errorcode).toMatch(/^-\d+$/);
+    expect(body.response.msg).toBeTruthy();
+    expect(res.body).not.toMatch(/stack|at .*\.ts:\d+/);
+  });
+
+  it('answers bad input on a padded path as a padded envelope', async () => {
+    const app = await build();
+    const res = await app.inject({ url: '/clientupdate/verupdate?callback=jsonpCallback&_=1' });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toMatch(/^jsonpCallback\(\{"errorcode":"-1","response":\{"msg":"[^"]+"\}\}\)$/);
+  });
+
+  it('hides what went wrong inside behind a plain envelope', async () => {
+    const app = await build();
+    app.get('/probe/broken', () => {
+      throw new Error('SQLITE_CORRUPT: secret detail');
+    });
+    const res = await app.inject({ url: '/probe/broken' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ errorcode: '-1', response: { msg: '服务暂时不可用，请稍后重试' } });
+  });
+});
+
+describe('readSettings', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('takes flags over environment over defaults', () => {
+    vi.stubEnv('PORT', '9100');
+    vi.stubEnv('DATA_DIR', '/env/data');
+    vi.stubEnv('KEFU_QQ', '55555');
+    const s = readSettings(['--port', '9000', '--dev']);
+    expect(s).toMatchObject({ port: 9000, dataDir: '/env/data', dev: true, kefuqq: '55555', host: defaults.host });
+    expect(readSettings([]).port).toBe(9100);
+  });
+
+  it('falls back to the defaults, and ignores a number that is not one', () => {
+    for (const name of ['PORT', 'HOST', 'DATA_DIR', 'DEV_MODE', 'APP_DIR', 'KEFU_QQ', 'DEMO_PHONE', 'DEMO_PASSWORD'])
+      vi.stubEnv(name, '');
+    vi.stubEnv('UPLOAD_MAX_BYTES', 'lots');
+    expect(readSettings([])).toEqual(defaults);
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['yes', false],
+  ])('reads DEV_MODE=%s as %s', (value, dev) => {
+    vi.stubEnv('DEV_MODE', value);
+    expect(readSettings([]).dev).toBe(dev);
+  });
+
+  it('refuses a flag it does not know', () => {
+    expect(() => readSettings(['--prot', '1'])).toThrow();
+  });
+});
+
+describe('migrations', () => {
+  const latest = migrations.at(-1)!.version;
+
+  it('bring a fresh database to the latest version, and running them again changes nothing', () => {
+    const db = openDb(':memory:');
+    expect(db.pragma('user_version', { simple: true })).toBe(latest);
+    db.prepare("INSERT INTO settings (key, value) VALUES ('k', 'v')").run();
+    const schema = db.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
+    migrate(db);
+    expect(db.pragma('user_version', { simple: true })).toBe(latest);
+    expect(db.prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(schema);
+    expect(db.prepare('SELECT value FROM settings').pluck().all()).toEqual(['v']);
+    db.close();
+  });
+
+  it('bring an older database up from where it stands', () => {
+    const db = new Database(':memory:');
+    db.exec(migrations[0]!.sql);
+    db.pragma('user_version = 1');
+    db.prepare("INSERT INTO users (phone, password_hash, created_at) VALUES ('13800000000', 'h', 0)").run();
+    migrate(db);
+    expect(db.pragma('user_version', { simple: true })).toBe(latest);
+    expect(db.prepare('SELECT id FROM users').pluck().all()).toEqual([10001]);
+    db.close();
+  });
+
+  it('are numbered in order without gaps', () => {
+    expect(migrations.map((m) => m.version)).toEqual(migrations.map((_m, i) => i + 1));
+  });
+});
+
+describe('seedDemo', () => {
+  it('creates the demo buyer once, with the configured phone and password', async () => {
+    const app = await build({ dev: true, demoPhone: '13700000000', demoPassword: 'pw-1' });
+    expect(await seedDemo(app.ctx)).toEqual({ created: true });
+    const buyer = app.ctx.users.byPhone('13700000000');
+    expect(buyer).toBeDefined();
+    expect(await verifyPassword(md5('pw-1'), buyer!.password_hash)).toBe(true);
+
+    const count = () => app.ctx.db.prepare('SELECT count(*) FROM users').pluck().get();
+    const before = count();
+    expect(await seedDemo(app.ctx)).toEqual({ created: false });
+    expect(count()).toBe(before);
+  });
+
+  it('refuses outside development mode and creates nothing', async () => {
+    const app = await build({ dev: false });
+    await expect(seedDemo(app.ctx)).rejects.toThrow();
+    expect(app.ctx.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0);
+  });
+});

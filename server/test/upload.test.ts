@@ -1,0 +1,215 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { build, signedInBuyer } from './helpers';
+import { gif, jpegHeader, png } from './fixtures/pictures';
+import { picturesDir } from '../src/lib/pictures';
+
+type Part = [name: string, value: string | { filename: string; type: string; data: Buffer }];
+
+/** A multipart body with the parts in the order given. */
+function multipart(parts: Part[]) {
+  const boundary = '----picture-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of parts) {
+    const head =
+      typeof value === 'string'
+        ? `Content-Disposition: form-data; name="${name}"\r\n\r\n`
+        : `Content-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), typeof value === 'string' ? Buffer.from(value) : value.data);
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+async function upload(
+  app: FastifyInstance,
+  data: Buffer,
+  options: { session?: { id: number | string; token: string }; filename?: string; type?: string } = {},
+) {
+  const parts: Part[] = options.session
+    ? [
+        ['id', String(options.session.id)],
+        ['token', options.session.token],
+      ]
+    : [];
+  parts.push(['file', { filename: options.filename ?? 'photo.jpg', type: options.type ?? 'image/jpeg', data }]);
+  const res = await app.inject({ method: 'POST', url: '/upload', ...multipart(parts) });
+  return { status: res.statusCode, body: res.json<{ key?: string; error?: string }>() };
+}
+
+const stored = (app: FastifyInstance) => readdirSync(picturesDir(app.ctx)).filter((f) => !f.startsWith('.'));
+
+describe('picture upload', () => {
+  it.each([
+    { name: 'a PNG', data: png(3, 2), key: /^[0-9a-f]{40}\.png$/ },
+    { name: 'a JPEG', data: jpegHeader(640, 480), key: /^[0-9a-f]{40}\.jpg$/ },
+    {
+      name: 'a PNG sent as a .gif of type text/plain',
+      data: png(1, 1),
+      filename: 'x.gif',
+      type: 'text/plain',
+      key: /\.png$/,
+    },
+  ])('stores $name under a key from its content', async ({ data, filename, type, key }) => {
+    const app = await build();
+    const session = await signedInBuyer(app);
+    const res = await upload(app, data, { session, filename, type });
+    expect(res).toMatchObject({ status: 200, body: { key: expect.stringMatching(key) } });
+    expect(readFileSync(join(picturesDir(app.ctx), res.body.key!))).toEqual(data);
+  });
+
+  it.each([
+    { name: 'a GIF', data: gif(), error: 'not_a_picture' },
+    { name: 'a GIF renamed photo.jpg', data: gif(), filename: 'photo.jpg', type: 'image/jpeg', error: 'not_a_picture' },
+    { name: 'text', data: Buffer.from('<html><script>alert(1)</script></html>'), error: 'not_a_picture' },
+    { name: 'an empty file', data: Buffer.alloc(0), error: 'not_a_picture' },
+    { name: 'a PNG signature alone', data: png(1, 1).subarray(0, 12), error: 'unreadable' },
+    { name: 'a JPEG start with no frame', data: Buffer.from([0xff, 0xd8, 0xff, 0xd9]), error: 'unreadable' },
+  ])('refuses $name', async ({ data, filename, type, error }) => {
+    const app = await build();
+    const session = await signedInBuyer(app);
+    expect(await upload(app, data, { session, filename, type })).toEqual({ status: 415, body: { error } });
+    expect(stored(app)).toEqual([]);
+  });
+
+  it('takes a picture of exactly the size limit and refuses one byte more', async () => {
+    const picture = png(8, 8);
+    const app = await build({ uploadMaxBytes: picture.length + 10 });
+    const session = await signedInBuyer(app);
+    const atLimit = Buffer.concat([picture, Buffer.alloc(10)]);
+    expect((await upload(app, atLimit, { session })).status).toBe(200);
+    const over = Buffer.concat([picture, Buffer.alloc(11)]);
+    expect(await upload(app, over, { session })).toEqual({ status: 413, body: { error: 'too_large' } });
+  });
+
+  it.each([
+    { size: [200, 200], status: 200 },
+    { size: [200, 201], status: 415 },
+    { size: [40_000, 40_000], status: 415 },
+  ])('limits pictures to 40000 pixels here: $size.0 × $size.1 → $status', async ({ size, status }) => {
+    const app = await build({ uploadMaxPixels: 40_000 });
+    const session = await signedInBuyer(app);
+    const [w, h] = size as [number, number];
+    for (const data of [png(w, h, { header: true }), jpegHeader(w, h)]) {
+      const res = await upload(app, data, { session });
+      expect(res.status).toBe(status);
+      if (status !== 200) expect(res.body).toEqual({ error: 'too_many_pixels' });
+    }
+  });
+
+  it('refuses an upload without a live session, and keeps nothing of it', async () => {
+    const app = await build();
+    const buyer = await signedInBuyer(app);
+    const other = await signedInBuyer(app, '13900000002');
+    const cases = [
+      undefined,
+      { id: buyer.id, token: 'not-a-token' },
+      { id: other.id, token: buyer.token },
+      { id: '', token: buyer.token },
+    ];
+    for (const session of cases) {
+      expect(await upload(app, png(2, 2), { session })).toEqual({ status: 401, body: { error: 'not_signed_in' } });
+    }
+    // The session fields must come before the file.
+    const late = multipart([
+      ['file', { filename: 'a.png', type: 'image/png', data: png(2, 2) }],
+      ['id', String(buyer.id)],
+      ['token', buyer.token],
+    ]);
+    expect((await app.inject({ method: 'POST', url: '/upload', ...late })).json()).toEqual({ error: 'not_signed_in' });
+    expect(stored(app)).toEqual([]);
+  });
+
+  it('answers bad requests with a reason, never a 500', async () => {
+    const app = await build();
+    const session = await signedInBuyer(app);
+    const form = await app.inject({
+      method: 'POST',
+      url: '/upload',
+      payload: 'id=1&token=x',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect([form.statusCode, form.json()]).toEqual([400, { error: 'not_multipart' }]);
+    const noFile = multipart([
+      ['id', String(session.id)],
+      ['token', session.token],
+    ]);
+    const res = await app.inject({ method: 'POST', url: '/upload', ...noFile });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: 'no_file' }]);
+    const twoFiles = multipart([
+      ['id', String(session.id)],
+      ['token', session.token],
+      ['file', { filename: 'a.png', type: 'image/png', data: png(1, 1) }],
+      ['file', { filename: 'b.png', type: 'image/png', data: png(2, 1) }],
+    ]);
+    const two = await app.inject({ method: 'POST', url: '/upload', ...twoFiles });
+    expect(two.statusCode).toBeGreaterThanOrEqual(400);
+    expect(two.statusCode).toBeLessThan(500);
+  });
+
+  it('gives the same content the same key, and other content another', async () => {
+    const app = await build();
+    const session = await signedInBuyer(app);
+    const a = await upload(app, png(4, 4), { session });
+    const again = await upload(app, png(4, 4), { session, filename: 'other.png' });
+    const b = await upload(app, png(4, 4, { colour: 0x00ff00 }), { session });
+    expect(again.body.key).toBe(a.body.key);
+    expect(b.body.key).not.toBe(a.body.key);
+    expect(stored(app).sort()).toEqual([a.body.key, b.body.key].sort());
+  });
+});
+
+describe('picture hosting', () => {
+  let dataDir = '';
+  afterEach(() => {
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    dataDir = '';
+  });
+
+  it('serves a stored picture with its type, from the data folder', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'pictures-test-'));
+    const app = await build({ dataDir });
+    const session = await signedInBuyer(app);
+    for (const [data, type] of [
+      [png(5, 5), 'image/png'],
+      [jpegHeader(10, 10), 'image/jpeg'],
+    ] as const) {
+      const { body } = await upload(app, data, { session });
+      expect(readdirSync(join(dataDir, 'pictures'))).toContain(body.key);
+      const res = await app.inject({ method: 'GET', url: `/pic/${body.key}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe(type);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      expect(res.rawPayload).toEqual(data);
+    }
+  });
+
+  it.each([
+    'missing0000000000000000000000000000000.png',
+    '0000000000000000000000000000000000000000.png',
+    '..%2F..%2Fpackage.json',
+    '..%2Fplatform.db',
+    '%2E%2E%2Fplatform.db',
+    'ABCDEF0000000000000000000000000000000000.png',
+    '0000000000000000000000000000000000000000.gif',
+    '0000000000000000000000000000000000000000.png%00',
+  ])('answers 404 for /pic/%s', async (key) => {
+    const app = await build();
+    const res = await app.inject({ method: 'GET', url: `/pic/${key}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/json/);
+  });
+
+  it('does not reach outside the picture folder with ../', async () => {
+    const app = await build();
+    const res = await app.inject({ method: 'GET', url: '/pic/../package.json' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('"name"');
+  });
+});
