@@ -5,7 +5,7 @@ import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { loadSession } from './shell/session';
 import { installBackKey } from './shell/backkey';
-import { openScreen } from './shell/nav';
+import { startAt } from './shell/nav';
 
 const env = import.meta.env;
 const platform = createWebPlatform({
@@ -19,5 +19,5 @@ setPlatform(platform);
 await loadSession();
 installBackKey();
 // The app starts on the launch screen; a reload in a browser stays on the screen it shows.
-openScreen(platform.initialAddress() || 'wait');
+startAt(platform.initialAddress() || 'wait');
 createApp(App).mount('#app');

@@ -34,6 +34,8 @@ export function createTestPlatform(
     address?: string;
     /** Answers for the first confirms, for dialogs that show while the app starts. */
     confirmAnswers?: number[];
+    /** The serialised screen history a reload would find. */
+    history?: string;
   } = {},
 ) {
   const dialogs: ShownDialog[] = [];
@@ -50,6 +52,7 @@ export function createTestPlatform(
   let backHandler: (() => void) | null = null;
   let exited = 0;
   let registrationIds: string[] = [];
+  let keptHistory: string | null = options.history ?? null;
 
   const push: PushService | null = options.push
     ? {
@@ -112,6 +115,8 @@ export function createTestPlatform(
     push,
     initialAddress: () => options.address ?? 'wait',
     showAddress: (a) => void addresses.push(a),
+    savedHistory: () => keptHistory,
+    keepHistory: (h) => void (keptHistory = h),
   };
 
   return {

@@ -89,4 +89,7 @@ export interface Platform {
   initialAddress(): string;
   /** Shows the current screen address where the platform has an address bar. */
   showAddress(address: string): void;
+  /** The app's screen history as last kept in this tab or process (a page reload keeps it), or null. */
+  savedHistory(): string | null;
+  keepHistory(serialised: string): void;
 }

@@ -14,6 +14,7 @@ import {
   replaceScreen,
   resetNavigation,
   returnback,
+  startAt,
 } from './nav';
 
 /** A screen with state of its own: a counter, and a note of every mount. */
@@ -119,5 +120,43 @@ describe('navigation', () => {
     returnback();
     expect(currentUrl()).toBe('a');
     wrapper.unmount();
+  });
+
+  it('after a reload on the same address, brings back the earlier steps as fresh screens', async () => {
+    openScreen('showindex');
+    openScreen('problem_list');
+    openScreen('problem#_3');
+    openView('_5');
+    const kept = device.platform.savedHistory();
+
+    // A reload: memory is gone, the tab's kept history is not.
+    resetNavigation();
+    device = createTestPlatform({ history: kept ?? undefined });
+    setPlatform(device.platform);
+    startAt('problem#_5');
+    expect(currentUrl()).toBe('problem#_3');
+    expect(current.view).toBe('_5');
+    returnback();
+    expect(current.view).toBe('_3');
+    returnback();
+    expect(currentUrl()).toBe('problem_list');
+    expect(historyLength()).toBe(2);
+  });
+
+  it.each([
+    [
+      'a kept history that ends elsewhere',
+      JSON.stringify([{ name: 'x', query: '', view: '', opened: 'x', instance: 1 }]),
+    ],
+    ['no kept history', undefined],
+    ['a damaged one', '{not json'],
+    ['entries of the wrong shape', JSON.stringify([{ name: 1 }, 'help'])],
+  ])('starts afresh on %s', (_label, kept) => {
+    resetNavigation();
+    device = createTestPlatform({ history: kept });
+    setPlatform(device.platform);
+    startAt('help');
+    expect(currentUrl()).toBe('help');
+    expect(historyLength()).toBe(1);
   });
 });

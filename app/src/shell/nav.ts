@@ -21,6 +21,42 @@ function show(entry: Entry) {
   if (changedScreen) for (const fn of [...leaveListeners]) fn();
   Object.assign(current, entry);
   platform().showAddress(formatAddress(entry));
+  platform().keepHistory(JSON.stringify(stack));
+}
+
+/**
+ * Starts at `address`. When the kept history ends there (a page reload), its earlier steps come back too,
+ * each as a fresh screen when it is shown again.
+ */
+export function startAt(address: string): void {
+  const kept = readKept(platform().savedHistory());
+  const top = kept[kept.length - 1];
+  if (!top || formatAddress(top) !== formatAddress(parseAddress(address))) {
+    openScreen(address);
+    return;
+  }
+  const fresh = new Map<number, number>();
+  for (const e of kept) {
+    if (!fresh.has(e.instance)) fresh.set(e.instance, nextInstance++);
+    stack.push({ ...e, instance: fresh.get(e.instance)! });
+  }
+  show(stack[stack.length - 1]!);
+}
+
+function readKept(text: string | null): Entry[] {
+  try {
+    const list: unknown = JSON.parse(text ?? '[]');
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (e): e is Entry =>
+        typeof e === 'object' &&
+        e !== null &&
+        ['name', 'query', 'view', 'opened'].every((k) => typeof (e as Record<string, unknown>)[k] === 'string') &&
+        Number.isInteger((e as Entry).instance),
+    );
+  } catch {
+    return [];
+  }
 }
 
 /** Opens a screen: a fresh instance, and a step in the history. */

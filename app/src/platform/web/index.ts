@@ -125,6 +125,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
     initialAddress: () => history.initialAddress(),
     showAddress: (address) => history.show(address),
+    // Per tab, like the browser's own history: a reload keeps the way back, a new tab starts afresh.
+    savedHistory: () => sessionStorage.getItem('app:history'),
+    keepHistory: (serialised) => sessionStorage.setItem('app:history', serialised),
   };
 }
 
