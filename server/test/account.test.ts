@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { checktokenvalid, login, msgsend, regist, ret_pwd } from '../../contract/user';
-import { verifyPassword } from '../src/lib/password';
+import { hashPassword, verifyPassword } from '../src/lib/password';
 import { WORDS } from '../src/routes/user';
 import { build, call, fakeClock, md5, signedInBuyer } from './helpers';
 
@@ -289,6 +289,36 @@ describe('sign-in', () => {
     // Success forgets the failures: four more do not hold the phone.
     for (let i = 0; i < 4; i++) await signIn(app, '13900000084', 'wrong');
     expect((await signIn(app, '13900000084', 'pass84')).response.msg).toBe('ok');
+  });
+
+  it('counts guesses sent all at once against the same limit', async () => {
+    const { app } = await devService();
+    await signedInBuyer(app, '13900000087', 'pass87');
+    const replies = await Promise.all(Array.from({ length: 12 }, () => signIn(app, '13900000087', 'wrong')));
+    expect(replies.filter((r) => r.response.msg === WORDS.signInRefused)).toHaveLength(5);
+    expect(replies.filter((r) => r.errorcode === '-5')).toHaveLength(7);
+    expect((await signIn(app, '13900000087', 'pass87')).response.msg).toBe('登录失败次数过多，请15分钟后再试');
+  });
+
+  it('refuses the old password when a reset lands while it is being checked', async () => {
+    const { app } = await devService();
+    const buyer = await signedInBuyer(app, '13900000088', 'old88');
+    const newHash = await hashPassword(md5('new88'));
+    const { users } = app.ctx;
+    const byPhone = users.byPhone;
+    users.byPhone = (phone) => {
+      const found = byPhone(phone);
+      // The reset commits after sign-in has read the buyer and before its password check ends.
+      users.setPassword(buyer.id, newHash);
+      app.ctx.sessions.endAll(buyer.id);
+      users.byPhone = byPhone;
+      return found;
+    };
+    const reply = await signIn(app, buyer.phone, 'old88');
+    expect(reply.errorcode).not.toBe('0');
+    expect(reply.response).toEqual({ msg: WORDS.signInRefused });
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(buyer.id)).toBe(0);
+    expect((await signIn(app, buyer.phone, 'new88')).response.msg).toBe('ok');
   });
 
   it('remembers failures across a restart', async () => {

@@ -94,15 +94,17 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
   route(app, login, async ({ phone, pwd, imeis }) => {
     const wait = signInWait(ctx, phone);
     if (wait > 0) return refuse(HELD, `登录失败次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
+    // Counted as a failure before the slow check, so that guesses sent in parallel cannot all pass the limit
+    // while the first ones are still being checked; a success clears it.
+    noteFailedSignIn(ctx, phone);
     const user = ctx.users.byPhone(phone);
     const matches = await verifyPassword(
       isDigest(pwd) ? pwd : EMPTY_DIGEST,
       user?.password_hash ?? (await decoyHash()),
     );
-    if (!user || !matches || !isDigest(pwd)) {
-      noteFailedSignIn(ctx, phone);
-      return refuse(BAD_INPUT, WORDS.signInRefused);
-    }
+    // A reset that committed during the check has made the password just checked an old one.
+    const unchanged = user !== undefined && ctx.users.byId(user.id)?.password_hash === user.password_hash;
+    if (!user || !matches || !isDigest(pwd) || !unchanged) return refuse(BAD_INPUT, WORDS.signInRefused);
     ctx.loginFailures.clear(phone);
     const token = ctx.sessions.start(user.id, imeis, ctx.now());
     return ok<typeof login>({ msg: 'ok', ...sessionReply(ctx, user, token), kefuqq: ctx.settings.kefuqq });
