@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, startService, type MountedApp } from '../testing/screen';
 import { menuState } from '../shell/menu';
+import { current, openScreen } from '../shell/nav';
 import { button, watchRequests } from './account/testing';
 import { shown, signedInDevice } from './home/testing';
 
@@ -132,6 +133,28 @@ describe('msgdialog', () => {
     await button(app.wrapper, '发送').trigger('click');
     await vi.waitFor(() => expect(shown(app)).toEqual([['alert', '消息中心', '当前的用户信息不存在']]));
     expect(service.ctx.messages.ofOrder(theirs)).toHaveLength(1);
+  });
+
+  it('a send answered after the buyer left does not reload the screen now on show', async () => {
+    const service = await startService();
+    const { buyer, device } = await signedInDevice(service);
+    const oid = orderOf(service, buyer.id);
+    const realFetch = globalThis.fetch;
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).includes('messagecenter/sendmsg')) await held;
+      return realFetch(input, init);
+    });
+    const app = await mountApp(`msgdialog?oid=${oid}`, device);
+    await app.wrapper.find('input[aria-label="消息内容"]').setValue('在吗');
+    await button(app.wrapper, '发送').trigger('click');
+    openScreen('help');
+    const left = current.instance;
+    release();
+    await vi.waitFor(() => expect(service.ctx.messages.ofOrder(oid)).toHaveLength(1));
+    await settle();
+    expect([current.opened, current.instance]).toEqual(['help', left]);
   });
 
   it('ends the session when a send meets "1003"', async () => {

@@ -66,6 +66,28 @@ describe('showattendance', () => {
     expect(app.device.dialogs).toEqual([]);
   });
 
+  it('a reply that arrives after the back key went home neither alerts nor pulls the buyer back', async () => {
+    const service = await startService();
+    const { buyer, device } = await signedInDevice(service);
+    const realFetch = globalThis.fetch;
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).includes('showattendance/index')) await held;
+      return realFetch(input, init);
+    });
+    const app = await mountApp('showattendance', device);
+    app.device.pressBack();
+    expect(app.screen.opened).toBe('showindex');
+    const home = app.screen;
+    release();
+    // The visit still reached the service, which paid the day's reward.
+    await vi.waitFor(() => expect(service.ctx.ledger.entries(buyer.id, 'commission')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 1300));
+    expect(app.screen).toEqual(home);
+    expect(shown(app).filter(([, title]) => title === '签到奖励')).toEqual([]);
+  });
+
   it('goes home from the header and the back key, and ends the session on "1003"', async () => {
     const service = await startService();
     const { device } = await signedInDevice(service);

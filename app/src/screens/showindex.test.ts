@@ -36,11 +36,12 @@ describe('showindex', () => {
     expect(textOf(app, '.home__notice')).toBe('公告：春节期间任务安排');
     expect(categoryLabels(app)).toEqual(['手机淘宝任务(99)', '手机浏览任务(1000+)', '特别任务(100+)', '推广赚金']);
     expect(shown(app)).toEqual([['alert', '通知', '您的提现已到账']]);
-    expect(app.device.store.kefuqq).toBe('77788899');
+    // "QQ客服" takes the buyer's number from the session record, which this screen does not write.
+    expect(app.device.store.kefuqq).toBe('55500001');
     await button(app.wrapper, '更多').trigger('click');
     await settle(1);
     await button(app.wrapper, 'QQ客服').trigger('click');
-    expect(app.device.opened).toEqual([expect.stringMatching(/^mqqwpa:\/\/im\/chat\?chat_type=wpa&uin=77788899&/)]);
+    expect(app.device.opened).toEqual([expect.stringMatching(/^mqqwpa:\/\/im\/chat\?chat_type=wpa&uin=55500001&/)]);
     expect(requests.sent('platask/platlist')).toEqual([
       { id: String(buyer.id), token: buyer.token, softversion: '', platform: '' },
     ]);

@@ -44,7 +44,7 @@ describe('launch', () => {
 /** A stand-in for the service whose replies a test decides, on a free local port and same-origin. */
 async function standIn(replies: {
   verupdate: () => { status?: number; body: string };
-  checktokenvalid: () => { status?: number; body: unknown };
+  checktokenvalid: () => { status?: number; body: unknown; wait?: Promise<void> };
 }) {
   const seen: string[] = [];
   const server = Fastify({ forceCloseConnections: true });
@@ -57,9 +57,10 @@ async function standIn(replies: {
       .type('application/javascript')
       .send(r.body);
   });
-  server.post('/user/checktokenvalid', (req, res) => {
+  server.post('/user/checktokenvalid', async (req, res) => {
     seen.push(`checktokenvalid ${new URLSearchParams(req.body as Record<string, string>).toString()}`);
     const r = replies.checktokenvalid();
+    await r.wait;
     return res.code(r.status ?? 200).send(r.body);
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -195,6 +196,25 @@ describe('launch, session check', () => {
       });
       openScreen('help');
       await settle();
+      await new Promise((r) => setTimeout(r, 2100));
+      expect(app.screen.opened).toBe('help');
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('left before the token check answers, it does not open the home screen when the answer comes', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const service = await standIn({
+      verupdate: () => ({ body: 'jsonpCallback({"errorcode":"0","response":{"result":"0"}})' }),
+      checktokenvalid: () => ({ body: ACCEPTED, wait: held }),
+    });
+    try {
+      const app = await mountApp('wait', { store: { thisid: '10002' }, secure: { s_token: 'old-token' } });
+      openScreen('help');
+      release();
+      await vi.waitFor(() => expect(app.device.secure.s_token).toBe('new-token'));
       await new Promise((r) => setTimeout(r, 2100));
       expect(app.screen.opened).toBe('help');
     } finally {

@@ -63,7 +63,7 @@ describe('side menu', () => {
     expect(current.opened).toBe('apply_all');
   });
 
-  it('closes on a tap beside the panel, or on its own entry without reopening the screen', async () => {
+  it('closes on a tap beside the panel; its own marked entry opens the screen afresh', async () => {
     const beside = menu('已接任务');
     await beside.find('button[aria-label="关闭菜单"]').trigger('click');
     expect(beside.emitted('update:open')).toEqual([[false]]);
@@ -72,6 +72,7 @@ describe('side menu', () => {
     const before = current.instance;
     await entry(own, '已接任务').trigger('click');
     expect(own.emitted('update:open')).toEqual([[false]]);
-    expect(current.instance).toBe(before);
+    expect(current.opened).toBe('apply_all');
+    expect(current.instance).not.toBe(before);
   });
 });

@@ -8,6 +8,7 @@ import { warnLoginAlert } from '../../shell/login';
 import { loadStart, loadStop } from '../../shell/overlay';
 import { session } from '../../shell/session';
 import { showToast } from '../../shell/toast';
+import { useShown } from '../../shell/useScreen';
 
 export type AttendanceReply = Partial<ReplyFields<typeof index>>;
 
@@ -21,6 +22,7 @@ export const REOPEN_DELAY_MS = 1000;
  */
 export function useSignInVisit(options: { reopen: () => void; fill?: (r: AttendanceReply) => void }) {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const shown = useShown();
   // Nothing of a screen outlives it: a buyer who left within the second is not pulled back.
   onBeforeUnmount(() => clearTimeout(timer));
 
@@ -28,7 +30,8 @@ export function useSignInVisit(options: { reopen: () => void; fill?: (r: Attenda
     loadStart();
     const reply = await attendanceIndex({ id: session.get('thisid'), token: session.get('s_token') });
     loadStop();
-    if (isFailure(reply)) return;
+    // A reply that arrives after the buyer left (the back key while loading) alerts nobody and sets no timer.
+    if (!shown() || isFailure(reply)) return;
     if (reply.errorcode === '1003') {
       await warnLoginAlert(reply.response.msg ?? '');
       return;
