@@ -23,5 +23,42 @@ export default tseslint.config(
       'vue/component-definition-name-casing': 'off',
     },
   },
+  {
+    // The app's layers: screens → api, upload, markup → shell → platform.
+    files: ['app/src/shell/**'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/**', '**/api', '**/upload/**', '**/markup/**', '**/screens/**'],
+              message: 'shell uses none of the layers above it',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/screens/**'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/testing.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/contract/**'], message: 'screens take reply types from api/' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/src/**'], message: 'the service does not import app code' }] },
+      ],
+    },
+  },
   prettier,
 );

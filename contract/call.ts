@@ -11,10 +11,20 @@ export interface CallDef<P extends TObject = TObject, R extends TObject = TObjec
   params: P;
   /** The fields of `response` on success. Any reply may also carry the service's words in `msg`. */
   response: R;
+  /**
+   * A call made with a session names the parameter that carries the buyer's id (`id`, or `bid` on some paths);
+   * it also carries `token`. The service refuses it with "1003" unless the two make a live session.
+   */
+  session?: 'id' | 'bid';
 }
 
-export function defineCall<P extends TObject, R extends TObject>(def: CallDef<P, R>): CallDef<P, R> {
-  return def;
+/** A call that needs a session. */
+export type SignedCall = CallDef & { session: 'id' | 'bid' };
+
+export function defineCall<P extends TObject, R extends TObject, S extends 'id' | 'bid' | undefined = undefined>(
+  def: CallDef<P, R> & { session?: S },
+): CallDef<P, R> & { session: S } {
+  return def as CallDef<P, R> & { session: S };
 }
 
 export const Text = () => T.String();

@@ -5,6 +5,7 @@ import { defineCall, Text } from './call';
 export const talklist = defineCall({
   path: 'messagecenter/talklist',
   transport: 'jsonp',
+  session: 'id',
   params: T.Object({ id: Text(), token: Text() }),
   response: T.Object({
     list: T.Array(
@@ -25,6 +26,7 @@ export const talklist = defineCall({
 export const talkabout = defineCall({
   path: 'messagecenter/talkabout',
   transport: 'jsonp',
+  session: 'id',
   params: T.Object({ orderid: Text(), id: Text(), token: Text() }),
   response: T.Object({
     list: T.Array(
@@ -46,6 +48,7 @@ export const talkabout = defineCall({
 export const sendmsg = defineCall({
   path: 'messagecenter/sendmsg',
   transport: 'post',
+  session: 'id',
   params: T.Object({ orderid: Text(), msg: Text(), id: Text(), token: Text() }),
   response: T.Object({}),
 });

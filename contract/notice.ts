@@ -5,6 +5,7 @@ import { defineCall, Text } from './call';
 export const noticedetail = defineCall({
   path: 'notice/noticedetail',
   transport: 'jsonp',
+  session: 'bid',
   params: T.Object({ bid: Text(), token: Text() }),
   response: T.Object({
     /** The announcement as markup; empty when there is none. */

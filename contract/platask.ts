@@ -5,6 +5,7 @@ import { defineCall, Text } from './call';
 export const platlist = defineCall({
   path: 'platask/platlist',
   transport: 'post',
+  session: 'id',
   params: T.Object({ id: Text(), token: Text(), softversion: Text(), platform: Text() }),
   response: T.Object({
     /** Open tasks by kind: "1" phone shopping, "2" computer shopping, "3" special, "4" traffic. */

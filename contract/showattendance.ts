@@ -13,6 +13,7 @@ const RankRow = T.Object({
 export const index = defineCall({
   path: 'showattendance/index',
   transport: 'jsonp',
+  session: 'id',
   params: T.Object({ id: Text(), token: Text() }),
   response: T.Object({
     buyermoneydetail_todaymoney: T.String(),

@@ -13,6 +13,7 @@ export const sessionFields = {
 export const checktokenvalid = defineCall({
   path: 'user/checktokenvalid',
   transport: 'post',
+  session: 'id',
   params: T.Object({ id: Text(), imeis: Text(), token: Text(), softversion: Text(), platform: Text() }),
   response: T.Object({ ...sessionFields, kefuqq: T.String() }),
 });

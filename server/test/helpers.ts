@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import { envelopeOf, type CallDef, type Envelope } from '../../contract/call';
-import { encodeParams } from '../../app/src/api/transport';
+import { encodeParams } from '../../contract/encoding';
 import { hashPassword } from '../src/lib/password';
 import { createHash } from 'node:crypto';
 

@@ -1,4 +1,4 @@
-export { send, isFailure, encodeParams, unwrapPadded, type Failure, type Result } from './transport';
+export { send, isFailure, encodeParams, unwrapPadded, type Failure, type Result, type ReplyOf } from './transport';
 export { commonParams } from './common';
 export * as userApi from './user';
 export * as clientupdateApi from './clientupdate';

@@ -1,5 +1,9 @@
-import type { CallDef, Envelope, Params } from '../../../contract/call';
+import type { CallDef, Envelope, Params, ReplyFields } from '../../../contract/call';
+import { encodeParams } from '../../../contract/encoding';
 import { config } from '../shell/config';
+import { whileShown } from '../shell/lifetime';
+
+export { encodeParams };
 
 /** Why a call got no usable reply. */
 export type FailureWord = 'timeout' | 'error' | 'parsererror';
@@ -14,22 +18,13 @@ export interface Failure {
 
 export type Result<C extends CallDef> = Envelope<C> | Failure;
 
+/** The fields of a successful reply of one of this client's functions: `ReplyOf<typeof talkabout>`. */
+export type ReplyOf<F> = F extends (...args: never[]) => Promise<Result<infer C>> ? ReplyFields<C> : never;
+
 export const isFailure = (r: unknown): r is Failure =>
   typeof r === 'object' && r !== null && (r as Failure).failed === true;
 
 export type ParamValues<C extends CallDef> = { [K in keyof Params<C>]: string | number | null | undefined };
-
-/** A whole surrogate pair, or half of one without its other half (encodeURIComponent throws on those). */
-const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
-const wellFormed = (s: string) => s.replace(SURROGATES, (m) => (m.length === 2 ? m : '\uFFFD'));
-
-/** name=value pairs, UTF-8 percent-encoded with a space as "+", joined by "&"; missing values sent empty. */
-export function encodeParams(params: Record<string, string | number | null | undefined>): string {
-  const enc = (s: string) => encodeURIComponent(wellFormed(s)).replace(/%20/g, '+');
-  return Object.entries(params)
-    .map(([k, v]) => `${enc(k)}=${enc(v == null ? '' : String(v))}`)
-    .join('&');
-}
 
 let padSeq = Date.now();
 /** The padded GET's `_`: the time the app loaded, plus one per request. */
@@ -53,8 +48,15 @@ function isEnvelope(v: unknown): v is Envelope<CallDef> {
   return typeof v === 'object' && v !== null && 'errorcode' in v;
 }
 
-/** Sends one call by its transport and resolves to the reply envelope or a failure; never throws. */
-export async function send<C extends CallDef>(call: C, params: ParamValues<C>): Promise<Result<C>> {
+/**
+ * Sends one call by its transport and resolves to the reply envelope or a failure; never throws. A reply that
+ * arrives after the screen that sent the call has gone is dropped: the promise then never settles.
+ */
+export function send<C extends CallDef>(call: C, params: ParamValues<C>): Promise<Result<C>> {
+  return whileShown(exchange(call, params));
+}
+
+async function exchange<C extends CallDef>(call: C, params: ParamValues<C>): Promise<Result<C>> {
   const encoded = encodeParams(params as Record<string, string>);
   let url = config.baseurl + call.path;
   const init: RequestInit = { method: 'GET', credentials: 'omit' };

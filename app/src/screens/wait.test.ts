@@ -214,9 +214,11 @@ describe('launch, session check', () => {
       const app = await mountApp('wait', { store: { thisid: '10002' }, secure: { s_token: 'old-token' } });
       openScreen('help');
       release();
-      await vi.waitFor(() => expect(app.device.secure.s_token).toBe('new-token'));
+      await settle();
       await new Promise((r) => setTimeout(r, 2100));
       expect(app.screen.opened).toBe('help');
+      // The late reply is dropped whole by the service client: it neither stores nor opens anything.
+      expect(app.device.secure.s_token).toBe('old-token');
     } finally {
       await service.close();
     }

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue';
 import { platform } from '../platform';
+import { endScreenLife } from './lifetime';
 import { formatAddress, parseAddress, queryValue, type Address } from './query';
 
 /** One step of the app's history. Entries that share an `instance` are views of one opened screen. */
@@ -18,7 +19,10 @@ export const current = shallowReactive<Entry>({ name: '', query: '', view: '', i
 
 function show(entry: Entry) {
   const changedScreen = entry.instance !== current.instance;
-  if (changedScreen) for (const fn of [...leaveListeners]) fn();
+  if (changedScreen) {
+    endScreenLife();
+    for (const fn of [...leaveListeners]) fn();
+  }
   Object.assign(current, entry);
   platform().showAddress(formatAddress(entry));
   platform().keepHistory(JSON.stringify(stack));

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { onScreenLifeEnd } from './lifetime';
 
 /** The loading overlay: a busy indicator with a text, over a layer that takes all taps. */
 export const overlay = reactive({ layers: 0, text: '', progress: null as number | null });
@@ -10,7 +11,7 @@ export function loadStart(text: string = LOADING_TEXT): void {
   overlay.text = text;
 }
 
-/** Removes every layer that `loadStart` laid, however many. */
+/** Removes every layer that the screen on show laid with `loadStart`, however many. */
 export function loadStop(): void {
   overlay.layers = 0;
   overlay.progress = null;
@@ -20,3 +21,6 @@ export function loadStop(): void {
 export function loadProgress(percent: number | null): void {
   overlay.progress = percent;
 }
+
+// A layer belongs to the screen that put it up: it goes with that screen, whatever becomes of its requests.
+onScreenLifeEnd(loadStop);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '../platform';
+import { whileShown } from '../shell/lifetime';
 import { loadProgress, loadStart, loadStop } from '../shell/overlay';
 import { session } from '../shell/session';
 import { pickerOptions, type PickerCaller, type PickerSourceOf } from './pickerSettings';
@@ -36,7 +37,7 @@ export function useUpload(handlers: UploadHandlers, options: Pick<TransferOption
   /** Uploads the picture behind a picker's answer; reports to `win` or `fail` later. */
   function uploadphoto(path: string): void {
     loadStart(UPLOADING_TEXT);
-    void transferPhoto(path, { ...options, onProgress: loadProgress }).then(
+    void whileShown(transferPhoto(path, { ...options, onProgress: loadProgress })).then(
       (result) => handlers.win(result),
       (error: UploadError) => fail(error),
     );
@@ -51,7 +52,7 @@ export function useUpload(handlers: UploadHandlers, options: Pick<TransferOption
     state.is_upload = true;
     let path: string;
     try {
-      path = await platform().pickPhoto(pickerOptions(caller, session.get('pingpai'), source));
+      path = await whileShown(platform().pickPhoto(pickerOptions(caller, session.get('pingpai'), source)));
     } catch (err) {
       onFail(err instanceof Error ? err.message : String(err));
       return;

@@ -1,14 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
-import type { CallDef, Envelope } from '../../../contract/call';
+import type { CallDef, Envelope, SignedCall } from '../../../contract/call';
+import { sessionEnded } from './envelope';
 
-export type Handler<C extends CallDef> = (
-  params: Static<C['params']>,
-  request: FastifyRequest,
-) =>
-  | Envelope<C>
-  | { errorcode: string; response: { msg: string } }
-  | Promise<Envelope<C> | { errorcode: string; response: { msg: string } }>;
+type Refusal = { errorcode: string; response: { msg: string } };
+type Answer<C extends CallDef> = Envelope<C> | Refusal | Promise<Envelope<C> | Refusal>;
+
+export type Handler<C extends CallDef> = (params: Static<C['params']>, request: FastifyRequest) => Answer<C>;
+
+/** What a signed-in call's handler receives beside its parameters. */
+export interface Caller {
+  /** The signed-in buyer, checked against the session before the handler runs. */
+  userId: number;
+  request: FastifyRequest;
+}
+
+export type SignedHandler<C extends CallDef> = (params: Static<C['params']>, caller: Caller) => Answer<C>;
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]{0,63}$/;
 
@@ -26,13 +33,11 @@ export function sendPadded(reply: FastifyReply, callback: string, body: unknown)
   return reply.type('application/javascript; charset=utf-8').send(`${callback}(${json})`);
 }
 
-/** Registers one contract call: its transport, parameter validation and reply. */
-export function route<C extends CallDef>(app: FastifyInstance, call: C, handler: Handler<C>): void {
-  const url = `/${call.path}`;
+function register<C extends CallDef>(app: FastifyInstance, call: C, handler: Handler<C>): void {
   const where = call.transport === 'post' ? 'body' : 'querystring';
   app.route({
     method: call.transport === 'post' ? 'POST' : 'GET',
-    url,
+    url: `/${call.path}`,
     schema: { [where]: call.params },
     config: { transport: call.transport },
     handler: async (request, reply) => {
@@ -43,5 +48,26 @@ export function route<C extends CallDef>(app: FastifyInstance, call: C, handler:
       if (!callback) return reply.code(400).send({ errorcode: '-1', response: { msg: '参数错误' } });
       return sendPadded(reply, callback, await handler(params, request));
     },
+  });
+}
+
+/** Registers one call that needs no session: its transport, parameter validation and reply. */
+export function route<C extends CallDef>(app: FastifyInstance, call: C, handler: Handler<C>): void {
+  if (call.session) throw new Error(`${call.path} needs a session: register it with signedRoute`);
+  register(app, call, handler);
+}
+
+/**
+ * Registers a call made with a session. The session is checked before the handler runs: unless the call's
+ * buyer parameter and `token` make a live session, the reply is "1003" and the handler never runs.
+ */
+export function signedRoute<C extends SignedCall>(app: FastifyInstance, call: C, handler: SignedHandler<C>): void {
+  const ctx = app.ctx;
+  const buyerParam = call.session;
+  register(app, call, (params, request) => {
+    const p = params as Record<string, string | undefined>;
+    const userId = ctx.sessions.check(p[buyerParam] ?? '', p.token ?? '', ctx.now());
+    if (userId === null) return sessionEnded();
+    return handler(params, { userId, request });
   });
 }

@@ -37,6 +37,14 @@ export function ordersRepo(db: Db) {
     create: (userId: number, taskId: number, now: number, state = 1) => insert.get(userId, taskId, state, now)!.id,
     /** The order when it is buyer `userId`'s, else undefined: a buyer never reaches another's order. */
     ofBuyer: (orderId: number, userId: number) => ofBuyer.get(orderId, userId),
+    /**
+     * Buyer `userId`'s order named by the number as the app sent it (`oid`, `orderid`); undefined alike for a
+     * malformed number, a missing order and another buyer's order, so that a refusal tells them apart for nobody.
+     */
+    owned(userId: number, orderText: string | undefined): OrderWithShop | undefined {
+      const orderId = parseOrderId(orderText);
+      return orderId === null ? undefined : ofBuyer.get(orderId, userId);
+    },
     byId: (orderId: number) => byId.get(orderId),
     ofUser: (userId: number) => ofUser.all(userId),
   };

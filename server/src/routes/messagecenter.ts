@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { sendmsg, talkabout, talklist } from '../../../contract/messagecenter';
 import type { Context } from '../context';
 import { beijingTime } from '../lib/beijing';
-import { ok, refuse, sessionEnded } from '../lib/envelope';
-import { route } from '../lib/route';
+import { ok, refuse } from '../lib/envelope';
+import { signedRoute } from '../lib/route';
 import { textToMarkup } from '../lib/text';
-import { parseOrderId } from '../repos/orders';
 
 export const MESSAGE_MAX_LENGTH = 500;
 
@@ -13,9 +12,7 @@ export const MESSAGE_MAX_LENGTH = 500;
 const notYours = () => refuse('-2', '当前的用户信息不存在');
 
 export function messagecenterRoutes(app: FastifyInstance, ctx: Context) {
-  route(app, talklist, ({ id, token }) => {
-    const userId = ctx.sessions.check(id, token, ctx.now());
-    if (userId === null) return sessionEnded();
+  signedRoute(app, talklist, (_p, { userId }) => {
     return ok<typeof talklist>({
       list: ctx.messages.conversationsOf(userId).map((c) => ({
         toid: c.shop,
@@ -26,11 +23,8 @@ export function messagecenterRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  route(app, talkabout, ({ orderid, id, token }) => {
-    const userId = ctx.sessions.check(id, token, ctx.now());
-    if (userId === null) return sessionEnded();
-    const orderId = parseOrderId(orderid);
-    const order = orderId === null ? undefined : ctx.orders.ofBuyer(orderId, userId);
+  signedRoute(app, talkabout, ({ orderid }, { userId }) => {
+    const order = ctx.orders.owned(userId, orderid);
     if (!order) return notYours();
     return ok<typeof talkabout>({
       list: ctx.messages.ofOrder(order.id).map((m) => ({
@@ -43,12 +37,9 @@ export function messagecenterRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  route(app, sendmsg, ({ orderid, msg, id, token }) => {
+  signedRoute(app, sendmsg, ({ orderid, msg }, { userId }) => {
     const now = ctx.now();
-    const userId = ctx.sessions.check(id, token, now);
-    if (userId === null) return sessionEnded();
-    const orderId = parseOrderId(orderid);
-    const order = orderId === null ? undefined : ctx.orders.ofBuyer(orderId, userId);
+    const order = ctx.orders.owned(userId, orderid);
     if (!order) return notYours();
     const text = msg.trim();
     if (!text) return refuse('-3', '请输入消息内容');

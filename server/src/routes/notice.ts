@@ -3,8 +3,8 @@ import { noticedetail } from '../../../contract/notice';
 import type { Context } from '../context';
 import type { Announcement } from '../repos/announcements';
 import { beijingTime } from '../lib/beijing';
-import { ok, sessionEnded } from '../lib/envelope';
-import { route } from '../lib/route';
+import { ok } from '../lib/envelope';
+import { signedRoute } from '../lib/route';
 import { escapeHtml } from '../lib/text';
 
 /** The announcement as markup: the title and time as text, then the staff's own content. */
@@ -17,8 +17,7 @@ export function announcementMarkup(a: Announcement): string {
 }
 
 export function noticeRoutes(app: FastifyInstance, ctx: Context) {
-  route(app, noticedetail, ({ bid, token }) => {
-    if (ctx.sessions.check(bid, token, ctx.now()) === null) return sessionEnded();
+  signedRoute(app, noticedetail, () => {
     const current = ctx.announcements.latest();
     return ok<typeof noticedetail>({ result: current ? announcementMarkup(current) : '' });
   });

@@ -2,17 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { platlist } from '../../../contract/platask';
 import type { Context } from '../context';
 import { beijingDayStart } from '../lib/beijing';
-import { ok, sessionEnded } from '../lib/envelope';
+import { ok } from '../lib/envelope';
 import { formatCents } from '../lib/money';
-import { route } from '../lib/route';
+import { signedRoute } from '../lib/route';
 
 const DAY = 86400;
 
 export function plataskRoutes(app: FastifyInstance, ctx: Context) {
-  route(app, platlist, ({ id, token }) => {
+  signedRoute(app, platlist, (_p, { userId }) => {
     const now = ctx.now();
-    const userId = ctx.sessions.check(id, token, now);
-    if (userId === null) return sessionEnded();
     const counts = ctx.tasks.openCounts();
     const from = beijingDayStart(now);
     const income = ctx.ledger.income(userId, from, from + DAY);

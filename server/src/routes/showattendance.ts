@@ -2,9 +2,9 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { index } from '../../../contract/showattendance';
 import type { Context } from '../context';
-import { ok, sessionEnded } from '../lib/envelope';
+import { ok } from '../lib/envelope';
 import { formatCents } from '../lib/money';
-import { route } from '../lib/route';
+import { signedRoute } from '../lib/route';
 import { maskPhone } from '../lib/text';
 
 const RANKING_SIZE = 10;
@@ -17,10 +17,8 @@ export function drawReward(min: number, max: number): number {
 }
 
 export function showattendanceRoutes(app: FastifyInstance, ctx: Context) {
-  route(app, index, ({ id, token }) => {
+  signedRoute(app, index, (_p, { userId }) => {
     const now = ctx.now();
-    const userId = ctx.sessions.check(id, token, now);
-    if (userId === null) return sessionEnded();
     const { first, amount } = ctx.signins.signIn(userId, now, () =>
       drawReward(ctx.settings.signinMinCents, ctx.settings.signinMaxCents),
     );

@@ -6,7 +6,7 @@ import { inTransaction } from '../db';
 import { EMPTY_DIGEST, isDigest, isPhoneNumber, noteFailedSignIn, sendCode, signInWait } from '../lib/account-rules';
 import { ok, refuse, sessionEnded } from '../lib/envelope';
 import { hashPassword, verifyPassword } from '../lib/password';
-import { route } from '../lib/route';
+import { route, signedRoute } from '../lib/route';
 import { sessionReply } from '../lib/session-reply';
 
 /** Refusal codes of the account paths. */
@@ -48,9 +48,8 @@ function inviterOf(ctx: Context, text: string): number | null | undefined {
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Context) {
-  route(app, checktokenvalid, ({ id, token }) => {
-    const userId = ctx.sessions.check(id, token, ctx.now());
-    const user = userId === null ? undefined : ctx.users.byId(userId);
+  signedRoute(app, checktokenvalid, ({ token }, { userId }) => {
+    const user = ctx.users.byId(userId);
     if (!user) return sessionEnded();
     return ok<typeof checktokenvalid>({ ...sessionReply(ctx, user, token), kefuqq: ctx.settings.kefuqq });
   });

@@ -1,16 +1,13 @@
-import { onBeforeUnmount } from 'vue';
-import { isFailure } from '../../api';
+import { isFailure, type ReplyOf } from '../../api';
 import { index as attendanceIndex } from '../../api/showattendance';
-import type { ReplyFields } from '../../../../contract/call';
-import type { index } from '../../../../contract/showattendance';
 import { commonAlert } from '../../shell/alerts';
+import { later } from '../../shell/lifetime';
 import { warnLoginAlert } from '../../shell/login';
 import { loadStart, loadStop } from '../../shell/overlay';
 import { session } from '../../shell/session';
 import { showToast } from '../../shell/toast';
-import { useShown } from '../../shell/useScreen';
 
-export type AttendanceReply = Partial<ReplyFields<typeof index>>;
+export type AttendanceReply = Partial<ReplyOf<typeof attendanceIndex>>;
 
 /** After the day's reward alert, the sign-in screen opens again this much later. */
 export const REOPEN_DELAY_MS = 1000;
@@ -21,17 +18,11 @@ export const REOPEN_DELAY_MS = 1000;
  * the toast "今天已经签到了". `fill` receives every reply but the session's end.
  */
 export function useSignInVisit(options: { reopen: () => void; fill?: (r: AttendanceReply) => void }) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const shown = useShown();
-  // Nothing of a screen outlives it: a buyer who left within the second is not pulled back.
-  onBeforeUnmount(() => clearTimeout(timer));
-
   return async function visit(): Promise<void> {
     loadStart();
     const reply = await attendanceIndex({ id: session.get('thisid'), token: session.get('s_token') });
     loadStop();
-    // A reply that arrives after the buyer left (the back key while loading) alerts nobody and sets no timer.
-    if (!shown() || isFailure(reply)) return;
+    if (isFailure(reply)) return;
     if (reply.errorcode === '1003') {
       await warnLoginAlert(reply.response.msg ?? '');
       return;
@@ -39,7 +30,8 @@ export function useSignInVisit(options: { reopen: () => void; fill?: (r: Attenda
     options.fill?.(reply.response);
     if (reply.response.buyermoneydetail_todayfirst === '1') {
       commonAlert(`今日签到领取${reply.response.buyermoneydetail_todaymoney ?? ''}金`, '签到奖励');
-      timer = setTimeout(options.reopen, REOPEN_DELAY_MS);
+      // A screen timer: a buyer who left within the second is not pulled back.
+      later(REOPEN_DELAY_MS, options.reopen);
     } else {
       showToast('今天已经签到了');
     }

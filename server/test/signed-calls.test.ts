@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import * as contract from '../../contract';
+import type { CallDef } from '../../contract/call';
+import { build, call, signedInBuyer } from './helpers';
+
+/** Every call that the contract declares, found by walking its modules. */
+function allCalls(): CallDef[] {
+  const found = new Map<string, CallDef>();
+  const walk = (v: unknown) => {
+    if (typeof v !== 'object' || v === null) return;
+    const c = v as Partial<CallDef>;
+    if (typeof c.path === 'string' && typeof c.transport === 'string' && c.params) {
+      found.set(c.path, c as CallDef);
+      return;
+    }
+    Object.values(v).forEach(walk);
+  };
+  walk(contract);
+  return [...found.values()];
+}
+
+const calls = allCalls();
+const signed = calls.filter((c) => c.session);
+
+/** Every row of every table, as text: a refused call must leave it exactly as it was. */
+function snapshot(app: FastifyInstance): string {
+  const { db } = app.ctx;
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all()
+    .map((t) => t.name);
+  return JSON.stringify(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all()]));
+}
+
+type Buyer = { id: number; token: string };
+const CASES: Array<[string, (own: Buyer, other: Buyer, ended: Buyer) => [string, string]]> = [
+  ['no token', (own) => [String(own.id), '']],
+  ['a garbage token', (own) => [String(own.id), 'not-a-token']],
+  ['an ended session', (_own, _other, ended) => [String(ended.id), ended.token]],
+  ["another buyer's token", (own, other) => [String(own.id), other.token]],
+  ['no buyer id', (own) => ['', own.token]],
+];
+
+describe('calls made with a session', () => {
+  it('are declared so: every call that carries a token names its buyer parameter', () => {
+    const carriesToken = calls.filter((c) => 'token' in c.params.properties).map((c) => c.path);
+    expect(signed.map((c) => c.path).sort()).toEqual(carriesToken.sort());
+    for (const c of signed) expect(Object.keys(c.params.properties)).toContain(c.session);
+  });
+
+  describe.each(signed.map((c) => [c.path, c] as const))('%s', (_path, def) => {
+    it.each(CASES)('refuses %s with "1003" and changes nothing', async (_what, pick) => {
+      const app = await build();
+      const own = await signedInBuyer(app, '13900000001');
+      const other = await signedInBuyer(app, '13900000002');
+      const ended = await signedInBuyer(app, '13900000003');
+      app.ctx.sessions.endAll(ended.id);
+      const before = snapshot(app);
+
+      const [buyer, token] = pick(own, other, ended);
+      const params: Record<string, string> = {};
+      for (const name of Object.keys(def.params.properties)) params[name] = '1';
+      params[def.session!] = buyer;
+      params.token = token;
+      const reply = await call(app, def, params);
+
+      expect(reply.statusCode).toBe(200);
+      expect(reply.errorcode).toBe('1003');
+      expect(Object.keys(reply.response)).toEqual(['msg']);
+      expect(reply.response.msg).toBeTruthy();
+      expect(snapshot(app)).toBe(before);
+    });
+  });
+});
