@@ -7,8 +7,8 @@ import type { Db } from './index';
  * - A write through this connection (a route, a test, an operator command run in this process) fires a temporary
  *   trigger that counts the change here, whichever statement made it.
  * - A write by another process (the operator command line) is seen through `PRAGMA data_version`, which SQLite
- *   changes for a connection whenever another connection has committed to the file. It is compared on every read
- *   of a copy; any change there counts as a change of every watched table.
+ *   changes for a connection whenever another connection has committed to the file. It is compared once in each
+ *   run of synchronous code that reads a copy; any change there counts as a change of every watched table.
  */
 interface Watch {
   count(table: string): number;
@@ -23,6 +23,7 @@ function watchOf(db: Db): Watch {
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let seenVersion = dataVersion.get()!;
   let outside = 0;
+  let looked = false;
   db.function('count_table_change', { deterministic: false, directOnly: true }, (table) => {
     counts.set(String(table), (counts.get(String(table)) ?? 0) + 1);
     return null;
@@ -39,10 +40,15 @@ function watchOf(db: Db): Watch {
           );
         watched.add(table);
       }
-      const version = dataVersion.get()!;
-      if (version !== seenVersion) {
-        seenVersion = version;
-        outside++;
+      // Once per run of synchronous code: the reads of one request share one look.
+      if (!looked) {
+        looked = true;
+        queueMicrotask(() => (looked = false));
+        const version = dataVersion.get()!;
+        if (version !== seenVersion) {
+          seenVersion = version;
+          outside++;
+        }
       }
       return outside + (counts.get(table) ?? 0);
     },
