@@ -9,8 +9,18 @@ export interface Audit {
   /** Milliseconds. */
   lcp: number;
   tbt: number;
-  /** Audits of the accessibility and best-practice categories that did not pass, by id. */
+  /** Audits of the accessibility and best-practice categories that did not pass: id and where. */
   failed: string[];
+}
+
+/** The elements or addresses an audit names, for the report: " (a, b)". */
+function where(details: unknown): string {
+  const items = (details as { items?: Array<Record<string, unknown>> } | undefined)?.items ?? [];
+  const names = items
+    .map((i) => (i.node as { selector?: string } | undefined)?.selector ?? i.url ?? i.source ?? i.description)
+    .filter((n): n is string => typeof n === 'string')
+    .slice(0, 4);
+  return names.length ? ` (${names.join(', ')})` : '';
 }
 
 const FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
@@ -46,7 +56,7 @@ export async function audit(chromePath: string, url: string, storage?: Record<st
     const failed = ['accessibility', 'best-practices'].flatMap((c) =>
       (categories[c]?.auditRefs ?? [])
         .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
-        .map((ref) => ref.id),
+        .map((ref) => `${ref.id}${where(audits[ref.id]?.details)}`),
     );
     return {
       performance: score('performance'),
