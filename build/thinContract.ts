@@ -7,8 +7,11 @@ import { tsImport } from 'tsx/esm/api';
 const AS_WRITTEN = new Set(['call.ts', 'encoding.ts', 'index.ts']);
 
 const isCall = (v: unknown): v is { path: string; transport: string; session?: string } =>
-  typeof v === 'object' && v !== null && typeof (v as { path?: unknown }).path === 'string' &&
-  typeof (v as { transport?: unknown }).transport === 'string' && 'params' in v;
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as { path?: unknown }).path === 'string' &&
+  typeof (v as { transport?: unknown }).transport === 'string' &&
+  'params' in v;
 
 /** Plain data all the way down: text, numbers, booleans, null, arrays and plain objects (schemas included). */
 function isData(v: unknown): boolean {
