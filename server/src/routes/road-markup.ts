@@ -123,8 +123,8 @@ export function acceptedRows(rows: Array<{ order: OrderWithShop; task: Task; acc
     return (
       `<li><a href="${DETAIL_SCREEN[order.kind]}?oid=${order.id}">` +
       `<p class="text-dz">${title}</p>` +
-      `<p class="text2">任务编号：${task.id}　订单号：${order.id}</p>` +
-      `<p class="text2">买号：${escapeHtml(account)}　佣金：${formatCents(task.commission_cents)}</p>` +
+      `<p class="text2">任务编号：${task.id}&#12288;订单号：${order.id}</p>` +
+      `<p class="text2">买号：${escapeHtml(account)}&#12288;佣金：${formatCents(task.commission_cents)}</p>` +
       `<p class="text2">状态：${escapeHtml(stateText(order))}</p>` +
       `<p class="text2">接手时间：${time(order.created_at)}</p></a>` +
       rowButton(order) +
