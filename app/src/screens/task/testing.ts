@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { vi } from 'vitest';
 import * as platask from '../../../../contract/platask';
 import * as task from '../../../../contract/task';
