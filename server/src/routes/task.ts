@@ -111,7 +111,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Context) {
       Object.fromEntries(
         Array.from({ length: slots }, (_, i) => {
           const key = proof[group]?.[i] ?? '';
-          return [`${group === 'shhp' ? 'shhp' : group}img_${i}`, key ? pictureUrl(ctx, key) : ''];
+          return [`${group}img_${i}`, key ? pictureUrl(ctx, key) : ''];
         }),
       );
     const pictures = {
