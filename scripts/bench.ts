@@ -27,7 +27,7 @@ import { verupdate } from '../contract/clientupdate';
 import { precompress } from '../build/precompress';
 import { filesToView, timeToView, type Sizes, type Target } from './bench/browser';
 import { audit, type Audit } from './bench/lighthouse';
-import { CONNECTIONS, measureLoad, type Load, type Request } from './bench/load';
+import { CONNECTIONS, compareLoad, type Load, type Request } from './bench/load';
 import { startBare, startService, type Child } from './bench/servers';
 // @ts-expect-error plain JavaScript helper shared with the test command
 import { findChromium } from './ensure-chromium.mjs';
@@ -111,6 +111,7 @@ const median = (xs: number[]) => {
 };
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
+const us = (n: number) => `${n.toFixed(0)} µs`;
 /** A ratio; none where the baseline is zero. */
 const times = (r: number) => (Number.isFinite(r) ? `${r.toFixed(2)}×` : '—');
 
@@ -221,8 +222,7 @@ async function main() {
     const lhEmpty = await lighthouse(baseline.url);
 
     const load: Record<string, [Load, Load]> = {};
-    for (const [name, r] of Object.entries(calls))
-      load[name] = [await measureLoad(service.origin, r), await measureLoad(bare.origin, r)];
+    for (const [name, r] of Object.entries(calls)) load[name] = (await compareLoad([service, bare], r)) as [Load, Load];
 
     const rows: Row[] = [];
     const [a, b] = sizes;
@@ -275,13 +275,14 @@ async function main() {
         verdict(x.rps / y.rps >= minRatio, `≥ ${minRatio.toFixed(2)}×`),
       ]);
       rows.push([`${name}, p99 latency`, ms(x.p99), ms(y.p99), times(x.p99 / y.p99), verdict(x.p99 < 10, '< 10 ms')]);
+      rows.push([`${name}, server CPU per request`, us(x.cpuUs), us(y.cpuUs), times(x.cpuUs / y.cpuUs), '']);
       if (x.errors + y.errors) rows.push([`${name}, failed requests`, String(x.errors), String(y.errors), '', '']);
     }
 
     printTable(['', 'app / service', 'baseline', 'ratio', 'target'], rows);
     console.log(
       `\nbaselines: an empty Vite + Vue page (sizes, times, Lighthouse); a bare node:http server answering the same` +
-        ` bytes (load)\nopen → sign-in view, runs (ms):` +
+        ` bytes (load; req/s and p99 are medians of 3 rounds taking the two servers in turn)\nopen → sign-in view, runs (ms):` +
         ([1, 4] as const)
           .map(
             (s) =>

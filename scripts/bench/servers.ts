@@ -5,6 +5,7 @@ const LIMIT_MS = 30_000;
 
 export interface Child {
   origin: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -44,7 +45,7 @@ export async function startService(port: number, dataDir: string, appDir: string
   );
   const origin = `http://127.0.0.1:${port}`;
   await untilAnswering(origin, child);
-  return { origin, stop: stopper(child) };
+  return { origin, pid: child.pid!, stop: stopper(child) };
 }
 
 /** The bare node:http server answering the recorded replies (see bare-server.mjs). */
@@ -54,5 +55,5 @@ export async function startBare(port: number, repliesFile: string): Promise<Chil
   });
   const origin = `http://127.0.0.1:${port}`;
   await untilAnswering(origin, child);
-  return { origin, stop: stopper(child) };
+  return { origin, pid: child.pid!, stop: stopper(child) };
 }
