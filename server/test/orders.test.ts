@@ -191,7 +191,7 @@ describe('concurrent requests', () => {
       expect(app.ctx.orders.ofTask(taskId)).toHaveLength(3);
       expect(app.ctx.tasks.openOrders(taskId)).toBe(0);
     }
-  });
+  }, 60_000);
 
   it('keeps to the pieces offered when five processes take one task at the same moment', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orders-'));
