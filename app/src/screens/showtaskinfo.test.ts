@@ -40,6 +40,7 @@ describe('showtaskinfo', { timeout: 20_000 }, () => {
     await button(app.wrapper, '操作任务').trigger('click');
     expect(app.screen.opened).toBe(`taskstart?tid=${tid}&oid=${oid}`);
 
+    app.wrapper.unmount();
     const again = await detail(r, oid);
     again.device.confirmAnswers.push(0);
     await button(again.wrapper, '取消任务').trigger('click');
