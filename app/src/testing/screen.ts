@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import App from '../App.vue';
 import { preloadScreens } from '../screens/registry';
 import { setPlatform } from '../platform';
@@ -14,6 +14,8 @@ import { toasts } from '../shell/toast';
 import { buildServer, type ServerOptions } from '../../../server/src/app';
 
 const cleanups: Array<() => unknown> = [];
+// Compiling every screen takes a while on a busy machine: done once per file, outside the first test's time.
+beforeAll(() => preloadScreens(), 120_000);
 afterEach(async () => {
   for (const fn of cleanups.splice(0).reverse()) await fn();
 });

@@ -12,7 +12,7 @@ export interface ExtraItem {
   /** Stored picture key. */
   pic: string;
   price_cents: number;
-  spec: string;
+  variant: string;
 }
 
 export interface Task {
