@@ -6,7 +6,15 @@ import { sessionStorageEntries, useHarness } from './harness';
 const h = useHarness();
 
 const seller = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: true });
+/** Phone-sized screenshots of the screen on show, one per screenful from the top (at most four). */
+async function shot(page: Page, name: string) {
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  for (let i = 0; i < Math.min(4, Math.ceil(height / 844)); i++) {
+    await page.evaluate((y) => window.scrollTo(0, y), i * 780);
+    await page.screenshot({ path: `e2e/screenshots/${name}${i ? `-${i + 1}` : ''}.png` });
+  }
+  await page.evaluate(() => window.scrollTo(0, 0));
+}
 
 async function answer(page: Page, title: string, button: string) {
   const dialog = page.getByRole('dialog', { name: title });
