@@ -12,7 +12,15 @@ let skipped = 0;
 const h = useHarness({ clock: () => Date.now() + skipped });
 
 const seller = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: true });
+/** Phone-sized screenshots of the screen on show, one per screenful from the top (at most four). */
+async function shot(page: Page, name: string) {
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  for (let i = 0; i < Math.min(4, Math.ceil(height / 844)); i++) {
+    await page.evaluate((y) => window.scrollTo(0, y), i * 780);
+    await page.screenshot({ path: `e2e/screenshots/${name}${i ? `-${i + 1}` : ''}.png` });
+  }
+  await page.evaluate(() => window.scrollTo(0, 0));
+}
 
 const pictures = mkdtempSync(join(tmpdir(), 'road-shots-'));
 function screenshotFile(name: string): string {
@@ -129,16 +137,20 @@ describe('the shopping task road', () => {
     await page.getByPlaceholder('请输入实际付款金额').fill('39.90');
     await page.getByPlaceholder('请输入下单后的支付宝商户订单编号').fill('2026122322001100');
     await page.getByPlaceholder('请输入下单时的宝贝链接').fill('【淘宝】https://m.tb.cn/h.Mug8 「北欧风陶瓷马克杯」');
+    await shot(page, 'road-taskstart');
     await page.getByRole('button', { name: '如何获取？' }).first().click();
     await page.getByRole('img', { name: '如何获取支付宝商户订单编号' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/screenshots/road-howto.png' });
     await page.getByRole('button', { name: '关闭', exact: true }).click();
-    await shot(page, 'road-taskstart');
+    await page.getByRole('img', { name: '如何获取支付宝商户订单编号' }).waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: '提交任务' }).click();
     await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${orderId}$`));
     await page.locator('.detail__status', { hasText: '待商家确认返款' }).waitFor();
     // The comparison pictures open their pop-ups.
     await page.locator('a[data-popup="popupPhotoLandscape0hbsj"]').click();
     await page.locator('[data-popup-id="popupPhotoLandscape0hbsj"] img').waitFor();
+    await page.waitForTimeout(400);
     await shot(page, 'road-detail-popup');
     await page.getByRole('button', { name: '关闭图片' }).first().click();
     await shot(page, 'road-detail-handed-in');
