@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { commands } from '../server/src/cli/commands';
+import { storePicture } from '../server/src/lib/pictures';
 import { png } from '../server/test/fixtures/pictures';
 import { useHarness } from './harness';
 
@@ -72,6 +73,7 @@ async function openFromAccepted(page: Page, orderId: string) {
 describe('the shopping task road', () => {
   it('takes a task, hands in the form after the briefing and three minutes, and follows it to the commission', async () => {
     const started = Date.now();
+    const { key: reviewPicture } = storePicture(h.service.ctx, png(60, 60)) as { key: string };
     const said = await seller(
       'publish-task',
       'kind=1',
@@ -84,6 +86,7 @@ describe('the shopping task road', () => {
       'keywords=陶瓷马克杯 北欧',
       'reviewtext=杯子很好看，做工精细，推荐购买！',
       'demand=五星好评，15字以上',
+      `reviewpics=${reviewPicture}`,
     );
     const taskId = /task (\d+)/.exec(said)![1]!;
 
@@ -169,6 +172,11 @@ describe('the shopping task road', () => {
     await page.getByRole('button', { name: '复制好评文字' }).click();
     await answer(page, '复制好评文字成功', '确定');
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('杯子很好看，做工精细，推荐购买！');
+    // The seller's review picture is kept in the phone's pictures.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存图片' }).click();
+    await answer(page, '保存图片', '确定', '保存成功');
+    expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
     await pick(page, 'wuliu', screenshotFile('delivery'));
     await pick(page, 'pinglun', screenshotFile('review'));
     await shot(page, 'road-gotogoods');
