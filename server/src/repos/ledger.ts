@@ -55,6 +55,9 @@ export function ledgerRepo(db: Db) {
   const entries = db.prepare<[number, Account], LedgerEntry>(
     'SELECT * FROM ledger WHERE user_id = ? AND account = ? ORDER BY id DESC',
   );
+  const bookedFor = db.prepare<[Account, string, string], { id: number }>(
+    'SELECT id FROM ledger WHERE account = ? AND kind = ? AND ref = ? LIMIT 1',
+  );
 
   const both = db.prepare<[number, number], { principal: number | null; commission: number | null }>(
     `SELECT (SELECT balance FROM ledger WHERE user_id = ? AND account = 'principal' ORDER BY id DESC LIMIT 1)
@@ -91,5 +94,7 @@ export function ledgerRepo(db: Db) {
     },
     /** One account's movements, newest first. */
     entries: (userId: number, account: Account) => entries.all(userId, account),
+    /** Whether a movement of this kind has been booked for `ref` (an order number) on the account. */
+    booked: (account: Account, kind: string, ref: string) => bookedFor.get(account, kind, ref) !== undefined,
   };
 }
