@@ -8,3 +8,5 @@ export * as showattendance from './showattendance';
 export * from './upload';
 export * as task from './task';
 export * as task_traffic from './task_traffic';
+export * as platask_traffic from './platask_traffic';
+export * as task_special from './task_special';

@@ -20,6 +20,8 @@ import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
 import { taskRoutes } from './routes/task';
 import { taskTrafficRoutes } from './routes/task_traffic';
+import { plataskTrafficRoutes } from './routes/platask_traffic';
+import { taskSpecialRoutes } from './routes/task_special';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
@@ -51,6 +53,8 @@ const modules = [
   helpContentRoutes,
   taskRoutes,
   taskTrafficRoutes,
+  plataskTrafficRoutes,
+  taskSpecialRoutes,
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
