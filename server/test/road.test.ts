@@ -139,6 +139,8 @@ describe('the shopping task road', () => {
       app.ctx.users.setIdentityState(b.id, state);
       expect((await call(app, tasklist, { ...b.common, nowpage: 1, plattaskid: 1 })).errorcode).toBe('1100');
       expect((await take(app, b, taskId)).errorcode).toBe('1100');
+      const shown = await call(app, gettask, { ...b.common, tid: taskId });
+      expect(shown.response.bindlist!.map((a) => a.is_apply)).toEqual([false]);
     }
     expect(app.ctx.orders.ofUser(b.id)).toEqual([]);
   });

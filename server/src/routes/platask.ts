@@ -55,6 +55,7 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
     const task = /^\d{1,15}$/.test(p.tid) ? ctx.tasks.byId(Number(p.tid)) : undefined;
     if (!task || task.state !== 'open') return refuse('-2', '当前任务不存在');
     const accounts = ctx.shoppingAccounts.ofUser(userId);
+    const verified = ctx.users.byId(userId)?.identity_state === 2;
     return ok<typeof gettask>({
       task: {
         taskid: String(task.id),
@@ -84,7 +85,11 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
           chkstatus: a.chkstatus,
           allow_num: allowNum,
           is_apply:
-            a.chkstatus === APPROVED && allowNum > 0 && task.open_orders > 0 && !ctx.orders.hasTaken(a.id, task.id),
+            verified &&
+            a.chkstatus === APPROVED &&
+            allowNum > 0 &&
+            task.open_orders > 0 &&
+            !ctx.orders.hasTaken(a.id, task.id),
         };
       }),
     });
