@@ -103,15 +103,19 @@ async function road(kind: 1 | 3 | 4, type = 1) {
   return { clock, app, b, taskId };
 }
 
-const take = (app: FastifyInstance, def: CallDef, b: RoadBuyer, taskId: number) =>
-  call(app, def, { ...b.common, tid: taskId, accountid: b.accountId, shopid: '', tasktype: '' });
+/** Takes the task with the buyer's account through the given path; answers the order number. */
+const take = async (app: FastifyInstance, def: CallDef, b: RoadBuyer, taskId: number) =>
+  String(
+    (await call(app, def, { ...b.common, tid: taskId, accountid: b.accountId, shopid: '', tasktype: '' })).response
+      .result ?? '',
+  );
 
 describe('the special and traffic task roads', () => {
   it.each(CASES)('run %s from acceptance to the commission on its own paths', async (_what, c) => {
     const { clock, app, b, taskId } = await road(c.kind, c.type);
     const loaded = await call(app, c.load, { ...b.common, tid: taskId });
     expect(loaded.errorcode).toBe('0');
-    const oid = (await take(app, c.take, b, taskId)).response.result as string;
+    const oid = await take(app, c.take, b, taskId);
     expect(oid).toMatch(/^\d+$/);
 
     const form = await call(app, c.form, { ...b.common, tid: taskId, orderid: oid });
@@ -173,7 +177,7 @@ describe('the special and traffic task roads', () => {
 
   it("refuses each kind's form, hand-in and detail an order of another kind", async () => {
     const { app, b, taskId } = await road(1);
-    const oid = (await take(app, platask.applytask, b, taskId)).response.result!;
+    const oid = await take(app, platask.applytask, b, taskId);
     const p = { ...b.common, tid: String(taskId), orderid: oid };
     expect((await call(app, task_special.getTask, p)).errorcode).toBe('-2');
     expect((await call(app, task_traffic.getTask, p)).response.msg).toBe('任务类型有误');
@@ -188,7 +192,7 @@ describe('the special and traffic task roads', () => {
 
   it('shows the traffic detail: its three stages, the favourites row only for favourite tasks, and cancels', async () => {
     const { clock, app, b, taskId } = await road(4, 2);
-    const oid = (await take(app, platask_traffic.applytask, b, taskId)).response.result!;
+    const oid = await take(app, platask_traffic.applytask, b, taskId);
     const detail = () => call(app, task_traffic.showtaskinfo, { ...b.common, orderid: oid });
     expect((await detail()).response).toMatchObject({
       orderstatus: '1',
@@ -213,7 +217,7 @@ describe('the special and traffic task roads', () => {
     expect(refused.response.msg).toContain('不能取消');
 
     const other = await road(4, 3);
-    const oid2 = (await take(other.app, platask_traffic.applytask, other.b, other.taskId)).response.result!;
+    const oid2 = await take(other.app, platask_traffic.applytask, other.b, other.taskId);
     const p = { ...other.b.common, orderid: oid2 };
     expect((await call(other.app, task_traffic.showtaskinfo, p)).response.dpsc_is).toBe(1);
     const cancelled = await call(other.app, task_traffic.taskcancel, {
@@ -263,7 +267,7 @@ describe('the tomorrow-buy day rule', () => {
     const app = await build({ clock: clock.read });
     const b = await roadBuyer(app);
     const taskId = publishTask(app, { type_code: 6 });
-    const oid = (await take(app, platask.applytask, b, taskId)).response.result!;
+    const oid = await take(app, platask.applytask, b, taskId);
     await call(app, task.update_clicktime, { orderid: oid, token: b.token, id: b.id });
     clock.now = firstDay;
     const form = (steps: string, extra: Record<string, string>) =>
