@@ -47,6 +47,9 @@ export const TRAFFIC_NOTES = [
   '浏览收藏任务：在浏览任务之外收藏目标商品、加入购物车并收藏店铺，再提交三张截图：收藏目标商品、加入购物车、收藏店铺。',
 ];
 
+/** The special task's rules: those of a shopping task, with the app named for the platform. */
+export const SPECIAL_NOTES = ADVANCE_NOTES.map((n) => n.replace('手机淘宝', 'APP'));
+
 const ONE_JIN = '接收订单\n接单须要1小时内完成任务操作，否则将扣一金';
 const failedAlert = (status: number, statusText: string) => plainAlert(`code:${status}\n${statusText}`);
 
@@ -74,7 +77,7 @@ export const ACCEPTANCE = {
     load: (tid) => getspecialtask({ id: session.get('thisid') ?? '', tid, token: session.get('s_token') ?? '' }),
     missing: () => undefined,
     points: 'none',
-    notes: ADVANCE_NOTES.map((n) => n.replace('手机淘宝', 'APP')),
+    notes: SPECIAL_NOTES,
     labels: 'plain',
     tid: (queryId) => queryId,
     briefing: () => 'applytast_introduce_special',
