@@ -6,3 +6,5 @@ export * as notice from './notice';
 export * as messagecenter from './messagecenter';
 export * as showattendance from './showattendance';
 export * from './upload';
+export * as usertaobao from './usertaobao';
+export * as profile from './profile';
