@@ -6,5 +6,7 @@ export * as notice from './notice';
 export * as messagecenter from './messagecenter';
 export * as showattendance from './showattendance';
 export * from './upload';
+export * as task from './task';
+export * as task_traffic from './task_traffic';
 export * as usertaobao from './usertaobao';
 export * as profile from './profile';
