@@ -107,7 +107,8 @@ export const accountsLeft = (ctx: Context, userId: number) =>
   Math.max(0, accountLimit(ctx, userId) - ctx.shoppingAccounts.countOf(userId));
 
 function conflicts(ctx: Context, p: AccountParticulars, except = 0): AccountRefusal | null {
-  if (ctx.shoppingAccounts.nameTaken(p.account, except)) return { code: ACCOUNT_REFUSAL.taken, msg: '该淘宝账号已被绑定' };
+  if (ctx.shoppingAccounts.nameTaken(p.account, except))
+    return { code: ACCOUNT_REFUSAL.taken, msg: '该淘宝账号已被绑定' };
   if (ctx.shoppingAccounts.addressTaken(p.city, p.address, except)) {
     return { code: ACCOUNT_REFUSAL.address, msg: '该收货地址已被其他账号使用' };
   }

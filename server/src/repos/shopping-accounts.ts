@@ -68,9 +68,7 @@ export function shoppingAccountsRepo(db: Db) {
     'SELECT * FROM shopping_accounts WHERE id = ? AND user_id = ?',
   );
   const byId = db.prepare<[number], ShoppingAccount>('SELECT * FROM shopping_accounts WHERE id = ?');
-  const ofUser = db.prepare<[number], ShoppingAccount>(
-    'SELECT * FROM shopping_accounts WHERE user_id = ? ORDER BY id',
-  );
+  const ofUser = db.prepare<[number], ShoppingAccount>('SELECT * FROM shopping_accounts WHERE user_id = ? ORDER BY id');
   const countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM shopping_accounts WHERE user_id = ?');
   const byName = db.prepare<[string], { id: number }>(
     'SELECT id FROM shopping_accounts WHERE account = ? COLLATE NOCASE',
