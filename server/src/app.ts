@@ -20,6 +20,8 @@ import { usertaobaoRoutes } from './routes/usertaobao';
 import { profileRoutes } from './routes/profile';
 import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
+import { taskRoutes } from './routes/task';
+import { taskTrafficRoutes } from './routes/task_traffic';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
@@ -51,6 +53,8 @@ const modules = [
   helpContentRoutes,
   usertaobaoRoutes,
   profileRoutes,
+  taskRoutes,
+  taskTrafficRoutes,
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

@@ -8,6 +8,7 @@ import {
   isallow_bind,
 } from '../../contract/usertaobao';
 import { storePicture } from '../src/lib/pictures';
+import { DEFAULT_ACCOUNT_LIMIT } from '../src/domain/shopping-accounts';
 import { build, call, signedInBuyer } from './helpers';
 import { png } from './fixtures/pictures';
 import { operator } from './operator';
@@ -120,7 +121,7 @@ describe('shopping account binding', () => {
     const app = await build();
     const buyer = await signedInBuyer(app);
     const left = async () => (await call(app, isallow_bind, { bid: buyer.id, token: buyer.token })).response.result;
-    expect(await left()).toBe(3);
+    expect(await left()).toBe(DEFAULT_ACCOUNT_LIMIT);
     await operator(app, 'set-account-limit', String(buyer.id), '1');
     expect(await left()).toBe(1);
     expect((await call(app, bindtaobao, form(app, buyer))).errorcode).toBe('0');

@@ -2,7 +2,7 @@ import type { Context } from '../context';
 import { inTransaction } from '../db';
 import { isPhoneNumber } from '../lib/account-rules';
 import { storedKey } from '../lib/picture-address';
-import type { AccountParticulars, ShoppingAccount } from '../repos/shopping-accounts';
+import { MAX_SHOPPING_ACCOUNTS, type AccountParticulars, type ShoppingAccount } from '../repos/shopping-accounts';
 
 /** Review states of a shopping account. Only approved accounts take tasks. */
 export const CHKSTATUS = { unbound: 0, reviewing: 1, approved: 2, refused: 3 } as const;
@@ -12,7 +12,7 @@ export const ACCOUNT_REFUSAL = { phone: '-4', taken: '-2', address: '-5', other:
 export type AccountRefusal = { code: (typeof ACCOUNT_REFUSAL)[keyof typeof ACCOUNT_REFUSAL]; msg: string };
 
 /** The platform's limit when the operator has set none for a buyer. */
-export const DEFAULT_ACCOUNT_LIMIT = 3;
+export const DEFAULT_ACCOUNT_LIMIT = MAX_SHOPPING_ACCOUNTS;
 export const ACCOUNT_LIMIT_SETTING = 'account_limit';
 
 const REGION_PLACEHOLDERS = ['省份', '地级市', '市、县级市'];
