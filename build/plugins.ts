@@ -6,9 +6,8 @@ import { fileURLToPath } from 'node:url';
 /** The plugins that the app's build and its tests share: Vue, and Vant components imported on use. */
 export const appPlugins = () => [
   vue(),
-  // An absolute path: the build's root is app/, the tests' is the project, and both write the same file.
   Components({
-    resolvers: [VantResolver()],
+    resolvers: [VantResolver()], // One declaration file whatever the root (the build runs in app/, the tests at the top).
     dts: fileURLToPath(new URL('../app/src/components.d.ts', import.meta.url)),
     dirs: [],
   }),
