@@ -121,6 +121,12 @@ describe('profile and shopping accounts', () => {
     await page.waitForURL(/\/app\/bindtaolist#pageone$/);
     await page.getByRole('button', { name: '新增一个淘宝账号' }).click();
     await page.waitForURL(/#bindtaobao$/);
+    await page.getByRole('button', { name: '查看绑定要求' }).click();
+    await page.waitForURL(/\/app\/newtaobaosm$/);
+    await page.getByRole('heading', { name: '7. 认证截图' }).waitFor();
+    await shot(page, 'newtaobaosm');
+    await page.getByRole('button', { name: '返回', exact: true }).last().click();
+    await page.waitForURL(/#bindtaobao$/);
     await page.locator('input[name="account"]').fill('tb_journey_01');
     await page.locator('.van-radio', { hasText: /^女$/ }).click();
     await page.locator('input[name="taoqizhi"]').fill('720');
