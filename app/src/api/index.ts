@@ -8,5 +8,3 @@ export * as messagecenterApi from './messagecenter';
 export * as showattendanceApi from './showattendance';
 export * as taskApi from './task';
 export * as task_trafficApi from './task_traffic';
-export * as usertaobaoApi from './usertaobao';
-export * as profileApi from './profile';
