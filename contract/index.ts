@@ -6,3 +6,7 @@ export * as notice from './notice';
 export * as messagecenter from './messagecenter';
 export * as showattendance from './showattendance';
 export * from './upload';
+export * as capitalist from './capitalist';
+export * as cashdrawlist from './cashdrawlist';
+export * as buyermoneydetail from './buyermoneydetail';
+export * as buyerdrawmoneyapply from './buyerdrawmoneyapply';
