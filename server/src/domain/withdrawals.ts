@@ -125,9 +125,8 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
     if (problem) return problem;
 
     const balance = ctx.ledger.balance(r.userId, r.account);
-    if (cents === null || cents <= 0) {
-      return refused(CODES.input, r.account === 'principal' && balance === 0 ? WORDS.noPrincipal : WORDS.badAmount);
-    }
+    if (r.account === 'principal' && balance === 0) return refused(CODES.input, WORDS.noPrincipal);
+    if (cents === null || cents <= 0) return refused(CODES.input, WORDS.badAmount);
     if (cents > balance) return refused(CODES.input, WORDS.overBalance);
     const fee = r.account === 'commission' ? COMMISSION_FEE : 0;
     if (r.account === 'principal' && cents !== balance) return refused(CODES.input, WORDS.wholePrincipal);
