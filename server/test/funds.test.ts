@@ -121,7 +121,7 @@ describe('withdrawal rules', () => {
       commission: 5000,
       card: c.card === undefined ? 'approved' : c.card,
     });
-    const extra =
+    const extra: Record<string, string> =
       c.password === undefined ? {} : c.account === 'principal' ? { buyuserpwd: c.password } : { mzhpwd: c.password };
     const reply =
       c.account === 'principal'

@@ -1,0 +1,235 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { fundedBuyer } from '../../../server/test/funds-fixture';
+import { mountApp, settle, startService, type MountedApp } from '../testing/screen';
+import { button, watchRequests } from './account/testing';
+import { shown } from './home/testing';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A device signed in as a buyer with money in both accounts and an approved card. */
+async function fundedDevice(service: FastifyInstance, options: Parameters<typeof fundedBuyer>[1] = {}) {
+  const buyer = await fundedBuyer(service, { principal: 12800, commission: 5000, ...options });
+  return {
+    buyer,
+    device: {
+      store: { thisid: String(buyer.id), phone: buyer.phone, bankcard: '6225880112345678' },
+      secure: { s_token: buyer.token },
+    },
+  };
+}
+
+const overlayGone = (app: MountedApp) =>
+  vi.waitFor(() => expect(app.wrapper.find('[data-testid="overlay"]').exists()).toBe(false));
+/** Each statement row as "kind time amount 余额：balance". */
+const rowsOf = (app: MountedApp) =>
+  app.wrapper.findAll('.fund-row').map((r) =>
+    r
+      .findAll('.fund-row__item, .fund-row__time, .fund-row__money, .fund-row__balance')
+      .map((c) => c.text())
+      .join(' '),
+  );
+const cellsOf = (row: { findAll(s: string): Array<{ text(): string }> }) =>
+  row
+    .findAll('th, td')
+    .map((c) => c.text())
+    .join(' ');
+const typePassword = (app: MountedApp, name: string, value: string) =>
+  app.wrapper.find(`input[name="${name}"]`).setValue(value);
+
+describe('principal screens', { timeout: 20_000 }, () => {
+  it('lists the statement, opens a record, and the detail’s back key returns to the statement', async () => {
+    const service = await startService();
+    const { buyer, device } = await fundedDevice(service);
+    const requests = watchRequests();
+    const app = await mountApp('capitalist', device);
+    await vi.waitFor(() => expect(rowsOf(app)).toHaveLength(1));
+    expect(rowsOf(app)[0]).toMatch(/^本金返还 \d{4}-\d\d-\d\d \d\d:\d\d \+128\.00 余额：128\.00$/);
+    expect(requests.sent('capitalist/index')[0]).toMatchObject({ bid: String(buyer.id), token: buyer.token });
+
+    await app.wrapper.find('.fund-row').trigger('click');
+    const fundid = String(service.ctx.ledger.entries(buyer.id, 'principal')[0]!.id);
+    expect(app.screen.opened).toBe(`capitaldetail?fundid=${fundid}`);
+    await vi.waitFor(() => expect(app.wrapper.findAll('.fund-detail tr')).toHaveLength(4));
+    const cells = app.wrapper.findAll('.fund-detail tr').map(cellsOf);
+    expect(cells[0]).toBe('交易金额 +128.00');
+    expect(cells[2]).toContain(fundid);
+    app.device.pressBack();
+    expect(app.screen.opened).toBe('capitalist');
+    await vi.waitFor(() => expect(rowsOf(app)).toHaveLength(1));
+  });
+
+  it('shows nothing for another buyer’s record, and asks with an empty fundid when the address has none', async () => {
+    const service = await startService();
+    const { device } = await fundedDevice(service);
+    const other = await fundedBuyer(service, { principal: 100, phone: '13900000002' });
+    const theirs = service.ctx.ledger.entries(other.id, 'principal')[0]!.id;
+    const requests = watchRequests();
+    const app = await mountApp(`capitaldetail?fundid=${theirs}`, device);
+    await overlayGone(app);
+    expect(app.wrapper.findAll('.fund-detail tr')).toHaveLength(0);
+    app.wrapper.unmount();
+    const bare = await mountApp('capitaldetail', device);
+    await overlayGone(bare);
+    expect(requests.sent('capitalist/capitaildetail').map((p) => p.fundid)).toEqual([String(theirs), '']);
+  });
+
+  it('withdraws the whole principal once for a double tap, then opens the request list 2000 ms later', async () => {
+    const service = await startService();
+    const { buyer, device } = await fundedDevice(service);
+    const requests = watchRequests();
+    const app = await mountApp('cashdraw', device);
+    await vi.waitFor(() => expect(app.wrapper.find('input[name="apply_money"]').exists()).toBe(true));
+    expect(app.wrapper.find('[data-testid="bankinfo"]').text()).toBe('到账银行：招商银行 李四 6225********5678');
+
+    const confirm = button(app.wrapper, '确  认');
+    await confirm.trigger('click');
+    expect(shown(app)).toEqual([['alert', '本金提现', '填写登录密码!']]);
+
+    await typePassword(app, 'buyuserpwd', 'guess');
+    await confirm.trigger('click');
+    await vi.waitFor(() => expect(shown(app)).toHaveLength(2));
+    expect(shown(app)[1]).toEqual(['alert', '本金提现', '密码错误']);
+    expect(app.screen.opened).toBe('cashdraw');
+
+    await typePassword(app, 'buyuserpwd', buyer.password);
+    await Promise.all([confirm.trigger('click'), confirm.trigger('click')]);
+    await vi.waitFor(() => expect(shown(app)).toHaveLength(3));
+    const alertedAt = Date.now();
+    expect(shown(app)[2]).toEqual(['alert', '本金提现', '成功提交申请']);
+    const sent = requests.sent('cashdrawlist/addcashdraw');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ applymoney: '128.00', buyuserpwd: buyer.digest });
+    expect(sent[0]!.applykey).toBe(sent[1]!.applykey);
+    expect(JSON.stringify(sent)).not.toContain(buyer.password);
+    expect(service.ctx.ledger.balance(buyer.id, 'principal')).toBe(0);
+
+    await vi.waitFor(() => expect(app.screen.opened).toBe('cashdrawlist'), { timeout: 3000 });
+    expect(Date.now() - alertedAt).toBeGreaterThanOrEqual(1900);
+    await vi.waitFor(() => expect(cellsOf(app.wrapper.find('.funds-table tbody tr'))).not.toBe('--'));
+    expect(app.wrapper.findAll('.funds-table tbody tr')).toHaveLength(1);
+    expect(cellsOf(app.wrapper.find('.funds-table tbody tr'))).toMatch(/^128\.00 等待审核付款 \d{4}-/);
+  });
+
+  it('an empty statement is an empty table, and an empty request list has only its heading row', async () => {
+    const service = await startService();
+    const { device } = await fundedDevice(service, { principal: 0 });
+    const app = await mountApp('capitalist', device);
+    await overlayGone(app);
+    await settle();
+    expect(rowsOf(app)).toEqual([]);
+    expect(app.wrapper.find('.load-failed').exists()).toBe(false);
+    app.wrapper.unmount();
+    const list = await mountApp('cashdrawlist', device);
+    await overlayGone(list);
+    await settle();
+    expect(list.wrapper.findAll('.funds-table tr').map((r) => r.findAll('th, td').map((c) => c.text()))).toEqual([
+      ['实际到帐金额', '状态', '时间'],
+    ]);
+  });
+});
+
+describe('commission screens', { timeout: 20_000 }, () => {
+  it('shows further pages with 查看更多 and records the page count', async () => {
+    const service = await startService();
+    const { buyer, device } = await fundedDevice(service, { commission: 0 });
+    for (let i = 1; i <= 25; i++) {
+      service.ctx.ledger.post({ userId: buyer.id, account: 'commission', amount: 100, kind: 'signin', now: i });
+    }
+    const app = await mountApp('commissionlist', device);
+    await vi.waitFor(() => expect(rowsOf(app)).toHaveLength(20));
+    expect(app.device.store).toMatchObject({ nowpage: '1', totalpage: '2' });
+    expect(rowsOf(app)[0]).toMatch(/^签到奖励 .* \+1\.00 余额：25\.00$/);
+    await button(app.wrapper, '查看更多').trigger('click');
+    await vi.waitFor(() => expect(rowsOf(app)).toHaveLength(25));
+    expect(rowsOf(app)[24]).toMatch(/余额：1\.00$/);
+    expect(app.wrapper.findAll('button').some((b) => b.text() === '查看更多')).toBe(false);
+    await app.wrapper.findAll('.fund-row')[24]!.trigger('click');
+    expect(app.screen.name).toBe('commissiondetail');
+    await vi.waitFor(() => expect(app.wrapper.findAll('.fund-detail tr')).toHaveLength(4));
+    expect(app.wrapper.find('.fund-detail tr').text()).toContain('+1.00');
+  });
+
+  it.each([
+    ['an empty bankcard', { bankcard: '' }, 'commissionlist'],
+    ['a bound card', { bankcard: '6225' }, 'commission_get'],
+    ['no bankcard key at all', {}, 'commission_get'],
+  ])('提现 with %s', async (_what, store, opens) => {
+    const service = await startService();
+    const { device } = await fundedDevice(service);
+    const app = await mountApp('commissionlist', {
+      ...device,
+      store: { ...device.store, bankcard: undefined, ...store } as Record<string, string>,
+    });
+    await overlayGone(app);
+    await button(app.wrapper, '提现').trigger('click');
+    expect(app.screen.name).toBe(opens);
+    expect(shown(app)).toEqual(opens === 'commissionlist' ? [['alert', '提现', '请先绑定银行卡']] : []);
+    await overlayGone(app);
+  });
+
+  it('fills the card and the balance, checks the fields in order, and books the request with its fee', async () => {
+    const service = await startService();
+    const { buyer, device } = await fundedDevice(service);
+    const requests = watchRequests();
+    const app = await mountApp('commission_get', device);
+    await vi.waitFor(() =>
+      expect(app.wrapper.find('[data-testid="bankline"]').text()).toBe('银行:招商银行李四6225********5678'),
+    );
+    const amount = app.wrapper.find('input[name="drawcommission"]');
+    expect((amount.element as HTMLInputElement).value).toBe('50.00');
+    const confirm = button(app.wrapper, '确认');
+
+    await amount.setValue('');
+    await confirm.trigger('click');
+    await amount.setValue('20');
+    await confirm.trigger('click');
+    await typePassword(app, 'mzhpwd', buyer.password);
+    await amount.setValue('3');
+    await confirm.trigger('click');
+    await vi.waitFor(() => expect(shown(app)).toHaveLength(3));
+    expect(shown(app)).toEqual([
+      ['alert', '佣金提现', '提现金额不能为空'],
+      ['alert', '佣金提现', '验证密码不能为空'],
+      ['alert', '佣金提现', '提现金额必须大于手续费6.00金'],
+    ]);
+    expect(app.screen.name).toBe('commission_get');
+    await amount.setValue('20');
+    await confirm.trigger('click');
+    await vi.waitFor(() => expect(app.screen.name).toBe('commissionlist'));
+    expect(shown(app)[3]).toEqual(['alert', '佣金提现', '提现申请提交成功，等待审核付款']);
+    expect(requests.sent('buyerdrawmoneyapply/addApply').at(-1)).toMatchObject({
+      drawcommission: '20',
+      remark: '银行:招商银行李四6225********5678',
+      mzhpwd: buyer.digest,
+    });
+    expect(service.ctx.ledger.balance(buyer.id, 'commission')).toBe(3000);
+    await vi.waitFor(() =>
+      expect(
+        rowsOf(app)
+          .slice(0, 2)
+          .map((r) => r.replace(/ \S+ \S+ /, ' ')),
+      ).toEqual(['提现手续费 -6.00 余额：30.00', '提现 -14.00 余额：36.00']),
+    );
+  });
+
+  it('refuses every request with 提现银行信息不能为空 while the bank details did not load', async () => {
+    const service = await startService();
+    const { buyer, device } = await fundedDevice(service);
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).includes('user/userinfo')) throw new TypeError('network down');
+      return realFetch(input, init);
+    });
+    const app = await mountApp('commission_get', device);
+    await overlayGone(app);
+    await app.wrapper.find('input[name="drawcommission"]').setValue('20');
+    await typePassword(app, 'mzhpwd', buyer.password);
+    await button(app.wrapper, '确认').trigger('click');
+    expect(shown(app)).toEqual([['alert', '佣金提现', '提现银行信息不能为空']]);
+    expect(app.wrapper.find('.load-failed').exists()).toBe(true);
+    expect(service.ctx.withdrawals.ofAccount(buyer.id, 'commission')).toEqual([]);
+  });
+});
