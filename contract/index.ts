@@ -10,3 +10,7 @@ export * as capitalist from './capitalist';
 export * as cashdrawlist from './cashdrawlist';
 export * as buyermoneydetail from './buyermoneydetail';
 export * as buyerdrawmoneyapply from './buyerdrawmoneyapply';
+export * as task from './task';
+export * as task_traffic from './task_traffic';
+export * as usertaobao from './usertaobao';
+export * as profile from './profile';

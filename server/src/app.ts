@@ -17,8 +17,12 @@ import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
 import { helpContentRoutes } from './routes/helpContent';
 import { fundsRoutes } from './routes/funds';
+import { usertaobaoRoutes } from './routes/usertaobao';
+import { profileRoutes } from './routes/profile';
 import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
+import { taskRoutes } from './routes/task';
+import { taskTrafficRoutes } from './routes/task_traffic';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
@@ -49,6 +53,10 @@ const modules = [
   showattendanceRoutes,
   helpContentRoutes,
   fundsRoutes,
+  usertaobaoRoutes,
+  profileRoutes,
+  taskRoutes,
+  taskTrafficRoutes,
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

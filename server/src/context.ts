@@ -15,6 +15,9 @@ import { noticesRepo } from './repos/notices';
 import { signinsRepo } from './repos/signins';
 import { bankCardsRepo } from './repos/bank-cards';
 import { withdrawalsRepo } from './repos/withdrawals';
+import { identitiesRepo } from './repos/identities';
+import { profileRepo } from './repos/profile';
+import { shoppingAccountsRepo } from './repos/shopping-accounts';
 
 /** What the routes share: the database, its repositories, the settings and the clock. */
 export function makeContext(db: Db, settings: Settings, clock: () => number = () => Date.now()) {
@@ -44,6 +47,9 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     signins: signinsRepo(db, ledger),
     bankCards: bankCardsRepo(db),
     withdrawals: withdrawalsRepo(db),
+    identities: identitiesRepo(db),
+    profile: profileRepo(db),
+    shoppingAccounts: shoppingAccountsRepo(db),
     /** Text messages: the development outbox, or no gateway at all. */
     sms: (outbox ?? noSmsGateway) as SmsGateway,
     /** What the development gateway has sent; null outside development mode. */

@@ -3,6 +3,7 @@ import type { Context } from './context';
 import { hashPassword } from './lib/password';
 import { seedHomeDemo } from './demo-home';
 import { seedFundsDemo } from './demo-funds';
+import { seedRoadDemo } from './demo-road';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -15,5 +16,6 @@ export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
     ctx.users.create(ctx.settings.demoPhone, await hashPassword(md5(ctx.settings.demoPassword)), null, ctx.now());
   seedHomeDemo(ctx, buyerId);
   seedFundsDemo(ctx, buyerId);
+  seedRoadDemo(ctx, buyerId);
   return { created: !existing };
 }

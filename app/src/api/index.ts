@@ -10,3 +10,7 @@ export * as capitalistApi from './capitalist';
 export * as cashdrawlistApi from './cashdrawlist';
 export * as buyermoneydetailApi from './buyermoneydetail';
 export * as buyerdrawmoneyapplyApi from './buyerdrawmoneyapply';
+export * as taskApi from './task';
+export * as task_trafficApi from './task_traffic';
+export * as usertaobaoApi from './usertaobao';
+export * as profileApi from './profile';
