@@ -5,6 +5,7 @@ import * as cashdrawlist from '../../contract/cashdrawlist';
 import { buyermoneydetaillist, getbank } from '../../contract/buyermoneydetail';
 import { addApply } from '../../contract/buyerdrawmoneyapply';
 import { updatebankinfo, userinfo } from '../../contract/userbank';
+import { userinfosetting } from '../../contract/profile';
 import { build, call, md5 } from './helpers';
 import { operator } from './operator';
 import { CARD, fundedBuyer } from './funds-fixture';
@@ -136,6 +137,16 @@ describe('withdrawal rules', () => {
     );
   });
 
+  it('wrong passwords count toward the sign-in hold', async () => {
+    const app = await build();
+    const b = await fundedBuyer(app, { commission: 5000 });
+    for (let i = 0; i < 5; i++) {
+      expect((await commissionRequest(app, b, '10', { mzhpwd: md5(`guess${i}`) })).response.msg).toBe('密码错误');
+    }
+    expect((await commissionRequest(app, b, '10')).response.msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect(app.ctx.ledger.balance(b.id, 'commission')).toBe(5000);
+  });
+
   it('an empty principal account is refused with its own words', async () => {
     const app = await build();
     const b = await fundedBuyer(app, { commission: 5000 });
@@ -260,6 +271,14 @@ describe('bank card', () => {
     expect(await operator(app, 'bank-cards')).toContain(`buyer ${b.id} (139****0001)  招商银行  李四`);
     expect((await commissionRequest(app, b, '10')).response.msg).toBe('银行卡正在审核中，审核通过后才能提现');
     await operator(app, 'refuse-card', b.phone, '户名与身份证不符');
+    const profile = await call(app, userinfosetting, { id: b.id, token: b.token, softversion: '', platform: '' });
+    expect(profile.response.data).toMatchObject({
+      bankchkstatus: '3',
+      bankname: '招商银行',
+      bankaccount: '李四',
+      bankcard: '6225********5678',
+      bankchkremark: '户名与身份证不符',
+    });
     expect((await bind(app, b, { bankaccount: '李四四' })).response.msg).toBe('ok');
     await operator(app, 'approve-card', String(b.id));
     await expect(operator(app, 'approve-card', String(b.id))).rejects.toThrow('不在审核中');

@@ -233,3 +233,87 @@ describe('commission screens', { timeout: 20_000 }, () => {
     expect(service.ctx.withdrawals.ofAccount(buyer.id, 'commission')).toEqual([]);
   });
 });
+
+describe('bank card binding', { timeout: 20_000 }, () => {
+  /** Picks the option with this text in the named select. */
+  async function pick(app: MountedApp, name: string, text: string) {
+    const select = app.wrapper.find(`select[name="${name}"]`);
+    const option = select.findAll('option').find((o) => o.text() === text);
+    if (!option) throw new Error(`no ${text} in ${name}`);
+    await select.setValue(option.element.value);
+  }
+
+  it('checks the fields in order and binds the card with the place as the service takes it', async () => {
+    const service = await startService();
+    const { buyer, device } = await fundedDevice(service, { card: null });
+    const requests = watchRequests();
+    const app = await mountApp('bindbankcard', { ...device, store: { ...device.store, bankcard: '' } });
+    await vi.waitFor(() => expect(app.wrapper.findAll('select[name="bankname"] option').length).toBeGreaterThan(10));
+    await vi.waitFor(() => expect(app.wrapper.find('select[name="s_province"]').exists()).toBe(true));
+    const save = button(app.wrapper, '保存');
+    await save.trigger('click');
+    await pick(app, 'bankname', '中国农业银行');
+    await save.trigger('click');
+    await pick(app, 's_province', '内蒙古');
+    await pick(app, 's_city', '呼和浩特市');
+    await save.trigger('click');
+    await pick(app, 's_county', '新城区');
+    await save.trigger('click');
+    await app.wrapper.find('input[name="bankaccount"]').setValue('王五');
+    await save.trigger('click');
+    await app.wrapper.find('input[name="bankcard"]').setValue('6228480012345678');
+    await save.trigger('click');
+    expect(shown(app).map(([, , m]) => m)).toEqual([
+      '请选择银行名称',
+      '请选择省市',
+      '请选择省市',
+      '请输入开户人姓名',
+      '请输入卡号',
+      '请填写开户行名称',
+    ]);
+    await app.wrapper.find('input[name="bankbranch"]').setValue('新华支行');
+    await save.trigger('click');
+    await vi.waitFor(() => expect(app.screen.name).toBe('userset'));
+    expect(shown(app).at(-1)).toEqual(['alert', '绑定银行卡', '绑定审核中']);
+    expect(requests.sent('user/updatebankinfo')[0]).toMatchObject({
+      bankname: '中国农业银行',
+      bankprovince: '内蒙',
+      bankcity: '呼和浩特',
+      bankbranch: '内蒙古呼和浩特市新城区新华支行',
+      bankaccount: '王五',
+      bankcard: '6228480012345678',
+    });
+    expect(app.device.store.bankcard).toBe('6228480012345678');
+    expect(service.ctx.bankCards.current(buyer.id)).toMatchObject({ state: 'review', bankprovince: '内蒙' });
+    await overlayGone(app);
+  });
+
+  it('a refused save keeps the form; a failed bank list says so', async () => {
+    const service = await startService();
+    const { device } = await fundedDevice(service); // an approved card: the service refuses a new one
+    const app = await mountApp('bindbankcard', device);
+    await vi.waitFor(() => expect(app.wrapper.find('select[name="s_province"]').exists()).toBe(true));
+    await vi.waitFor(() => expect(app.wrapper.findAll('select[name="bankname"] option').length).toBeGreaterThan(1));
+    await pick(app, 'bankname', '招商银行');
+    await pick(app, 's_province', '北京市');
+    await pick(app, 's_city', '北京市');
+    await pick(app, 's_county', '朝阳区');
+    await app.wrapper.find('input[name="bankaccount"]').setValue('李四');
+    await app.wrapper.find('input[name="bankcard"]').setValue('6225880199999999');
+    await app.wrapper.find('input[name="bankbranch"]').setValue('朝阳支行');
+    await button(app.wrapper, '保存').trigger('click');
+    await vi.waitFor(() => expect(shown(app)).toEqual([['alert', '绑定银行卡', '绑定失败，请重试']]));
+    expect(app.screen.name).toBe('bindbankcard');
+    expect(app.device.store.bankcard).toBe('6225880112345678');
+    app.wrapper.unmount();
+
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).includes('getbank')) throw new TypeError('network down');
+      return realFetch(input, init);
+    });
+    const offline = await mountApp('bindbankcard', device);
+    await vi.waitFor(() => expect(shown(offline)).toEqual([['plainAlert', '', '页面加载失败，请重试']]));
+    expect(offline.wrapper.findAll('select[name="bankname"] option').map((o) => o.text())).toEqual(['请选择银行']);
+  });
+});

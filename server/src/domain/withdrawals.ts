@@ -1,6 +1,6 @@
 import type { Context } from '../context';
 import { inTransaction } from '../db';
-import { EMPTY_DIGEST, isDigest } from '../lib/account-rules';
+import { EMPTY_DIGEST, isDigest, noteFailedSignIn, signInWait } from '../lib/account-rules';
 import { formatCents, parseCents } from '../lib/money';
 import { verifyPassword } from '../lib/password';
 import type { BankCard, CardDetails } from '../repos/bank-cards';
@@ -96,9 +96,13 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
   if (key !== '' && !KEY.test(key)) return refused(CODES.input, WORDS.badKey);
   const user = ctx.users.byId(r.userId);
   if (!user) return refused(CODES.state, WORDS.wrongPassword);
+  // A wrong withdrawal password is a guess at the sign-in password: it counts toward the same hold.
+  const wait = signInWait(ctx, user.phone);
+  if (wait > 0) return refused(CODES.state, `密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
   const digest = isDigest(r.password) ? r.password : EMPTY_DIGEST;
   const matches = await verifyPassword(digest, user.password_hash);
   if (!matches || !isDigest(r.password) || r.password.toLowerCase() === EMPTY_DIGEST) {
+    noteFailedSignIn(ctx, user.phone);
     return refused(CODES.input, WORDS.wrongPassword);
   }
   const cents = parseCents(r.amount);
@@ -261,4 +265,18 @@ export function reviewCard(ctx: Context, userId: number, decision: 'approved' | 
 export function maskCard(number: string): string {
   if (number.length <= 8) return number.replace(/\d(?=\d{4})/g, '*');
   return `${number.slice(0, 4)}${'*'.repeat(number.length - 8)}${number.slice(-4)}`;
+}
+
+const CARD_STATE_CODE: Record<BankCard['state'], string> = { review: '1', approved: '2', refused: '3' };
+
+/** The bank card row of the profile summary: the card on file with its review state ("0" when none). */
+export function profileBankRow(card: BankCard | undefined) {
+  if (!card) return { bankchkstatus: '0', bankname: '', bankaccount: '', bankcard: '', bankchkremark: '' };
+  return {
+    bankchkstatus: CARD_STATE_CODE[card.state],
+    bankname: card.bankname,
+    bankaccount: card.bankaccount,
+    bankcard: maskCard(card.bankcard),
+    bankchkremark: card.state === 'refused' ? card.remark : '',
+  };
 }
