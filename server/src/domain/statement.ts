@@ -7,6 +7,7 @@ const LABELS: Record<string, string> = {
   task: '任务返款',
   promotion: '推广奖励',
   signin: '签到奖励',
+  penalty: '超时扣除',
   withdraw: '提现',
   withdraw_fee: '提现手续费',
   withdraw_return: '提现退回',
