@@ -7,12 +7,16 @@ import { addApply } from '../../contract/buyerdrawmoneyapply';
 import { updatebankinfo, userinfo } from '../../contract/userbank';
 import { userinfosetting } from '../../contract/profile';
 import { build, call, md5 } from './helpers';
+import { seedDemo } from '../src/demo';
+import { formatCents } from '../src/lib/money';
 import { operator } from './operator';
 import { CARD, fundedBuyer } from './funds-fixture';
 
 type Buyer = Awaited<ReturnType<typeof fundedBuyer>>;
+/** What a request needs of a buyer. */
+type Signed = Pick<Buyer, 'id' | 'token' | 'digest'>;
 
-const principalRequest = (app: FastifyInstance, b: Buyer, applymoney: string, extra: Record<string, string> = {}) =>
+const principalRequest = (app: FastifyInstance, b: Signed, applymoney: string, extra: Record<string, string> = {}) =>
   call(app, cashdrawlist.addcashdraw, {
     bid: b.id,
     token: b.token,
@@ -25,7 +29,7 @@ const principalRequest = (app: FastifyInstance, b: Buyer, applymoney: string, ex
 
 const commissionRequest = (
   app: FastifyInstance,
-  b: Buyer,
+  b: Signed,
   drawcommission: string,
   extra: Record<string, string> = {},
 ) =>
@@ -387,5 +391,24 @@ describe('statements and the buyer’s own fields', () => {
     expect(r.response.result?.bankinfo).toBe(
       '<p class="draw-line">到账银行：招商银行 &#60;img src=x onerror=alert(1)&#62; 6225********5678<span class="draw-note">（审核中）</span></p>',
     );
+  });
+});
+
+describe('demo data', () => {
+  it('gives the demo buyer an approved card, so that both withdrawals can be tried at once', async () => {
+    const app = await build({ dev: true });
+    await seedDemo(app.ctx);
+    await seedDemo(app.ctx);
+    const demo = app.ctx.users.byPhone(app.ctx.settings.demoPhone)!;
+    const b = {
+      id: demo.id,
+      token: app.ctx.sessions.start(demo.id, 't', app.ctx.now()),
+      digest: md5(app.ctx.settings.demoPassword),
+    };
+    const principal = formatCents(app.ctx.ledger.balance(demo.id, 'principal'));
+    expect(app.ctx.ledger.balance(demo.id, 'commission')).toBeGreaterThan(600);
+    expect((await principalRequest(app, b, principal)).response.msg).toBe('ok');
+    expect((await commissionRequest(app, b, '6.50')).errorcode).toBe('0');
+    expect(String(await operator(app, 'withdrawals')).split('\n')).toHaveLength(2);
   });
 });

@@ -113,6 +113,36 @@ describe('principal screens', { timeout: 20_000 }, () => {
     expect(cellsOf(app.wrapper.find('.funds-table tbody tr'))).toMatch(/^128\.00 等待审核付款 \d{4}-/);
   });
 
+  it('sends an empty amount when the markup has no apply_money control, and shows the service’s refusal', async () => {
+    const service = await startService();
+    const { buyer, device } = await fundedDevice(service);
+    const realFetch = globalThis.fetch;
+    const requests = watchRequests();
+    requests.spy.mockImplementation(async (input, init) => {
+      if (!String(input).includes('getcashdrawinfo')) return realFetch(input, init);
+      const body = {
+        errorcode: '0',
+        response: { msg: 'ok', result: { bankinfo: '<p>卡</p>', moneyinfo: '<p>维护中</p>' } },
+      };
+      return new Response(`jsonpCallback(${JSON.stringify(body)})`);
+    });
+    const app = await mountApp('cashdraw', device);
+    await vi.waitFor(() => expect(app.wrapper.find('[data-testid="moneyinfo"]').text()).toBe('维护中'));
+    await typePassword(app, 'buyuserpwd', buyer.password);
+    await button(app.wrapper, '确  认').trigger('click');
+    await vi.waitFor(() => expect(shown(app)).toEqual([['alert', '本金提现', '请输入正确的提现金额']]));
+    expect(requests.sent('cashdrawlist/addcashdraw')[0]).toMatchObject({ applymoney: '' });
+    expect(app.screen.name).toBe('cashdraw');
+  });
+
+  it.each(['capitalist', 'commissionlist', 'commission_get'])('%s ends an expired session', async (screen) => {
+    const service = await startService();
+    const { device } = await fundedDevice(service);
+    const app = await mountApp(screen, { ...device, secure: { s_token: 'expired' } });
+    await vi.waitFor(() => expect(app.screen.opened).toBe('index#login'));
+    expect(shown(app)).toEqual([['plainAlert', '', '登录已失效，请重新登录']]);
+  });
+
   it('an empty statement is an empty table, and an empty request list has only its heading row', async () => {
     const service = await startService();
     const { device } = await fundedDevice(service, { principal: 0 });
