@@ -24,6 +24,8 @@ export default defineConfig({
           setupFiles: ['app/src/testing/happy-dom-setup.ts'],
           // Vant's components import their styles; Vite must transform them rather than Node load them.
           server: { deps: { inline: ['vant'] } },
+          // A file's first mount transforms Vant on the spot: on a busy machine that alone can take seconds.
+          testTimeout: 20_000,
         },
       },
     ],
