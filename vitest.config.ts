@@ -20,12 +20,12 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // A file's first screen test compiles every screen (preloadScreens): more than 5 s on a busy machine.
+          testTimeout: 20_000,
           include: ['app/**/*.test.ts'],
           setupFiles: ['app/src/testing/happy-dom-setup.ts'],
           // Vant's components import their styles; Vite must transform them rather than Node load them.
           server: { deps: { inline: ['vant'] } },
-          // A file's first mount transforms Vant on the spot: on a busy machine that alone can take seconds.
-          testTimeout: 20_000,
         },
       },
     ],

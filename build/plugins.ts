@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const appPlugins = () => [
   vue(),
   Components({
-    resolvers: [VantResolver()],
+    resolvers: [VantResolver()], // One declaration file whatever the root (the build runs in app/, the tests at the top).
     dts: fileURLToPath(new URL('../app/src/components.d.ts', import.meta.url)),
     dirs: [],
   }),

@@ -121,6 +121,12 @@ describe('profile and shopping accounts', () => {
     await page.waitForURL(/\/app\/bindtaolist#pageone$/);
     await page.getByRole('button', { name: '新增一个淘宝账号' }).click();
     await page.waitForURL(/#bindtaobao$/);
+    await page.getByRole('button', { name: '查看绑定要求' }).click();
+    await page.waitForURL(/\/app\/newtaobaosm$/);
+    await page.getByRole('heading', { name: '7. 认证截图' }).waitFor();
+    await shot(page, 'newtaobaosm');
+    await page.getByRole('button', { name: '返回', exact: true }).last().click();
+    await page.waitForURL(/#bindtaobao$/);
     await page.locator('input[name="account"]').fill('tb_journey_01');
     await page.locator('.van-radio', { hasText: /^女$/ }).click();
     await page.locator('input[name="taoqizhi"]').fill('720');
@@ -149,7 +155,7 @@ describe('profile and shopping accounts', () => {
     const waiting = String(await operator('review-list'));
     expect(waiting).toContain('tb_journey_01');
     expect(waiting).toContain('11010519491231002X');
-    const accountId = /account (\d+)/.exec(waiting)![1]!;
+    const accountId = /account (\d+) [^\n]*tb_journey_01/.exec(waiting)![1]!;
     await operator('approve-account', accountId);
     await operator('approve-identity', PHONE);
     await page.reload();
@@ -159,5 +165,20 @@ describe('profile and shopping accounts', () => {
     await page.waitForURL(/\/app\/userset$/);
     await page.getByRole('button', { name: /身份证信息.*已绑定/ }).waitFor();
     await shot(page, 'userset-done');
+
+    // The approved account is offered on a task's acceptance screen, and takes the task.
+    const { ctx } = h.service;
+    const task = ctx.db
+      .prepare<[], { id: number }>("SELECT id FROM tasks WHERE kind = 1 AND state = 'open' ORDER BY id")
+      .all()
+      .find((t) => (ctx.tasks.byId(t.id)?.open_orders ?? 0) > 0)!;
+    await page.goto(new URL(`getapptask?id=${task.id}`, h.appUrl).href);
+    const take = page.getByRole('button', { name: /tb_journey_01（今日可接/ });
+    await take.waitFor();
+    await shot(page, 'getapptask-account');
+    await take.click();
+    await page.getByRole('dialog', { name: '确定接受此订单任务嘛' }).getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/\/app\/applytast_introduce(_tomorrow)?\?/);
+    expect(new URL(page.url()).searchParams.get('accountid')).toBe(accountId);
   });
 });

@@ -60,7 +60,9 @@ const modules = [
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const settings: Settings = { ...defaults, ...stripUndefined(options) };
+  // Development mode lets the receipt follow the payment at once, unless a wait is set.
+  const modeDefaults = options.dev ? { receiptWaitHours: 0 } : {};
+  const settings: Settings = { ...defaults, ...modeDefaults, ...stripUndefined(options) };
   const db = options.db ?? openDatabase(settings.dataDir);
   const ctx = makeContext(db, settings, options.clock);
 

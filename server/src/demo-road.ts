@@ -110,8 +110,9 @@ export function seedRoadDemo(ctx: Context, buyerId: number): void {
         );
       }
     };
-    publish(1, 12);
+    // Listed newest first: the tomorrow-buy task goes in first so that ordinary ones head the list.
     publish(1, 1, { type_code: TOMORROW_BUY, title: '隔天拍 · 加厚家用收纳箱' });
+    publish(1, 12);
     publish(2, 3);
     publish(3, 3, { type_code: 1 });
     publish(4, 12, { type_code: 2 });

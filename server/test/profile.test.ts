@@ -9,6 +9,7 @@ import {
   userpass,
 } from '../../contract/profile';
 import { login } from '../../contract/user';
+import { tasklist } from '../../contract/platask';
 import { idNumberProblem, maskIdNumber } from '../src/domain/identity';
 import { storePicture } from '../src/lib/pictures';
 import { build, call, md5, signedInBuyer } from './helpers';
@@ -70,8 +71,11 @@ describe('identity verification', () => {
     await operator(app, 'refuse-identity', String(buyer.id), '照片模糊');
     expect(await state()).toMatchObject({ certificationstatus: '3', certificationremark: '照片模糊' });
     expect((await call(app, setuseridcardinfo, form)).response.msg).toBe('ok');
+    const list = () => call(app, tasklist, { ...signed, nowpage: '1', plattaskid: '1', softversion: '', platform: '' });
+    expect((await list()).errorcode).toBe('1100');
     await operator(app, 'approve-identity', String(buyer.id));
     expect((await state()).certificationstatus).toBe('2');
+    expect((await list()).errorcode).toBe('0');
     expect(await operator(app, 'review-list')).not.toContain(GOOD_ID);
   });
 

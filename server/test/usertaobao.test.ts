@@ -129,6 +129,14 @@ describe('shopping account binding', () => {
     const second = await call(app, bindtaobao, form(app, buyer, { account: 'two', address: '二号' }));
     expect(second.errorcode).toBe('-3');
     expect(await list(app, buyer)).toHaveLength(1);
+
+    // Several at once against the last free place: one is bound.
+    await operator(app, 'set-account-limit', String(buyer.id), '2');
+    const burst = await Promise.all(
+      [1, 2, 3, 4].map((i) => call(app, bindtaobao, form(app, buyer, { account: `burst${i}`, address: `${i}号` }))),
+    );
+    expect(burst.filter((r) => r.errorcode === '0')).toHaveLength(1);
+    expect(await list(app, buyer)).toHaveLength(2);
   });
 
   it("keeps another buyer's account out of reach on every path", async () => {

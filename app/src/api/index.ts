@@ -12,5 +12,3 @@ export * as buyermoneydetailApi from './buyermoneydetail';
 export * as buyerdrawmoneyapplyApi from './buyerdrawmoneyapply';
 export * as taskApi from './task';
 export * as task_trafficApi from './task_traffic';
-export * as usertaobaoApi from './usertaobao';
-export * as profileApi from './profile';

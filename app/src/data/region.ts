@@ -1,7 +1,7 @@
 /**
  * The region table behind the three chained selects (province, city, district) of the address and bank forms.
- * The names live in `city.json` (built by scripts/regions/build.ts), loaded as a chunk of its own when a form
- * needs them.
+ * The names live in `city.json` (built by scripts/regions/build.ts); `regionTable()` of `./city` builds the
+ * table from them.
  */
 
 /** A city and its districts; a city without a district list has none. */
@@ -41,13 +41,6 @@ export function dsyFromTree(tree: RegionTree): Dsy {
     });
   });
   return dsy;
-}
-
-let table: Promise<Dsy> | null = null;
-/** The table, loaded once. */
-export function loadRegionTable(): Promise<Dsy> {
-  table ??= import('./city.json').then((m) => dsyFromTree(m.default as RegionTree));
-  return table;
 }
 
 export interface RegionSelect {

@@ -13,7 +13,7 @@ export interface ExtraItem {
   /** Stored picture key. */
   pic: string;
   price_cents: number;
-  spec: string;
+  variant: string;
 }
 
 export interface Task {
@@ -95,7 +95,7 @@ export function tasksRepo(db: Db) {
   const insert = db.prepare<[TaskKind, string, string, string, number], { id: number }>(
     'INSERT INTO tasks (kind, title, shop, seller, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
   );
-  // The home screen shows them on every visit: kept in memory, counted again when the tasks or their orders change.
+  // The home screen shows them on every visit: kept in memory, counted again when tasks or their orders change.
   const openCounts = cachedRead(db, ['tasks', 'orders'], () => {
     const counts: Record<TaskKind, number> = { 1: 0, 2: 0, 3: 0, 4: 0 };
     for (const { kind, n } of openByKind.all()) counts[kind] = n;

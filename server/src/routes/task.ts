@@ -72,7 +72,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Context) {
           ? `<img src="${escapeHtml(pictureUrl(ctx, item.pic))}" alt="附加商品" width="70" height="70">`
           : '',
         actualprice: formatCents(item.price_cents),
-        ordernum: escapeHtml(item.spec),
+        ordernum: escapeHtml(item.variant),
       })),
       plattaskid: String(task.kind),
       search_words: escapeHtml(task.search_words),
@@ -111,7 +111,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Context) {
       Object.fromEntries(
         Array.from({ length: slots }, (_, i) => {
           const key = proof[group]?.[i] ?? '';
-          return [`${group === 'shhp' ? 'shhp' : group}img_${i}`, key ? pictureUrl(ctx, key) : ''];
+          return [`${group}img_${i}`, key ? pictureUrl(ctx, key) : ''];
         }),
       );
     const pictures = {

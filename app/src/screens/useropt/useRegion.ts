@@ -1,6 +1,6 @@
 import { reactive, ref, type Ref } from 'vue';
-import { loadRegionTable, RegionChain, REGION_PLACEHOLDERS } from '../../data/region';
-import { whileShown } from '../../shell/lifetime';
+import { regionTable } from '../../data/city';
+import { RegionChain, REGION_PLACEHOLDERS } from '../../data/region';
 
 export interface Region {
   /** The three selects, or null until the table has loaded. */
@@ -11,8 +11,8 @@ export interface Region {
   value(): string;
   /** Whether a district is chosen. */
   complete(): boolean;
-  /** Loads the table (its own chunk) and fills the province level; resolves once the selects are usable. */
-  init(): Promise<void>;
+  /** Builds the table and fills the province level. */
+  init(): void;
 }
 
 /** The region selects of one form. Each call builds its own chain: nothing is shared between screens. */
@@ -25,9 +25,8 @@ export function useRegion(): Region {
       return this.values().join(',');
     },
     complete: () => chain.value?.complete() ?? false,
-    async init() {
-      const dsy = await whileShown(loadRegionTable());
-      const c = reactive(new RegionChain(dsy)) as RegionChain;
+    init() {
+      const c = reactive(new RegionChain(regionTable())) as RegionChain;
       c._init_area();
       chain.value = c;
     },

@@ -108,13 +108,13 @@ export function taskDraft(ctx: Context, args: string[]): TaskDraft {
         .map((r) => picture(ctx, r))
         .join(',');
     else if (name === 'extra') {
-      // extra=<picture>|<price>|<spec>;<picture>|<price>|<spec>
+      // extra=<picture>|<price>|<variant>;<picture>|<price>|<variant>
       draft.extra_items = value
         .split(';')
         .filter(Boolean)
         .map((item): ExtraItem => {
-          const [pic = '', price = '0', spec = ''] = item.split('|');
-          return { pic: pic ? picture(ctx, pic) : '', price_cents: cents(price, 'extra 价格'), spec };
+          const [pic = '', price = '0', variant = ''] = item.split('|');
+          return { pic: pic ? picture(ctx, pic) : '', price_cents: cents(price, 'extra 价格'), variant };
         });
     } else if (!['kind', 'title', 'shop', 'seller'].includes(name)) throw new Error(`不认识的参数：${name}`);
   }
@@ -139,7 +139,7 @@ export const taskCommands: Record<string, Command> = {
       'publish-task kind=<1-4> title=<name> [shop= seller= shopid= type=<1, 6 tomorrow-buy; 2/3 traffic> ' +
       'pieces=<orders offered> qty= module= item= price=<金> searchprice= pay=<金 to pay> commission=<金> ' +
       'paymodes= keywords= sort= pricerange= area= message= reviewtype= demand= reviewtext= mark= ' +
-      'pic=<file or key> reviewpics=<files or keys, comma-separated> extra=<pic|price|spec;...>]   publish a task',
+      'pic=<file or key> reviewpics=<files or keys, comma-separated> extra=<pic|price|variant;...>]   publish a task',
     run(ctx, args) {
       const draft = taskDraft(ctx, args);
       const id = ctx.tasks.publish(draft, ctx.now());
@@ -161,7 +161,11 @@ export const taskCommands: Record<string, Command> = {
   },
   'confirm-order': {
     usage: "confirm-order <order>   the seller confirms a handed-in order; the buyer's principal is refunded",
-    run: (ctx, [o]) => said(confirmOrder(ctx, orderOf(ctx, o), ctx.now()), 'confirmed and refunded'),
+    run(ctx, [o]) {
+      const confirmed = confirmOrder(ctx, orderOf(ctx, o), ctx.now());
+      const amount = confirmed.ok ? formatCents(confirmed.value.pay_cents ?? 0) : '';
+      return said(confirmed, `confirmed, ${amount} refunded`);
+    },
   },
   'ship-order': {
     usage: 'ship-order <order>   the seller ships the goods of a confirmed order',
