@@ -84,5 +84,9 @@ describe('withdrawals under contention', () => {
     }
     expect(ctx.ledger.balance(b.id, 'commission')).toBeLessThan(2000);
     expect(await operator(app, 'ledger-check')).toContain('passed');
+    console.log(
+      `contention: ${all.length} requests, ${byKey.size} distinct, ${booked.length} booked, ` +
+        `${byKey.size - accepted.length} distinct refused for the balance`,
+    );
   }, 120_000);
 });
