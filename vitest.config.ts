@@ -12,6 +12,8 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
+          // Many service tests hash passwords (scrypt) and run alongside the load and kill tests: room to finish.
+          testTimeout: 20_000,
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
