@@ -16,6 +16,7 @@ import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
 import { helpContentRoutes } from './routes/helpContent';
+import { fundsRoutes } from './routes/funds';
 import { usertaobaoRoutes } from './routes/usertaobao';
 import { profileRoutes } from './routes/profile';
 import { compressReplies } from './lib/compress';
@@ -51,6 +52,7 @@ const modules = [
   messagecenterRoutes,
   showattendanceRoutes,
   helpContentRoutes,
+  fundsRoutes,
   usertaobaoRoutes,
   profileRoutes,
   taskRoutes,
