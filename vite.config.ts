@@ -4,11 +4,12 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+// `--mode native` builds the web part of the phone app: served from the web view's root, into its own folder.
+export default defineConfig(({ mode }) => ({
   root: 'app',
-  base: '/app/',
+  base: mode === 'native' ? '/' : '/app/',
   plugins: appPlugins(),
   define: { __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
+  build: { outDir: mode === 'native' ? '../dist-native' : '../dist', emptyOutDir: true, target: 'es2022' },
   server: { proxy: { '^/(?!app/)': 'http://127.0.0.1:8092' } },
-});
+}));

@@ -17,6 +17,7 @@ import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
 import { helpContentRoutes } from './routes/helpContent';
+import { apiCors } from './lib/cors';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
@@ -79,6 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ errorcode: '-404', response: { msg: '没有这个地址' } }),
   );
 
+  apiCors(app);
   for (const register of modules) register(app, ctx);
 
   const appDir = settings.appDir ? resolve(settings.appDir) : '';
