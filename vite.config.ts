@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { appPlugins } from './build/plugins.ts';
+import { precompress } from './build/precompress.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -8,7 +9,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => ({
   root: 'app',
   base: mode === 'native' ? '/' : '/app/',
-  plugins: appPlugins(),
+  // The phone's web view reads files from the package: compressed copies would only make it larger.
+  plugins: mode === 'native' ? appPlugins() : [...appPlugins(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
   build: { outDir: mode === 'native' ? '../dist-native' : '../dist', emptyOutDir: true, target: 'es2022' },
   server: { proxy: { '^/(?!app/)': 'http://127.0.0.1:8092' } },
