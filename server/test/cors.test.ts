@@ -27,6 +27,22 @@ describe('cross-origin answers for the packaged app', () => {
     if (allowed) expect(res.headers.vary).toContain('Origin');
   });
 
+  it('keeps Origin in Vary when the reply is also compressed', async () => {
+    const app = await build();
+    app.get('/test/big', { config: { transport: 'get' } }, () => ({
+      errorcode: '0',
+      response: { t: 'x'.repeat(5000) },
+    }));
+    const res = await app.inject({
+      method: 'GET',
+      url: '/test/big',
+      headers: { origin: 'https://localhost', 'accept-encoding': 'gzip' },
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers[acao]).toBe('https://localhost');
+    expect(String(res.headers.vary).toLowerCase().split(/,\s*/)).toEqual(['accept-encoding', 'origin']);
+  });
+
   it('answers the preflight of an upload from the app, and only from the app', async () => {
     const app = await build();
     const preflight = (origin: string, url: string) =>

@@ -17,7 +17,7 @@ export function apiCors(app: FastifyInstance, origins: readonly string[] = APP_O
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (!origin || !allowed.has(origin) || !paths.has(request.url.split('?')[0]!)) return;
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS') {
       // A preflight (an upload that reports its progress sends one).
       return reply
@@ -27,5 +27,13 @@ export function apiCors(app: FastifyInstance, origins: readonly string[] = APP_O
         .header('Access-Control-Max-Age', '600')
         .send();
     }
+  });
+  // Last, so that a Vary set by an earlier hook (compression) keeps its value.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.hasHeader('access-control-allow-origin')) {
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Origin` : 'Origin');
+    }
+    return payload;
   });
 }
