@@ -6,6 +6,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
+import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { Media } from '@capacitor-community/media';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -16,7 +17,20 @@ import { buildNativePlatform } from './platform';
 /** The device layer of the packaged app; loaded only on a phone. */
 export function createNativePlatform(options: { albumName: string }): Promise<Platform> {
   return buildNativePlatform(
-    { ActionSheet, App, AppLauncher, Camera, Clipboard, Device, Dialog, Media, Preferences, SecureStorage, Push },
+    {
+      ActionSheet,
+      App,
+      AppLauncher,
+      Camera,
+      Clipboard,
+      Device,
+      Dialog,
+      Filesystem,
+      Media,
+      Preferences,
+      SecureStorage,
+      Push,
+    },
     {
       platformName: Capacitor.getPlatform(),
       convertFileSrc: (path) => Capacitor.convertFileSrc(path),

@@ -55,6 +55,7 @@ function fakePlugins(options: { prefs?: Record<string, string>; photo?: () => Pr
       alert: vi.fn(async () => undefined),
       confirm: vi.fn(async () => ({ value: true })),
     },
+    Filesystem: { readFile: vi.fn(async () => ({ data: btoa('JPEGDATA') })) },
     Media: {
       getAlbums: vi.fn(async () => ({ albums: [] as Array<{ identifier: string; name: string }> })),
       createAlbum: vi.fn(async () => undefined),
@@ -175,6 +176,27 @@ describe('the native device layer', () => {
     fake.plugins.Camera.getPhoto.mockRejectedValueOnce(Object.assign(new Error('User cancelled photos app'), {}));
     await expect(p.pickPhoto({ source: 'saved', quality: 50 }, pending)).rejects.toThrow('User cancelled photos app');
     expect(fake.prefs.has(PENDING_PICK_KEY)).toBe(false);
+  });
+
+  it('reads a picked file through the web view, or through the file plugin where the web view does not serve it', async () => {
+    const fake = fakePlugins();
+    const p = await onPhone(fake);
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      return url.endsWith('/1.jpg') ? new Response('SERVED', { status: 200 }) : new Response('', { status: 404 });
+    });
+    try {
+      expect(await (await p.readPhoto('file:///cache/1.jpg')).text()).toBe('SERVED');
+      expect(await (await p.readPhoto('file:///other/2.jpg')).text()).toBe('JPEGDATA');
+      expect(fetched).toEqual([
+        'https://localhost/_capacitor_file_/cache/1.jpg',
+        'https://localhost/_capacitor_file_/other/2.jpg',
+      ]);
+      expect(fake.plugins.Filesystem.readFile).toHaveBeenCalledExactlyOnceWith({ path: 'file:///other/2.jpg' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

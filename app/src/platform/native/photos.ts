@@ -1,5 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import { CameraResultType, CameraSource, type CameraPlugin, type ImageOptions } from '@capacitor/camera';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { PendingPick, PhotoOptions, RestoredPick } from '../types';
 import type { PrefsPlugin } from './stores';
 
@@ -68,6 +69,7 @@ export interface PhotoPlugins {
   Camera: Pick<CameraPlugin, 'getPhoto'>;
   App: Pick<AppPlugin, 'addListener'>;
   Preferences: PrefsPlugin;
+  Filesystem: Pick<FilesystemPlugin, 'readFile'>;
   /** Turns a device file path into an address the web view can load. */
   convertFileSrc: (path: string) => string;
 }
@@ -115,10 +117,18 @@ export async function nativePhotos(p: PhotoPlugins, waitMs = RESTORE_WAIT_MS) {
       restored = null;
       return r ?? Promise.resolve(null);
     },
+    /** Through the web view's file server; a path it does not serve is read by the file plugin. */
     async readPhoto(path: string): Promise<Blob> {
-      const res = await fetch(p.convertFileSrc(path));
-      if (!res.ok) throw new Error(`cannot read ${path}`);
-      return res.blob();
+      try {
+        const res = await fetch(p.convertFileSrc(path));
+        if (res.ok) return await res.blob();
+      } catch {
+        // not served: read below
+      }
+      const { data } = await p.Filesystem.readFile({ path });
+      if (data instanceof Blob) return data;
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      return new Blob([bytes], { type: 'image/jpeg' });
     },
   };
 }

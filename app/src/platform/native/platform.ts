@@ -5,6 +5,7 @@ import type { CameraPlugin } from '@capacitor/camera';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
 import type { DevicePlugin } from '@capacitor/device';
 import type { DialogPlugin } from '@capacitor/dialog';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { MediaPlugin } from '@capacitor-community/media';
 import type { PushPlugin } from '@buyer/push';
 import type { Platform, PushService } from '../types';
@@ -23,6 +24,7 @@ export interface NativePlugins {
   Clipboard: Pick<ClipboardPlugin, 'write'>;
   Device: Pick<DevicePlugin, 'getId' | 'getInfo'>;
   Dialog: Pick<DialogPlugin, 'alert' | 'confirm'>;
+  Filesystem: Pick<FilesystemPlugin, 'readFile'>;
   Media: Pick<MediaPlugin, 'savePhoto' | 'getAlbums' | 'createAlbum'>;
   Preferences: PrefsPlugin;
   SecureStorage: SecretsPlugin;
@@ -54,6 +56,7 @@ export async function buildNativePlatform(p: NativePlugins, o: NativeOptions): P
     Camera: p.Camera,
     App: p.App,
     Preferences: p.Preferences,
+    Filesystem: p.Filesystem,
     convertFileSrc: o.convertFileSrc,
   });
   // The history is kept only to come back to the screen of a pick that outlived the app; any other
