@@ -19,6 +19,8 @@ import { helpContentRoutes } from './routes/helpContent';
 import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
 import { apiCors } from './lib/cors';
+import { taskRoutes } from './routes/task';
+import { taskTrafficRoutes } from './routes/task_traffic';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
@@ -48,10 +50,14 @@ const modules = [
   messagecenterRoutes,
   showattendanceRoutes,
   helpContentRoutes,
+  taskRoutes,
+  taskTrafficRoutes,
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const settings: Settings = { ...defaults, ...stripUndefined(options) };
+  // Development mode lets the receipt follow the payment at once, unless a wait is set.
+  const modeDefaults = options.dev ? { receiptWaitHours: 0 } : {};
+  const settings: Settings = { ...defaults, ...modeDefaults, ...stripUndefined(options) };
   const db = options.db ?? openDatabase(settings.dataDir);
   const ctx = makeContext(db, settings, options.clock);
 
