@@ -3,12 +3,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { commands } from '../server/src/cli/commands';
+import { PICK_LOST_MESSAGE } from '../app/src/upload/useUpload';
 import { useHarness } from './harness';
 import { buildPhoneApp, FakePhone, type BridgeCall } from './phone';
 
 // The app's origin is answered by the test, not by a local server, so Chromium counts it as public and
 // would refuse its requests to the service on 127.0.0.1; on a phone the service is on another host.
-const h = useHarness({}, { args: ['--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessChecks'] });
+// The service's clock runs with the real one plus what the journey skips (the three minutes of a task form).
+let skipped = 0;
+const h = useHarness(
+  { clock: () => Date.now() + skipped },
+  { args: ['--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessChecks'] },
+);
+const seller = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
 let webDir = '';
 
 beforeAll(async () => {
@@ -42,13 +51,28 @@ function androidPhone() {
     .on('Push', 'setAlias', () => undefined)
     .on('AppLauncher', 'openUrl', () => ({ completed: true }))
     .on('Dialog', 'alert', () => undefined)
-    .on('Dialog', 'confirm', () => ({ value: confirmAnswers.shift() ?? true }));
+    .on('Dialog', 'confirm', () => ({ value: confirmAnswers.shift() ?? true }))
+    .on('Clipboard', 'write', () => undefined)
+    .on('AppLauncher', 'canOpenUrl', (o) => ({ value: o.url === 'com.taobao.taobao' }));
   return { phone, confirmAnswers };
 }
+
+/** A picture the camera plugin leaves in the app's cache, as its answer to `getPhoto`. */
+async function cameraPicture(phone: FakePhone, name: string) {
+  const path = `/data/user/0/com.example.buyertask/cache/${name}.jpg`;
+  const bytes = await sharp({ create: { width: 60, height: 120, channels: 3, background: '#3a7' } })
+    .jpeg()
+    .toBuffer();
+  phone.files.set(path, bytes);
+  return { path: `file://${path}`, webPath: `https://localhost/_capacitor_file_${path}`, format: 'jpeg', saved: false };
+}
+
+const slot = (page: Page, name: string) => page.locator(`[data-slot="${name}"]`);
 
 const optionsOf = (calls: BridgeCall[]) => calls.map((c) => c.options);
 
 async function signIn(page: Page) {
+  await page.getByPlaceholder('手机号码/用户名').waitFor();
   await page.getByPlaceholder('手机号码/用户名').fill('13800138000');
   await page.getByPlaceholder('密码', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -115,6 +139,109 @@ describe('the packaged app on an Android phone', () => {
     await phone.fire('App', 'backButton', { canGoBack: false });
     await expect.poll(() => phone.callsOf('App', 'exitApp').length).toBe(1);
 
+    expect(phone.unanswered).toEqual([]);
+    await context.close();
+  });
+
+  it('takes a task, uploads a camera picture, and gets back a pick that the system ended the app behind', async () => {
+    const said = await seller(
+      'publish-task',
+      'kind=1',
+      'title=保温杯',
+      'shop=简居生活馆',
+      'pieces=2',
+      'price=59.00',
+      'pay=59.00',
+      'commission=4.00',
+      'keywords=保温杯 316',
+    );
+    const taskId = /task (\d+)/.exec(said)![1]!;
+    const { phone, confirmAnswers } = androidPhone();
+    const { context } = await h.newPage();
+    const withClock = (p: Page) => p.clock.install();
+    let page = await phone.launch(context, withClock);
+    await signIn(page);
+    await page.getByRole('button', { name: /手机淘宝任务/ }).click();
+    await page.locator(`a.task-item[href="getapptask?id=${taskId}"]`).click();
+    await page.getByRole('button', { name: /tb_小明的淘宝（今日可接\d+）/ }).click();
+    // "确定接受此订单任务嘛" is the system dialog; its first button takes the task.
+    await expect.poll(() => phone.callsOf('Dialog', 'confirm').length).toBe(1);
+    const start = page.getByRole('button', { name: /开始操作任务/ });
+    await start.waitFor();
+    await page.clock.runFor(10_000);
+    await start.click();
+    await page.locator('.task-form__shop', { hasText: '简居生活馆' }).waitFor();
+
+    // Copying the keywords asks whether the shopping app is installed (by package name) and opens it.
+    const clicked = page.waitForResponse(/task\/update_clicktime/);
+    await page.getByRole('button', { name: '复制关键词' }).click();
+    // The click time is the service's: recorded before the three minutes are skipped, and back in the form.
+    await (await clicked).finished();
+    for (let i = 0; i < 3; i++) await page.evaluate(() => Promise.resolve());
+    await expect.poll(() => phone.callsOf('AppLauncher', 'openUrl').length).toBe(1);
+    expect(optionsOf(phone.callsOf('Clipboard', 'write'))).toEqual([{ string: '保温杯 316' }]);
+    expect(optionsOf(phone.callsOf('AppLauncher', 'canOpenUrl'))).toEqual([{ url: 'com.taobao.taobao' }]);
+    expect(optionsOf(phone.callsOf('AppLauncher', 'openUrl'))).toEqual([{ url: 'taobao://' }]);
+    await expect.poll(() => seller('orders', taskId)).toMatch(/待操作/);
+
+    // Three minutes later a screenshot comes from the photo library, read from the file and uploaded.
+    skipped += 180_000;
+    await page.clock.fastForward('03:00');
+    const first = await cameraPicture(phone, 'shot1');
+    phone.on('Camera', 'getPhoto', () => first);
+    await slot(page, 'compare1').click();
+    await expect.poll(() => slot(page, 'compare1').getAttribute('data-state')).toBe('filled');
+    expect(optionsOf(phone.callsOf('Camera', 'getPhoto'))).toEqual([
+      expect.objectContaining({ source: 'PHOTOS', quality: 50, width: 680, height: 680, resultType: 'uri' }),
+    ]);
+    await page.screenshot({ path: 'e2e/screenshots/phone-taskstart.png' });
+
+    // The system ends the app while the picker is in front: no answer comes to this page.
+    phone.on('Camera', 'getPhoto', () => new Promise<never>(() => undefined));
+    await slot(page, 'compare2').click();
+    await expect.poll(() => phone.callsOf('Camera', 'getPhoto').length).toBe(2);
+    await page.close();
+
+    // Started again with the picker's result: the form of the same order, the picture in its slot.
+    const second = await cameraPicture(phone, 'shot2');
+    phone.retained.push({
+      pluginId: 'App',
+      eventName: 'appRestoredResult',
+      data: { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: second },
+    });
+    page = await phone.launch(context);
+    await expect.poll(() => slot(page, 'compare2').getAttribute('data-state'), { timeout: 15_000 }).toBe('filled');
+    await page.locator('.task-form__shop', { hasText: '简居生活馆' }).waitFor();
+    await page.screenshot({ path: 'e2e/screenshots/phone-restored.png' });
+    expect(phone.retained).toEqual([]);
+    // The restarted form has its own back key: it asks before leaving ("取消" stays).
+    const confirms = phone.callsOf('Dialog', 'confirm').length;
+    confirmAnswers.push(false);
+    await phone.fire('App', 'backButton', { canGoBack: false });
+    await expect.poll(() => phone.callsOf('Dialog', 'confirm').length).toBe(confirms + 1);
+    expect(phone.callsOf('Dialog', 'confirm').at(-1)!.options).toMatchObject({
+      okButtonTitle: '确定',
+      cancelButtonTitle: '取消',
+    });
+
+    // Ended behind the picker again, and the result never comes: the buyer is told, nothing is uploaded.
+    phone.on('Camera', 'getPhoto', () => new Promise<never>(() => undefined));
+    await slot(page, 'compare3').click();
+    await expect.poll(() => phone.callsOf('Camera', 'getPhoto').length).toBe(3);
+    await page.close();
+    const alertsBefore = phone.callsOf('Dialog', 'alert').length;
+    page = await phone.launch(context, withClock);
+    await page.locator('.task-form__shop', { hasText: '简居生活馆' }).waitFor();
+    await page.clock.runFor(5000);
+    await expect
+      .poll(() =>
+        phone
+          .callsOf('Dialog', 'alert')
+          .slice(alertsBefore)
+          .map((c) => c.options.message),
+      )
+      .toEqual([PICK_LOST_MESSAGE]);
+    expect(await slot(page, 'compare3').getAttribute('data-state')).toBe('empty');
     expect(phone.unanswered).toEqual([]);
     await context.close();
   });

@@ -152,8 +152,8 @@ export class FakePhone {
     return to.length;
   }
 
-  /** Opens the app in a fresh page of `context`: the system starting it. */
-  async launch(context: BrowserContext): Promise<Page> {
+  /** Opens the app in a fresh page of `context`: the system starting it. `beforeStart` may set up the page. */
+  async launch(context: BrowserContext, beforeStart?: (page: Page) => Promise<void>): Promise<Page> {
     const page = await context.newPage();
     if (process.env.PHONE_DEBUG) {
       page.on('console', (m) => console.log('[page]', m.type(), m.text()));
@@ -188,6 +188,7 @@ export class FakePhone {
         body: readFileSync(path),
       });
     });
+    await beforeStart?.(page);
     await page.goto(`${APP_ORIGIN}/`);
     return page;
   }

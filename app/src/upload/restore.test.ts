@@ -19,11 +19,13 @@ afterEach(() => unmounts.splice(0).forEach((u) => u()));
  * The screen the app restarts on, after the phone ended it behind the picker: a form whose upload
  * handlers record which slot was being filled and what was stored.
  */
-async function restartOn(address: string, restored: RestoredPick, withRestoredHandler = true) {
-  return restartWith(address, restored, withRestoredHandler);
+type Placing = 'places' | 'cannot place' | 'no handler';
+
+async function restartOn(address: string, restored: RestoredPick, placing: Placing = 'places') {
+  return restartWith(address, restored, placing);
 }
 
-async function restartWith(address: string, restored: RestoredPick, withRestoredHandler: boolean, photo?: Blob) {
+async function restartWith(address: string, restored: RestoredPick, placing: Placing, photo?: Blob) {
   const service = await startService();
   const buyer = await signedInBuyer(service);
   const device = createTestPlatform({
@@ -46,7 +48,15 @@ async function restartWith(address: string, restored: RestoredPick, withRestored
           seen.wins.push({ slot: filling, result });
           upload.finish();
         },
-        ...(withRestoredHandler ? { restored: (slot: string) => void seen.slots.push((filling = slot)) } : {}),
+        ...(placing === 'no handler'
+          ? {}
+          : {
+              restored(slot: string) {
+                if (placing === 'cannot place') return false;
+                seen.slots.push((filling = slot));
+                return true;
+              },
+            }),
       });
       return () => h('div');
     },
@@ -64,7 +74,7 @@ describe('a pick that outlived the app', () => {
   it('sends the picture to the slot that was being filled', async () => {
     // The picture is on the device; the restarted screen reads it from there.
     const path = 'file:///cache/restored.png';
-    const { device, seen } = await restartWith(ADDRESS, { ...pick, outcome: 'picked', path }, true, picture());
+    const { device, seen } = await restartWith(ADDRESS, { ...pick, outcome: 'picked', path }, 'places', picture());
     await vi.waitFor(() => expect(seen.wins).toHaveLength(1));
     expect(seen.slots).toEqual(['viewshop2']);
     expect(seen.wins[0]!.slot).toBe('viewshop2');
@@ -72,23 +82,20 @@ describe('a pick that outlived the app', () => {
     expect(device.dialogs).toEqual([]);
   });
 
-  it.each<[string, RestoredPick, boolean, string[]]>([
-    ['lost', { ...pick, outcome: 'lost', reason: 'no result after restart' }, true, [PICK_LOST_MESSAGE]],
+  const elsewhere = 'taskstart?tid=6&oid=1';
+  it.each<[string, RestoredPick, Placing, string[]]>([
+    ['lost', { ...pick, outcome: 'lost', reason: 'no result' }, 'places', [PICK_LOST_MESSAGE]],
     [
-      'picked, on a screen that cannot place it',
+      'picked, no place on the screen',
       { ...pick, outcome: 'picked', path: 'file:///x.png' },
-      false,
+      'no handler',
       [PICK_LOST_MESSAGE],
     ],
-    ['cancelled by the buyer', { ...pick, outcome: 'cancelled' }, true, []],
-    [
-      'for another screen',
-      { ...pick, address: 'taskstart?tid=6&oid=1', outcome: 'picked', path: 'file:///x.png' },
-      true,
-      [],
-    ],
-  ])('%s: the buyer is told only when a chosen picture cannot arrive', async (_name, restored, handler, messages) => {
-    const { device, seen } = await restartOn(ADDRESS, restored, handler);
+    ['picked, slot gone', { ...pick, outcome: 'picked', path: 'file:///x.png' }, 'cannot place', [PICK_LOST_MESSAGE]],
+    ['cancelled by the buyer', { ...pick, outcome: 'cancelled' }, 'places', []],
+    ['for another screen', { ...pick, address: elsewhere, outcome: 'picked', path: 'file:///x.png' }, 'places', []],
+  ])('%s: the buyer is told only when a chosen picture cannot arrive', async (_name, restored, placing, messages) => {
+    const { device, seen } = await restartOn(ADDRESS, restored, placing);
     await flushPromises();
     expect(device.dialogs.map((d) => d.message)).toEqual(messages);
     expect(seen.slots).toEqual([]);

@@ -23,10 +23,10 @@ export interface UploadHandlers {
   onFail?(message: string): void;
   /**
    * A picture chosen before the phone ended the app arrives for `slot` (as given to `pick`): the screen
-   * makes that slot the one being filled, then the picture is uploaded to `win` as usual. A screen
-   * without it tells the buyer the picture was lost.
+   * makes that slot the one being filled and answers true, then the picture is uploaded to `win` as usual.
+   * Where the screen cannot place it (false, or no handler) the buyer is told the picture was lost.
    */
-  restored?(slot: string): void;
+  restored?(slot: string): boolean;
 }
 
 /**
@@ -78,9 +78,8 @@ export function useUpload(handlers: UploadHandlers, options: Pick<TransferOption
     const restored = await whileShown(platform().restoredPick());
     if (!restored || restored.address !== currentUrl()) return;
     if (restored.outcome === 'cancelled') return;
-    if (restored.outcome === 'picked' && handlers.restored) {
+    if (restored.outcome === 'picked' && !state.is_upload && handlers.restored?.(restored.slot)) {
       state.is_upload = true;
-      handlers.restored(restored.slot);
       uploadphoto(restored.path);
       return;
     }

@@ -80,6 +80,14 @@ export function useScreenshotSlots(options: SlotOptions) {
     },
     fail: restore,
     onFail: restore,
+    // A picture chosen before the phone ended the app goes to the slot it was chosen for.
+    restored(name) {
+      const slot = slots.find((s) => s.name === name);
+      if (!slot) return false;
+      filling = slot;
+      slot.state = 'uploading';
+      return true;
+    },
   });
 
   function pick(name: string): void {
@@ -92,7 +100,7 @@ export function useScreenshotSlots(options: SlotOptions) {
     }
     filling = slot;
     slot.state = 'uploading';
-    void upload.pick(options.caller);
+    void upload.pick(options.caller, undefined, slot.name);
   }
 
   return {
