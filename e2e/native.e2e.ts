@@ -211,6 +211,8 @@ describe('the packaged app on an Android phone', () => {
     });
     page = await phone.launch(context);
     await expect.poll(() => slot(page, 'compare2').getAttribute('data-state'), { timeout: 15_000 }).toBe('filled');
+    // The picture handed in before the app was ended is still the form's.
+    expect(await slot(page, 'compare1').getAttribute('data-state')).toBe('filled');
     await page.locator('.task-form__shop', { hasText: '简居生活馆' }).waitFor();
     await page.screenshot({ path: 'e2e/screenshots/phone-restored.png' });
     expect(phone.retained).toEqual([]);

@@ -119,6 +119,8 @@ export function createTestPlatform(
       restored = null;
       return r;
     },
+    restoringPick: () =>
+      restored ? { address: restored.address, caller: restored.caller, slot: restored.slot } : null,
     async readPhoto(path) {
       const blob = photos.get(path);
       if (!blob) throw new Error(`no photo at ${path}`);

@@ -89,6 +89,8 @@ export interface Platform {
    * none (always, where the app cannot be ended behind the picker).
    */
   restoredPick(): Promise<RestoredPick | null>;
+  /** The pick the app was ended during, known from start-up until `restoredPick` has been asked; else null. */
+  restoringPick(): PendingPick | null;
   /** The bytes behind an address that `pickPhoto` answered. */
   readPhoto(path: string): Promise<Blob>;
   /** Stores Base64 JPEG data in the photo library. */

@@ -30,6 +30,14 @@ export interface UploadHandlers {
 }
 
 /**
+ * True while the screen on show is the one the app came back to after the phone ended it behind the picker,
+ * until the picker's result has been taken: what the screen had before (its pictures) is this visit's.
+ */
+export function restoringHere(): boolean {
+  return platform().restoringPick()?.address === currentUrl();
+}
+
+/**
  * Picture upload for one screen: `pick` opens the picker with the caller's settings and uploads the
  * chosen picture, `uploadphoto` uploads a picture the screen picked itself. The overlay shows while
  * the picture is sent; the handlers (the screen's, or the defaults) remove it.

@@ -224,7 +224,9 @@ describe('the native device layer', () => {
     expect(p.savedHistory()).toBe(history);
     expect(fake.prefs.has(PENDING_PICK_KEY)).toBe(false);
 
+    expect(p.restoringPick()).toEqual(pending);
     const restored = p.restoredPick();
+    expect(p.restoringPick()).toBeNull();
     // A result of another plugin is not the picker's.
     fake.emit('appRestoredResult', { pluginId: 'Device', methodName: 'getInfo', success: true, data: {} });
     if (event) fake.emit('appRestoredResult', event);
@@ -241,6 +243,7 @@ describe('the native device layer', () => {
     const p = await onPhone(fake);
     expect(p.initialAddress()).toBe('wait');
     expect(p.savedHistory()).toBeNull();
+    expect(p.restoringPick()).toBeNull();
     expect(await p.restoredPick()).toBeNull();
     expect(fake.plugins.App.addListener).not.toHaveBeenCalledWith('appRestoredResult', expect.anything());
   });

@@ -117,6 +117,7 @@ export async function nativePhotos(p: PhotoPlugins, waitMs = RESTORE_WAIT_MS) {
       restored = null;
       return r ?? Promise.resolve(null);
     },
+    restoringPick: (): PendingPick | null => (restored ? pendingAtStart : null),
     /** Through the web view's file server; a path it does not serve is read by the file plugin. */
     async readPhoto(path: string): Promise<Blob> {
       try {

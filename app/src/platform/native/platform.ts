@@ -76,6 +76,7 @@ export async function buildNativePlatform(p: NativePlugins, o: NativeOptions): P
 
     pickPhoto: photos.pickPhoto,
     restoredPick: photos.restoredPick,
+    restoringPick: photos.restoringPick,
     readPhoto: photos.readPhoto,
     saveToGallery: (b64) => saveToGallery(p.Media, b64, o.platformName, o.albumName),
 

@@ -91,6 +91,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     // A browser tab is not ended behind its file picker.
     restoredPick: async () => null,
+    restoringPick: () => null,
     async readPhoto(path) {
       const known = photos.get(path);
       if (known) return known;

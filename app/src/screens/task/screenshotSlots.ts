@@ -6,6 +6,7 @@ import {
   pictureAddress,
   uploadedKey,
   useUpload,
+  restoringHere,
   UPLOAD_FAILED_MESSAGE,
   UPLOAD_FAILED_TITLE,
   type PickerCaller,
@@ -44,12 +45,14 @@ export interface SlotOptions {
  * still handed in, or empty) and ready for another pick.
  */
 export function useScreenshotSlots(options: SlotOptions) {
+  // A form the app came back to after the phone ended it behind the picker shows the pictures it had.
+  const kept = (name: string) =>
+    options.sessionKeys && restoringHere() ? (session.get(name as SessionKey) ?? '') : '';
   const slots = reactive<Slot[]>(
-    options.slots.map((s) => ({
-      ...s,
-      key: '',
-      state: 'empty' as SlotState,
-    })),
+    options.slots.map((s) => {
+      const key = kept(s.name);
+      return { ...s, key, state: (key ? 'filled' : 'empty') as SlotState };
+    }),
   );
   let filling: Slot | null = null;
 
@@ -136,7 +139,11 @@ export function afterThreeMinutes(clickTime: () => number): () => boolean {
 /** What a task form's slots say while another upload runs. */
 export const SLOT_BUSY = { message: '图片上传中,请等待...', title: '图片上传' };
 
-/** Empties the slot keys of the groups a form uses, so nothing of an earlier visit is handed in. */
+/**
+ * Empties the slot keys of the groups a form uses, so nothing of an earlier visit is handed in. A form the
+ * app came back to after the phone ended it behind the picker is the same visit: its keys stay.
+ */
 export function emptySlotKeys(groups: readonly SlotGroup[]): void {
+  if (restoringHere()) return;
   for (const group of groups) for (const key of SLOT_GROUPS[group]) session.set(key, '');
 }
