@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { appPlugins } from './build/plugins.ts';
 import { precompress } from './build/precompress.ts';
+import { thinContract } from './build/thinContract.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => ({
   root: 'app',
   base: mode === 'native' ? '/' : '/app/',
   // The phone's web view reads files from the package: compressed copies would only make it larger.
-  plugins: mode === 'native' ? appPlugins() : [...appPlugins(), precompress()],
+  plugins: mode === 'native' ? [thinContract(), ...appPlugins()] : [thinContract(), ...appPlugins(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
   build: { outDir: mode === 'native' ? '../dist-native' : '../dist', emptyOutDir: true, target: 'es2022' },
   server: { proxy: { '^/(?!app/)': 'http://127.0.0.1:8092' } },
