@@ -199,7 +199,8 @@ export class FakePhone {
     const call: BridgeCall = { pluginId: msg.pluginId, methodName: msg.methodName, options: msg.options ?? {} };
     if (call.pluginId === 'Console') return;
     this.calls.push(call);
-    if (process.env.PHONE_DEBUG) console.log('[bridge]', call.pluginId, call.methodName, JSON.stringify(call.options));
+    // Names only: options may carry the session token.
+    if (process.env.PHONE_DEBUG) console.log('[bridge]', call.pluginId, call.methodName);
     if (call.methodName === 'addListener') {
       const eventName = String(call.options.eventName);
       this.listeners.push({ pluginId: call.pluginId, eventName, callbackId: msg.callbackId, page });
