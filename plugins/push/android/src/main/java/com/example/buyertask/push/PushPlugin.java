@@ -1,11 +1,15 @@
 package com.example.buyertask.push;
 
 import android.content.Context;
+import android.os.Build;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
 import java.lang.reflect.Method;
 
 /**
@@ -13,7 +17,10 @@ import java.lang.reflect.Method;
  * without it (no jpushVersion given) still compiles; every call then rejects with "push unavailable".
  * The app key comes from the manifest placeholder JPUSH_APPKEY, which the SDK reads itself.
  */
-@CapacitorPlugin(name = "Push")
+@CapacitorPlugin(
+    name = "Push",
+    permissions = { @Permission(strings = { "android.permission.POST_NOTIFICATIONS" }, alias = "notifications") }
+)
 public class PushPlugin extends Plugin {
 
     private static final String SDK = "cn.jpush.android.api.JPushInterface";
@@ -31,8 +38,22 @@ public class PushPlugin extends Plugin {
         return getContext().getApplicationContext();
     }
 
+    /** Android 13+ shows notifications only with the user's leave: asked once, registration goes on either way. */
     @PluginMethod
     public void init(PluginCall call) {
+        if (Build.VERSION.SDK_INT >= 33 && getPermissionState("notifications") != PermissionState.GRANTED) {
+            requestPermissionForAlias("notifications", call, "afterNotificationPermission");
+            return;
+        }
+        start(call);
+    }
+
+    @PermissionCallback
+    private void afterNotificationPermission(PluginCall call) {
+        start(call);
+    }
+
+    private void start(PluginCall call) {
         Class<?> sdk = sdk();
         if (sdk == null) {
             call.unavailable("push unavailable");
