@@ -21,6 +21,7 @@ import { usertaobaoRoutes } from './routes/usertaobao';
 import { profileRoutes } from './routes/profile';
 import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
+import { apiCors } from './lib/cors';
 import { taskRoutes } from './routes/task';
 import { taskTrafficRoutes } from './routes/task_traffic';
 
@@ -93,6 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   compressReplies(app);
+  apiCors(app);
   for (const register of modules) register(app, ctx);
 
   const appDir = settings.appDir ? resolve(settings.appDir) : '';
