@@ -18,6 +18,8 @@ export interface AcceptanceKind {
   missing: () => void;
   /** The head line shows the price, pieces and refund way (shopping and special) or only the number and open orders. */
   fullHead: boolean;
+  /** What the refund way's place shows until the reply arrives. */
+  paymodesPlaceholder: string;
   /** Which blocks of task points the screen shows. */
   points: 'shopping' | 'traffic' | 'none';
   notes: readonly string[];
@@ -58,6 +60,7 @@ const shopping: AcceptanceKind = {
   load: (tid) => gettask({ ...commonParams(), tid }),
   missing: () => commonAlert('当前任务不存在', '手机淘宝任务'),
   fullHead: true,
+  paymodesPlaceholder: '',
   points: 'shopping',
   notes: ADVANCE_NOTES,
   bindScreen: 'bindtaolist#bindtaobao',
@@ -76,6 +79,7 @@ export const ACCEPTANCE = {
     title: () => '特殊任务',
     load: (tid) => getspecialtask({ id: session.get('thisid') ?? '', tid, token: session.get('s_token') ?? '' }),
     missing: () => undefined,
+    paymodesPlaceholder: '返款方式',
     points: 'none',
     notes: SPECIAL_NOTES,
     labels: 'plain',
