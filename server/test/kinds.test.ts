@@ -144,6 +144,17 @@ describe('the special and traffic task roads', () => {
     expect((await handIn(pictures)).errorcode).toBe('0');
     expect((await handIn(pictures)).errorcode).toBe('-4'); // once only
     expect(app.ctx.orders.byId(Number(oid))!.state).toBe(STATE.handedIn);
+    if (c.kind === 3) {
+      // The detail's paid stage: the share-code dialog, the goods page top and bottom, the chat and the order.
+      const { dd_pay } = (await call(app, task.showtaskinfo, { ...b.common, orderid: oid })).response;
+      const slots = (markup: string) =>
+        [...markup.matchAll(/popupPhotoLandscape(\d)(\w+?)"/g)].map((m) => m[1]! + m[2]!);
+      expect([slots(dd_pay!.hbsj), slots(dd_pay!.lldp), slots(dd_pay!.ltxd)]).toEqual([
+        ['0hbsj'],
+        ['0lldp', '1lldp'],
+        ['0ltxd', '1ltxd'],
+      ]);
+    }
 
     for (const command of [...c.seller]) await operator(app, command, oid);
     if (c.kind === 3) {
