@@ -20,7 +20,8 @@ export interface ServiceProcess {
 /** Starts the service on `dataDir` and a free port, and waits until it accepts requests. */
 export async function startService(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', dataDir, '--app', ''], {
-    env: { ...process.env, LOG_LEVEL: 'fatal', ...env },
+    // Bursts come from one address: lift the per-address connection cap unless the caller sets one.
+    env: { ...process.env, LOG_LEVEL: 'fatal', MAX_CONNECTIONS_PER_ADDRESS: '100000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
