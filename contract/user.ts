@@ -75,3 +75,12 @@ export const ret_pwd = defineCall({
   params: T.Object({ pwds: Text(), confirmpwds: Text(), codes: Text(), phones: Text() }),
   response: T.Object({}),
 });
+
+/** Ends the session on the service (sign-out); the app sends it and does not wait for the reply. */
+export const logout = defineCall({
+  path: 'user/logout',
+  transport: 'post',
+  session: 'id',
+  params: T.Object({ id: Text(), token: Text() }),
+  response: T.Object({}),
+});

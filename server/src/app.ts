@@ -101,6 +101,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   for (const register of modules) register(app, ctx);
+  // What expired while the service was down goes at start; sign-ins prune as they come.
+  ctx.sessions.prune(ctx.now());
 
   const appDir = settings.appDir ? resolve(settings.appDir) : '';
   if (appDir && existsSync(appDir)) {

@@ -28,7 +28,10 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     now: () => Math.floor(clock() / 1000),
     clock,
     users: usersRepo(db),
-    sessions: sessionsRepo(db),
+    sessions: sessionsRepo(db, {
+      idleSeconds: Math.round(settings.sessionIdleDays * 86400),
+      maxSeconds: Math.round(settings.sessionMaxDays * 86400),
+    }),
     platformSettings: settingsRepo(db),
     smsCodes: smsCodesRepo(db),
     loginFailures: loginFailuresRepo(db),

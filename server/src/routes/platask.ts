@@ -9,7 +9,7 @@ import { signedRoute } from '../lib/route';
 const DAY = 86400;
 
 export function plataskRoutes(app: FastifyInstance, ctx: Context) {
-  signedRoute(app, platlist, (_p, { userId }) => {
+  signedRoute(app, platlist, (_p, { userId, session }) => {
     const now = ctx.now();
     const counts = ctx.tasks.openCounts();
     const from = beijingDayStart(now);
@@ -25,7 +25,7 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
       tgyj: formatCents(income.reward),
       announcement: { title: ctx.announcements.latest()?.title ?? '' },
       kefuqq: ctx.settings.kefuqq,
-      newmessage: ctx.notices.takePending(userId, now).join('\n'),
+      newmessage: ctx.notices.offer(userId, session).join('\n'),
     });
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../../contract/call';
-import { checktokenvalid, login, msgsend, regist, ret_pwd } from '../../../contract/user';
+import { checktokenvalid, login, logout, msgsend, regist, ret_pwd } from '../../../contract/user';
 import type { Context } from '../context';
 import { inTransaction } from '../db';
 import { EMPTY_DIGEST, isDigest, isPhoneNumber, noteFailedSignIn, sendCode, signInWait } from '../lib/account-rules';
@@ -52,6 +52,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     const user = ctx.users.byId(userId);
     if (!user) return sessionEnded();
     return ok<typeof checktokenvalid>({ ...sessionReply(ctx, user, token), kefuqq: ctx.settings.kefuqq });
+  });
+
+  signedRoute(app, logout, ({ token }) => {
+    ctx.sessions.end(token);
+    return ok<typeof logout>({});
   });
 
   route(app, msgsend, async ({ phone, isreset }) => {
