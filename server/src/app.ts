@@ -12,6 +12,7 @@ import { redactUrl, redactValue } from './lib/redact';
 import { appPagePolicy, DATA_POLICY, securityHeaders } from './lib/headers';
 import { clientErrorHandler, limitedServerFactory } from './lib/connections';
 import { fromAllowedOrigin } from './lib/origin';
+import { HashQueueFull } from './lib/password';
 import { clientupdateRoutes } from './routes/clientupdate';
 import { userRoutes } from './routes/user';
 import { uploadRoutes } from './routes/upload';
@@ -89,6 +90,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 10 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HashQueueFull) {
+      // A refusal like any other: the buyer is asked to try again, and nothing failed inside.
+      const body = { errorcode: '-5', response: { msg: '系统繁忙，请稍后再试', msginfo: '系统繁忙，请稍后再试' } };
+      const callback = request.routeOptions.config.transport === 'jsonp' ? paddedCallback(request) : null;
+      return callback ? sendPadded(reply, callback, body) : reply.send(body);
+    }
     const client = error.validation !== undefined || (error.statusCode ?? 500) < 500;
     if (!client) {
       request.log.error({ err: error, params: request.body ?? request.query }, 'unexpected failure');

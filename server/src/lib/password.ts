@@ -5,13 +5,60 @@ const scrypt = (password: BinaryLike, salt: BinaryLike, keylen: number, options:
     scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
   );
 
+/** Too many password checks are waiting: the caller is told to try again, nothing else slows down. */
+export class HashQueueFull extends Error {
+  readonly code = 'HASH_QUEUE_FULL';
+  constructor() {
+    super('too many password checks waiting');
+  }
+}
+
+/**
+ * Password hashing runs through one bounded queue: a few at a time (the thread pool has four threads, shared with
+ * file work) and a limited number waiting, so that a flood of requests cannot push a real sign-in back by seconds.
+ */
+export function boundedQueue(concurrency: number, maxWaiting: number) {
+  let running = 0;
+  const waiting: Array<() => void> = [];
+  const stats = { started: 0, refused: 0 };
+  const next = () => {
+    if (running >= concurrency) return;
+    const start = waiting.shift();
+    if (start) start();
+  };
+  return {
+    stats,
+    run<T>(work: () => Promise<T>): Promise<T> {
+      if (running >= concurrency && waiting.length >= maxWaiting) {
+        stats.refused++;
+        return Promise.reject(new HashQueueFull());
+      }
+      return new Promise<T>((resolve, reject) => {
+        waiting.push(() => {
+          running++;
+          stats.started++;
+          work()
+            .then(resolve, reject)
+            .finally(() => {
+              running--;
+              next();
+            });
+        });
+        next();
+      });
+    },
+  };
+}
+
+export const passwordQueue = boundedQueue(3, 64);
+
 const KEYLEN = 32;
 const OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1 };
 
 /** The app sends passwords as MD5 hex digests; we store a salted scrypt of that digest. */
 export async function hashPassword(md5hex: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scrypt(md5hex.toLowerCase(), salt, KEYLEN, OPTIONS);
+  const key = await passwordQueue.run(() => scrypt(md5hex.toLowerCase(), salt, KEYLEN, OPTIONS));
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
@@ -19,6 +66,8 @@ export async function verifyPassword(md5hex: string, stored: string): Promise<bo
   const [scheme, saltHex, keyHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const key = await scrypt(md5hex.toLowerCase(), Buffer.from(saltHex, 'hex'), expected.length, OPTIONS);
+  const key = await passwordQueue.run(() =>
+    scrypt(md5hex.toLowerCase(), Buffer.from(saltHex, 'hex'), expected.length, OPTIONS),
+  );
   return timingSafeEqual(key, expected);
 }
