@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { login, msgsend, regist, ret_pwd } from '../../contract/user';
-import { boundedQueue, HashQueueFull, passwordQueue } from '../src/lib/password';
+import { boundedQueue } from '../src/lib/limits';
+import { HashQueueFull, passwordQueue } from '../src/lib/password';
 import { WORDS } from '../src/routes/user';
 import { build, call, fakeClock, md5, signedInBuyer } from './helpers';
 
@@ -29,7 +30,8 @@ const register = (app: FastifyInstance, phone: string, chkcode: string, extra: R
 
 const HELD = /^登录失败次数过多/;
 
-describe('sign-in guesses', () => {
+// Every guess costs a real password check: these run longer than most.
+describe('sign-in guesses', { timeout: 30_000 }, () => {
   it("a stranger's wrong guesses hold the stranger, not the owner signing in from elsewhere", async () => {
     const app = await build();
     await signedInBuyer(app, '13900000301', 'right');

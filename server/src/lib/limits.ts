@@ -43,3 +43,44 @@ export function slidingBudget(limit: number, windowSeconds: number) {
     },
   };
 }
+
+/** Too much work is waiting: the caller is told to try again, nothing else slows down. */
+export class QueueFull extends Error {
+  readonly code = 'QUEUE_FULL';
+  constructor() {
+    super('too much work waiting');
+  }
+}
+
+/** Runs at most `concurrency` jobs at a time with at most `maxWaiting` waiting; beyond that refuses at once. */
+export function boundedQueue(concurrency: number, maxWaiting: number) {
+  let running = 0;
+  const waiting: Array<() => void> = [];
+  const stats = { started: 0, refused: 0 };
+  const next = () => {
+    if (running >= concurrency) return;
+    waiting.shift()?.();
+  };
+  return {
+    stats,
+    run<T>(work: () => Promise<T>): Promise<T> {
+      if (running >= concurrency && waiting.length >= maxWaiting) {
+        stats.refused++;
+        return Promise.reject(new QueueFull());
+      }
+      return new Promise<T>((resolve, reject) => {
+        waiting.push(() => {
+          running++;
+          stats.started++;
+          work()
+            .then(resolve, reject)
+            .finally(() => {
+              running--;
+              next();
+            });
+        });
+        next();
+      });
+    },
+  };
+}

@@ -1,3 +1,4 @@
+import { boundedQueue } from './limits';
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
 
 const scrypt = (password: BinaryLike, salt: BinaryLike, keylen: number, options: ScryptOptions) =>
@@ -5,51 +6,12 @@ const scrypt = (password: BinaryLike, salt: BinaryLike, keylen: number, options:
     scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
   );
 
-/** Too many password checks are waiting: the caller is told to try again, nothing else slows down. */
-export class HashQueueFull extends Error {
-  readonly code = 'HASH_QUEUE_FULL';
-  constructor() {
-    super('too many password checks waiting');
-  }
-}
+export { QueueFull as HashQueueFull } from './limits';
 
 /**
  * Password hashing runs through one bounded queue: a few at a time (the thread pool has four threads, shared with
  * file work) and a limited number waiting, so that a flood of requests cannot push a real sign-in back by seconds.
  */
-export function boundedQueue(concurrency: number, maxWaiting: number) {
-  let running = 0;
-  const waiting: Array<() => void> = [];
-  const stats = { started: 0, refused: 0 };
-  const next = () => {
-    if (running >= concurrency) return;
-    const start = waiting.shift();
-    if (start) start();
-  };
-  return {
-    stats,
-    run<T>(work: () => Promise<T>): Promise<T> {
-      if (running >= concurrency && waiting.length >= maxWaiting) {
-        stats.refused++;
-        return Promise.reject(new HashQueueFull());
-      }
-      return new Promise<T>((resolve, reject) => {
-        waiting.push(() => {
-          running++;
-          stats.started++;
-          work()
-            .then(resolve, reject)
-            .finally(() => {
-              running--;
-              next();
-            });
-        });
-        next();
-      });
-    },
-  };
-}
-
 export const passwordQueue = boundedQueue(3, 64);
 
 const KEYLEN = 32;
