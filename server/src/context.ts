@@ -14,6 +14,7 @@ import { announcementsRepo } from './repos/announcements';
 import { noticesRepo } from './repos/notices';
 import { signinsRepo } from './repos/signins';
 import { picturesRepo } from './repos/pictures';
+import { shoppingAccountsRepo } from './repos/shopping-accounts';
 
 /** What the routes share: the database, its repositories, the settings and the clock. */
 export function makeContext(db: Db, settings: Settings, clock: () => number = () => Date.now()) {
@@ -46,6 +47,7 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     signins: signinsRepo(db, ledger),
     /** Who stored which picture (the per-buyer quota). */
     pictures: picturesRepo(db),
+    shoppingAccounts: shoppingAccountsRepo(db),
     /** Text messages: the development outbox, or no gateway at all. */
     sms: (outbox ?? noSmsGateway) as SmsGateway,
     /** What the development gateway has sent; null outside development mode. */

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Context } from './context';
 import { hashPassword } from './lib/password';
 import { seedHomeDemo } from './demo-home';
+import { seedRoadDemo } from './demo-road';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -11,7 +12,13 @@ export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
   const existing = ctx.users.byPhone(ctx.settings.demoPhone);
   const buyerId =
     existing?.id ??
-    ctx.users.create(ctx.settings.demoPhone, await hashPassword(md5(ctx.settings.demoPassword)), null, ctx.now());
+    ctx.users.create(
+      ctx.settings.demoPhone,
+      await hashPassword(md5(ctx.settings.demoPassword), { wait: true }),
+      null,
+      ctx.now(),
+    );
   seedHomeDemo(ctx, buyerId);
+  await seedRoadDemo(ctx, buyerId);
   return { created: !existing };
 }

@@ -42,6 +42,8 @@ export interface Settings {
   /** Pictures and bytes of pictures one buyer may store. */
   picturesPerBuyer: number;
   pictureBytesPerBuyer: number;
+  /** Hours after the payment before the buyer may hand in the receipt (0 in development mode unless set). */
+  receiptWaitHours: number;
 }
 
 export const defaults: Settings = {
@@ -72,6 +74,7 @@ export const defaults: Settings = {
   smsPerMinute: 60,
   picturesPerBuyer: 500,
   pictureBytesPerBuyer: 200 * 1024 * 1024,
+  receiptWaitHours: 48,
 };
 
 const env = (name: string) => process.env[name] || undefined;
@@ -93,11 +96,12 @@ export function readSettings(argv = process.argv.slice(2)): Settings {
     const n = Number(v);
     return v !== undefined && Number.isFinite(n) ? n : d;
   };
+  const dev = values.dev ?? (env('DEV_MODE') ? env('DEV_MODE') === '1' : defaults.dev);
   return {
     port: number(values.port ?? env('PORT'), defaults.port),
     host: values.host ?? env('HOST') ?? defaults.host,
     dataDir: values.data ?? env('DATA_DIR') ?? defaults.dataDir,
-    dev: values.dev ?? (env('DEV_MODE') ? env('DEV_MODE') === '1' : defaults.dev),
+    dev,
     appDir: values.app ?? env('APP_DIR') ?? defaults.appDir,
     kefuqq: env('KEFU_QQ') ?? defaults.kefuqq,
     demoPhone: env('DEMO_PHONE') ?? defaults.demoPhone,
@@ -124,5 +128,6 @@ export function readSettings(argv = process.argv.slice(2)): Settings {
     smsPerMinute: number(env('SMS_PER_MINUTE'), defaults.smsPerMinute),
     picturesPerBuyer: number(env('PICTURES_PER_BUYER'), defaults.picturesPerBuyer),
     pictureBytesPerBuyer: number(env('PICTURE_BYTES_PER_BUYER'), defaults.pictureBytesPerBuyer),
+    receiptWaitHours: number(env('RECEIPT_WAIT_HOURS'), dev ? 0 : defaults.receiptWaitHours),
   };
 }

@@ -64,7 +64,7 @@ export async function call<C extends CallDef>(
 /** A buyer with a live session, made directly in the database. */
 export async function signedInBuyer(app: FastifyInstance, phone = '13900000001', password = 'secret1') {
   const { ctx } = app;
-  const id = ctx.users.create(phone, await hashPassword(md5(password)), null, ctx.now());
+  const id = ctx.users.create(phone, await hashPassword(md5(password), { wait: true }), null, ctx.now());
   const token = ctx.sessions.start(id, 'test-device', ctx.now());
   return { id, token, phone, password };
 }

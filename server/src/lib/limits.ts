@@ -61,6 +61,21 @@ export function boundedQueue(concurrency: number, maxWaiting: number) {
     if (running >= concurrency) return;
     waiting.shift()?.();
   };
+  /** Queues the work whatever the number waiting: for work no stranger can start. */
+  const runWaiting = <T>(work: () => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      waiting.push(() => {
+        running++;
+        stats.started++;
+        work()
+          .then(resolve, reject)
+          .finally(() => {
+            running--;
+            next();
+          });
+      });
+      next();
+    });
   return {
     stats,
     run<T>(work: () => Promise<T>): Promise<T> {
@@ -68,19 +83,8 @@ export function boundedQueue(concurrency: number, maxWaiting: number) {
         stats.refused++;
         return Promise.reject(new QueueFull());
       }
-      return new Promise<T>((resolve, reject) => {
-        waiting.push(() => {
-          running++;
-          stats.started++;
-          work()
-            .then(resolve, reject)
-            .finally(() => {
-              running--;
-              next();
-            });
-        });
-        next();
-      });
+      return runWaiting(work);
     },
+    runWaiting,
   };
 }

@@ -9,18 +9,23 @@ const scrypt = (password: BinaryLike, salt: BinaryLike, keylen: number, options:
 export { QueueFull as HashQueueFull } from './limits';
 
 /**
- * Password hashing runs through one bounded queue: a few at a time (the thread pool has four threads, shared with
- * file work) and a limited number waiting, so that a flood of requests cannot push a real sign-in back by seconds.
+ * Password hashing runs through one bounded queue: as many at a time as the thread pool has threads (four) and a
+ * limited number waiting, so that a flood of requests cannot push a real sign-in back by seconds.
  */
-export const passwordQueue = boundedQueue(3, 64);
+export const passwordQueue = boundedQueue(4, 64);
 
 const KEYLEN = 32;
 const OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1 };
 
 /** The app sends passwords as MD5 hex digests; we store a salted scrypt of that digest. */
-export async function hashPassword(md5hex: string): Promise<string> {
+/**
+ * A request's hashing is refused when the queue is full; `wait` is for work that no stranger can start (operator
+ * commands, demo data, tests).
+ */
+export async function hashPassword(md5hex: string, options: { wait?: boolean } = {}): Promise<string> {
   const salt = randomBytes(16);
-  const key = await passwordQueue.run(() => scrypt(md5hex.toLowerCase(), salt, KEYLEN, OPTIONS));
+  const work = () => scrypt(md5hex.toLowerCase(), salt, KEYLEN, OPTIONS);
+  const key = await (options.wait ? passwordQueue.runWaiting(work) : passwordQueue.run(work));
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 

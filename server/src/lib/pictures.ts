@@ -103,17 +103,25 @@ export async function storePicture(ctx: Context, bytes: Buffer): Promise<StoreRe
     return { error: 'busy' };
   }
   if ('error' in result) return result;
-  const key = `${createHash('sha256').update(result.bytes).digest('hex').slice(0, 40)}.${result.type}`;
+  return { ...keepEncodedPicture(ctx, result.bytes, result.type), bytes: result.bytes.length };
+}
+
+/**
+ * Stores bytes that are already a clean picture: the output of `reencodePicture`, or a picture this service drew
+ * itself. Never for anything a person sent.
+ */
+export function keepEncodedPicture(ctx: Context, bytes: Buffer, type: PictureType): { key: string } {
+  const key = `${createHash('sha256').update(bytes).digest('hex').slice(0, 40)}.${type}`;
   const dir = picturesDir(ctx);
   mkdirSync(dir, { recursive: true });
   const file = join(dir, key);
   if (!existsSync(file)) {
     // Written aside and renamed into place, so that a reader never sees half a picture.
     const part = join(dir, `.${key}.${randomBytes(6).toString('hex')}.part`);
-    writeFileSync(part, result.bytes);
+    writeFileSync(part, bytes);
     renameSync(part, file);
   }
-  return { key, bytes: result.bytes.length };
+  return { key };
 }
 
 /** Removes files a crash left half-written (they were never renamed into place). */
@@ -136,4 +144,9 @@ export function openPicture(ctx: Context, key: string) {
 /** A stored picture's full address: the picture base address followed by its key. */
 export function pictureUrl(ctx: Context, key: string): string {
   return ctx.iconUrl + key;
+}
+
+/** Whether `key` names a picture this service stored. */
+export function pictureStored(ctx: Context, key: string): boolean {
+  return PICTURE_KEY.test(key) && existsSync(join(picturesDir(ctx), key));
 }

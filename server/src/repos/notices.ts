@@ -11,13 +11,21 @@ export function noticesRepo(db: Db) {
   const offer = db.prepare<[string, number], { id: number; text: string }>(
     `UPDATE notices SET offered_to = ? WHERE user_id = ? AND delivered_at IS NULL RETURNING id, text`,
   );
+  const anyPending = db
+    .prepare<[number], number>('SELECT 1 FROM notices WHERE user_id = ? AND delivered_at IS NULL LIMIT 1')
+    .pluck();
   const confirm = db.prepare<[number, string]>(
     'UPDATE notices SET delivered_at = ? WHERE offered_to = ? AND delivered_at IS NULL',
   );
+  const anyOffered = db
+    .prepare<[string], number>('SELECT 1 FROM notices WHERE offered_to = ? AND delivered_at IS NULL LIMIT 1')
+    .pluck();
   return {
     add: (userId: number, text: string, now: number) => insert.get(userId, text, now)!.id,
     /** The buyer's undelivered notices, oldest first, handed to session `sessionKey`. */
     offer(userId: number, sessionKey: string): string[] {
+      // Most visits find none: a read then settles it without opening a write transaction.
+      if (anyPending.get(userId) === undefined) return [];
       return inTransaction(db, () =>
         offer
           .all(sessionKey, userId)
@@ -26,6 +34,9 @@ export function noticesRepo(db: Db) {
       );
     },
     /** The session has made another request, so the reply that carried its notices arrived. */
-    confirm: (sessionKey: string, now: number) => void confirm.run(now, sessionKey),
+    confirm(sessionKey: string, now: number): void {
+      // Read first: nearly every request has nothing to confirm, and then writes nothing.
+      if (anyOffered.get(sessionKey) !== undefined) confirm.run(now, sessionKey);
+    },
   };
 }

@@ -7,8 +7,8 @@ export interface SessionLifetime {
   maxSeconds: number;
 }
 
-/** last_seen is written at most this often, so that a busy session does not write on every request. */
-const TOUCH_SECONDS = 60;
+/** Seconds between writes of a session's last-seen time: most requests of a session then write nothing. */
+export const TOUCH_EVERY_S = 60;
 
 export function sessionsRepo(db: Db, lifetime: SessionLifetime) {
   const insert = db.prepare<[string, number, string, number, number]>(
@@ -30,7 +30,7 @@ export function sessionsRepo(db: Db, lifetime: SessionLifetime) {
     const key = sha256(token);
     const row = find.get(key, userId, now - lifetime.idleSeconds, now - lifetime.maxSeconds);
     if (!row) return null;
-    if (now - row.last_seen >= TOUCH_SECONDS) touch.run(now, key);
+    if (now - row.last_seen >= TOUCH_EVERY_S) touch.run(now, key);
     return { userId: row.user_id, key };
   }
 
