@@ -12,6 +12,7 @@ import { appPagePolicy, DATA_POLICY, securityHeaders } from './lib/headers';
 import { clientErrorHandler, limitedServerFactory } from './lib/connections';
 import { fromAllowedOrigin } from './lib/origin';
 import { HashQueueFull } from './lib/password';
+import { uploadPath } from '../../contract/upload';
 import { clientupdateRoutes } from './routes/clientupdate';
 import { userRoutes } from './routes/user';
 import { uploadRoutes } from './routes/upload';
@@ -90,7 +91,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('ctx', ctx);
   securityHeaders(app, appPagePolicy(settings, ctx.iconUrl));
   app.addHook('onRequest', async (request, reply) => {
-    if (fromAllowedOrigin(request, settings)) return;
+    // Service calls and the upload act for the buyer; pages and pictures may be shown anywhere.
+    const acts = request.routeOptions.config?.transport !== undefined || request.routeOptions.url === `/${uploadPath}`;
+    if (!acts || fromAllowedOrigin(request, settings)) return;
     return reply.code(403).send({ errorcode: '-1', response: { msg: '不允许的来源' } });
   });
   await app.register(formbody);

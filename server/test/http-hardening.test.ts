@@ -133,6 +133,15 @@ describe('calls from other sites', () => {
     expect((await ask(app, headers)).json()).toMatchObject({ response: { result: 'ok' } });
   });
 
+  it('still serves pictures to pages of other sites', async () => {
+    const app = await build();
+    const res = await app.inject({
+      url: '/pic/0000000000000000000000000000000000000000.png',
+      headers: { referer: 'https://elsewhere.example/' },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+
   it('refuses a padded call that another site’s script tag makes', async () => {
     const app = await build();
     const res = await app.inject({
