@@ -1,4 +1,5 @@
 import { inTransaction, type Db } from '../db';
+import { cachedRead } from '../db/changes';
 
 /**
  * Notices for one buyer, each delivered once. A notice handed out in a reply counts as delivered only when the
@@ -11,21 +12,27 @@ export function noticesRepo(db: Db) {
   const offer = db.prepare<[string, number], { id: number; text: string }>(
     `UPDATE notices SET offered_to = ? WHERE user_id = ? AND delivered_at IS NULL RETURNING id, text`,
   );
-  const anyPending = db
-    .prepare<[number], number>('SELECT 1 FROM notices WHERE user_id = ? AND delivered_at IS NULL LIMIT 1')
-    .pluck();
   const confirm = db.prepare<[number, string]>(
     'UPDATE notices SET delivered_at = ? WHERE offered_to = ? AND delivered_at IS NULL',
   );
-  const anyOffered = db
-    .prepare<[string], number>('SELECT 1 FROM notices WHERE offered_to = ? AND delivered_at IS NULL LIMIT 1')
+  const pendingBuyers = db
+    .prepare<[], number>('SELECT DISTINCT user_id FROM notices WHERE delivered_at IS NULL')
     .pluck();
+  const offeredSessions = db
+    .prepare<[], string>(
+      'SELECT DISTINCT offered_to FROM notices WHERE delivered_at IS NULL AND offered_to IS NOT NULL',
+    )
+    .pluck();
+  // Asked on every visit of the home screen (and every signed request), and the answer is nearly always no: who has
+  // any is kept in memory.
+  const withPending = cachedRead(db, ['notices'], () => new Set(pendingBuyers.all()));
+  const awaitingConfirmation = cachedRead(db, ['notices'], () => new Set(offeredSessions.all()));
   return {
     add: (userId: number, text: string, now: number) => insert.get(userId, text, now)!.id,
     /** The buyer's undelivered notices, oldest first, handed to session `sessionKey`. */
     offer(userId: number, sessionKey: string): string[] {
-      // Most visits find none: a read then settles it without opening a write transaction.
-      if (anyPending.get(userId) === undefined) return [];
+      // Most visits find none, and then no write transaction is opened.
+      if (!withPending().has(userId)) return [];
       return inTransaction(db, () =>
         offer
           .all(sessionKey, userId)
@@ -35,8 +42,7 @@ export function noticesRepo(db: Db) {
     },
     /** The session has made another request, so the reply that carried its notices arrived. */
     confirm(sessionKey: string, now: number): void {
-      // Read first: nearly every request has nothing to confirm, and then writes nothing.
-      if (anyOffered.get(sessionKey) !== undefined) confirm.run(now, sessionKey);
+      if (awaitingConfirmation().has(sessionKey)) confirm.run(now, sessionKey);
     },
   };
 }
