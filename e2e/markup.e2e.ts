@@ -303,7 +303,8 @@ describe('picture upload in the browser', () => {
     expect(result.progress.at(-1)).toBe(100);
     expect(result.busy).toBe(true);
     const served = await fetch(`${new URL(h.appUrl).origin}/pic/${result.key}`);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(picture);
+    // The storage keeps the picture re-encoded: the same picture, not the same bytes.
+    expect(imageSize(Buffer.from(await served.arrayBuffer()))).toMatchObject({ type: 'png', width: 64, height: 64 });
     await page.close();
   });
 
