@@ -11,6 +11,16 @@ export default defineConfig({
   base: '/app/',
   plugins: [thinContract(), ...appPlugins(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      output: {
+        // The region table in a file of its own: large, rarely changed, and wanted only by the region selects.
+        manualChunks: (id: string) => (id.endsWith('/app/src/data/city.json') ? 'city' : undefined),
+      },
+    },
+  },
   server: { proxy: { '^/(?!app/)': 'http://127.0.0.1:8092' } },
 });

@@ -22,6 +22,8 @@ import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
 import { helpContentRoutes } from './routes/helpContent';
+import { usertaobaoRoutes } from './routes/usertaobao';
+import { profileRoutes } from './routes/profile';
 import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
 import { taskRoutes } from './routes/task';
@@ -58,6 +60,8 @@ const modules = [
   messagecenterRoutes,
   showattendanceRoutes,
   helpContentRoutes,
+  usertaobaoRoutes,
+  profileRoutes,
   taskRoutes,
   taskTrafficRoutes,
 ];

@@ -14,6 +14,8 @@ import { announcementsRepo } from './repos/announcements';
 import { noticesRepo } from './repos/notices';
 import { signinsRepo } from './repos/signins';
 import { picturesRepo } from './repos/pictures';
+import { identitiesRepo } from './repos/identities';
+import { profileRepo } from './repos/profile';
 import { shoppingAccountsRepo } from './repos/shopping-accounts';
 
 /** What the routes share: the database, its repositories, the settings and the clock. */
@@ -47,6 +49,8 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     signins: signinsRepo(db, ledger),
     /** Who stored which picture (the per-buyer quota). */
     pictures: picturesRepo(db),
+    identities: identitiesRepo(db),
+    profile: profileRepo(db),
     shoppingAccounts: shoppingAccountsRepo(db),
     /** Text messages: the development outbox, or no gateway at all. */
     sms: (outbox ?? noSmsGateway) as SmsGateway,

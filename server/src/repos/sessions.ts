@@ -20,6 +20,7 @@ export function sessionsRepo(db: Db, lifetime: SessionLifetime) {
   const touch = db.prepare<[number, string]>('UPDATE sessions SET last_seen = ? WHERE token_hash = ?');
   const end = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const endAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  const endOthers = db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
   const prune = db.prepare<[number, number]>('DELETE FROM sessions WHERE last_seen <= ? OR created_at <= ?');
 
   /** The live session of `token` for buyer `id`: the buyer and the session's key (its token hash), else null. */
@@ -33,7 +34,6 @@ export function sessionsRepo(db: Db, lifetime: SessionLifetime) {
     if (now - row.last_seen >= TOUCH_EVERY_S) touch.run(now, key);
     return { userId: row.user_id, key };
   }
-
   return {
     /** Starts a session and returns the token for the app; only its hash is kept. Expired sessions go meanwhile. */
     start(userId: number, deviceId: string, now: number): string {
@@ -50,5 +50,7 @@ export function sessionsRepo(db: Db, lifetime: SessionLifetime) {
     endAll: (userId: number) => void endAll.run(userId),
     /** Removes sessions past their idle or absolute expiry; answers how many. */
     prune: (now: number) => prune.run(now - lifetime.idleSeconds, now - lifetime.maxSeconds).changes,
+    /** Ends every session of the buyer but the one whose token hashes to `keepHash`. */
+    endOthers: (userId: number, keepHash: string) => void endOthers.run(userId, keepHash),
   };
 }
