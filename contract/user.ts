@@ -93,3 +93,4 @@ export const logout = defineCall({
   params: T.Object({ id: Text(), token: Text() }),
   response: T.Object({}),
 });
+export { userinfo, updatebankinfo, USERINFO_FIELDS } from './userbank';

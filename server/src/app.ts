@@ -22,10 +22,12 @@ import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
 import { helpContentRoutes } from './routes/helpContent';
+import { fundsRoutes } from './routes/funds';
 import { usertaobaoRoutes } from './routes/usertaobao';
 import { profileRoutes } from './routes/profile';
 import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
+import { apiCors } from './lib/cors';
 import { taskRoutes } from './routes/task';
 import { taskTrafficRoutes } from './routes/task_traffic';
 
@@ -60,6 +62,7 @@ const modules = [
   messagecenterRoutes,
   showattendanceRoutes,
   helpContentRoutes,
+  fundsRoutes,
   usertaobaoRoutes,
   profileRoutes,
   taskRoutes,
@@ -122,6 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   compressReplies(app);
+  apiCors(app);
   for (const register of modules) register(app, ctx);
   // What expired while the service was down goes at start; sign-ins prune as they come.
   ctx.sessions.prune(ctx.now());

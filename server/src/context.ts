@@ -14,6 +14,8 @@ import { announcementsRepo } from './repos/announcements';
 import { noticesRepo } from './repos/notices';
 import { signinsRepo } from './repos/signins';
 import { picturesRepo } from './repos/pictures';
+import { bankCardsRepo } from './repos/bank-cards';
+import { withdrawalsRepo } from './repos/withdrawals';
 import { identitiesRepo } from './repos/identities';
 import { profileRepo } from './repos/profile';
 import { shoppingAccountsRepo } from './repos/shopping-accounts';
@@ -49,6 +51,8 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     signins: signinsRepo(db, ledger),
     /** Who stored which picture (the per-buyer quota). */
     pictures: picturesRepo(db),
+    bankCards: bankCardsRepo(db),
+    withdrawals: withdrawalsRepo(db),
     identities: identitiesRepo(db),
     profile: profileRepo(db),
     shoppingAccounts: shoppingAccountsRepo(db),

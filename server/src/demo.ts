@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Context } from './context';
 import { hashPassword } from './lib/password';
 import { seedHomeDemo } from './demo-home';
+import { seedFundsDemo } from './demo-funds';
 import { seedRoadDemo } from './demo-road';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -19,6 +20,7 @@ export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
       ctx.now(),
     );
   seedHomeDemo(ctx, buyerId);
+  seedFundsDemo(ctx, buyerId);
   await seedRoadDemo(ctx, buyerId);
   return { created: !existing };
 }

@@ -29,12 +29,16 @@ export async function hashPassword(md5hex: string, options: { wait?: boolean } =
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export async function verifyPassword(md5hex: string, stored: string): Promise<boolean> {
+/** Checks a password digest; `wait` as for `hashPassword`, also for callers already signed in. */
+export async function verifyPassword(
+  md5hex: string,
+  stored: string,
+  options: { wait?: boolean } = {},
+): Promise<boolean> {
   const [scheme, saltHex, keyHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const key = await passwordQueue.run(() =>
-    scrypt(md5hex.toLowerCase(), Buffer.from(saltHex, 'hex'), expected.length, OPTIONS),
-  );
+  const work = () => scrypt(md5hex.toLowerCase(), Buffer.from(saltHex, 'hex'), expected.length, OPTIONS);
+  const key = await (options.wait ? passwordQueue.runWaiting(work) : passwordQueue.run(work));
   return timingSafeEqual(key, expected);
 }
