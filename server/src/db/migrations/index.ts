@@ -4,6 +4,7 @@ import home from './003_home';
 import taskRoad from './004_task_road';
 import profile from './005_profile';
 import funds from './006_funds';
+import hardening from './007_hardening';
 
 /** The schema's numbered steps, oldest first. A step is never edited once it has shipped: add a new one. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -13,4 +14,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 4, sql: taskRoad },
   { version: 5, sql: profile },
   { version: 6, sql: funds },
+  { version: 7, sql: hardening },
 ];
