@@ -1,6 +1,6 @@
 import type { Failure } from '../../api';
 import { commonParams } from '../../api/common';
-import { showtaskinfo, taskcancel } from '../../api/task';
+import { showtaskinfo, taskcancelPost } from '../../api/task';
 import * as traffic from '../../api/task_traffic';
 import { detailButtons, type DetailButtons } from './detailButtons';
 
@@ -63,7 +63,7 @@ export const DETAILS = {
   special: {
     title: '特殊任务',
     load: (orderid) => showtaskinfo({ ...commonParams(), orderid }),
-    cancel: (p) => taskcancel(p),
+    cancel: (p) => taskcancelPost(p),
     form: 'taskstart_special',
     receipt: true,
     noOrder: null,

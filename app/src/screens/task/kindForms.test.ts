@@ -148,11 +148,11 @@ describe('taskstart_special and its screenshots', { timeout: 30_000 }, () => {
 
 describe('the detail screens of the special and traffic tasks', { timeout: 30_000 }, () => {
   it.each([
-    ['showtaskinfo_special', '3', 'taskstart_special'],
-    ['showtaskinfo_traffic', '4', 'taskstart_traffic'],
+    ['showtaskinfo_special', '3', 'taskstart_special', 'task/taskcancel'],
+    ['showtaskinfo_traffic', '4', 'taskstart_traffic', 'task_traffic/taskcancel'],
   ] as const)(
-    '%s: opens its form, and a refused cancellation shows the service’s words',
-    async (screen, kind, form) => {
+    '%s: opens its form, and a refused cancellation (a form POST) shows the service’s words',
+    async (screen, kind, form, cancelPath) => {
       const r = await road();
       const tid = await r.publish(`kind=${kind}`, 'title=任务', 'shop=店');
       const oid = kind === '4' ? await takeTraffic(r, tid) : await r.take(tid);
@@ -172,6 +172,7 @@ describe('the detail screens of the special and traffic tasks', { timeout: 30_00
       first.wrapper.unmount();
 
       // The seller cancels while the buyer looks: the buyer's cancellation is refused with words.
+      const net = network();
       const app = await open();
       await r.seller('cancel-order', oid, '缺货');
       app.device.confirmAnswers.push(3);
@@ -180,6 +181,8 @@ describe('the detail screens of the special and traffic tasks', { timeout: 30_00
       expect(lastDialog(app)?.slice(0, 2)).toEqual(['alert', '任务取消']);
       expect(lastDialog(app)?.[2]).toContain('不能取消');
       expect(app.screen.name).toBe(screen);
+      expect(net.methods(cancelPath)).toEqual(['POST']);
+      expect(net.sent(cancelPath)).toEqual([expect.objectContaining({ tid, oids: oid, canceltype: '3' })]);
     },
   );
 
