@@ -18,7 +18,8 @@ export interface AcceptanceKind {
   missing: () => void;
   /** The head line shows the price, pieces and refund way (shopping and special) or only the number and open orders. */
   fullHead: boolean;
-  /** What the refund way's place shows until the reply arrives. */
+  /** What the task number's and the refund way's places show until the reply arrives. */
+  idPlaceholder: string;
   paymodesPlaceholder: string;
   /** Which blocks of task points the screen shows. */
   points: 'shopping' | 'traffic' | 'none';
@@ -60,6 +61,7 @@ const shopping: AcceptanceKind = {
   load: (tid) => gettask({ ...commonParams(), tid }),
   missing: () => commonAlert('当前任务不存在', '手机淘宝任务'),
   fullHead: true,
+  idPlaceholder: '--',
   paymodesPlaceholder: '',
   points: 'shopping',
   notes: ADVANCE_NOTES,
@@ -79,6 +81,7 @@ export const ACCEPTANCE = {
     title: () => '特殊任务',
     load: (tid) => getspecialtask({ id: session.get('thisid') ?? '', tid, token: session.get('s_token') ?? '' }),
     missing: () => undefined,
+    idPlaceholder: '任务号',
     paymodesPlaceholder: '返款方式',
     points: 'none',
     notes: SPECIAL_NOTES,

@@ -40,6 +40,8 @@ const ACCEPT: Array<
       pricerange: string | null;
       briefing: string;
       bind: string;
+      /** The task number the take-task call sends when the list's address writes it as "0{taskid}". */
+      takeTid: (tid: string) => string;
     },
   ]
 > = [
@@ -55,6 +57,7 @@ const ACCEPT: Array<
       pricerange: null,
       briefing: 'applytast_introduce_special',
       bind: 'bindtaolist',
+      takeTid: (tid) => `0${tid}`,
     },
   ],
   [
@@ -69,18 +72,19 @@ const ACCEPT: Array<
       pricerange: '无需筛选价格',
       briefing: 'applytast_introduce_traffic',
       bind: 'userset',
+      takeTid: (tid) => tid,
     },
   ],
 ];
 
-async function openAcceptance(r: Road, screen: string, tid: string) {
-  const app = await mountApp(`${screen}?id=${tid}`, r.device);
+async function openAcceptance(r: Road, screen: string, queryId: string) {
+  const app = await mountApp(`${screen}?id=${queryId}`, r.device);
   await vi.waitFor(() => expect(accountLabels(app).length).toBeGreaterThan(1));
   return app;
 }
 
 describe('the special and traffic acceptance screens', { timeout: 20_000 }, () => {
-  it.each(ACCEPT)('%s: its title, calls, points, confirm text and briefing', async (screen, c) => {
+  it.each(ACCEPT)('%s: its title, calls, points, confirm text, task number and briefing', async (screen, c) => {
     const r = await road();
     const tid = await r.publish(...taskArgs(c.kind));
     const net = network();
@@ -100,14 +104,16 @@ describe('the special and traffic acceptance screens', { timeout: 20_000 }, () =
     await vi.waitFor(() => expect(app.screen.name).toBe(c.bind));
     app.wrapper.unmount();
 
-    const again = await openAcceptance(r, screen, tid);
+    // The service reads "0{taskid}" as the task and answers its own number, which only traffic sends on.
+    const again = await openAcceptance(r, screen, `0${tid}`);
     const take = button(again.wrapper, 'tb_lily');
     await take.trigger('click');
     await take.trigger('click');
     await vi.waitFor(() => expect(again.screen.name).toBe(c.briefing));
     expect(shown(again)).toEqual([['confirm', '确定接受此订单任务嘛', c.confirm]]);
-    expect(net.sent(c.take)).toEqual([expect.objectContaining({ tid, accountid: r.accountId })]);
-    expect(again.screen.query).toMatch(new RegExp(`^accountid=${r.accountId}&tid=${tid}&orderid=\\d+$`));
+    const sentTid = c.takeTid(tid);
+    expect(net.sent(c.take)).toEqual([expect.objectContaining({ tid: sentTid, accountid: r.accountId })]);
+    expect(again.screen.query).toMatch(new RegExp(`^accountid=${r.accountId}&tid=${sentTid}&orderid=\\d+$`));
   });
 
   it('getapptask_traffic: an account with no tasks left today shows "已使用完"; a failed take shows nothing', async () => {
