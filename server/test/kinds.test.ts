@@ -6,7 +6,7 @@ import * as task from '../../contract/task';
 import * as task_special from '../../contract/task_special';
 import * as task_traffic from '../../contract/task_traffic';
 import type { CallDef } from '../../contract/call';
-import { STATE } from '../src/domain/orders';
+import { STATE, sweepOverdue } from '../src/domain/orders';
 import { build, call, fakeClock } from './helpers';
 import { operator } from './operator';
 import { publishTask, roadBuyer, storedPicture, type RoadBuyer } from './road-fixture';
@@ -270,10 +270,21 @@ describe('the special and traffic task roads', () => {
 describe('the tomorrow-buy day rule', () => {
   const beijing = (h: number, m: number, s: number) => Date.UTC(2026, 11, 23, h - 8, m, s);
 
+  // [what, first day handed in at, order refused at, order accepted at]
   it.each([
-    ['hands in at 23:59:59 and refuses the order until 00:00:00', beijing(23, 59, 59), 1000, 0],
-    ['hands in at 00:00:00 and orders at 00:00:00 a day later, not at 23:59:59', beijing(24, 0, 0), 86_399_000, 1000],
-  ])('%s in Beijing', async (_what, firstDay, refusedAfter, acceptedAfter) => {
+    [
+      'hands in at 23:59:59 and orders from 00:00:00, not at 23:59:59',
+      beijing(23, 59, 59),
+      beijing(23, 59, 59),
+      beijing(24, 0, 0),
+    ],
+    [
+      'hands in at 00:00:00 and orders from 00:00:00 a day later, not at 23:59:59',
+      beijing(24, 0, 0),
+      beijing(47, 59, 59),
+      beijing(48, 0, 0),
+    ],
+  ])('%s in Beijing', async (_what, firstDay, refusedAt, acceptedAt) => {
     const clock: Clock = fakeClock(firstDay - 200_000);
     const app = await build({ clock: clock.read });
     const b = await roadBuyer(app);
@@ -294,9 +305,34 @@ describe('the tomorrow-buy day rule', () => {
         ...extra,
       });
     expect((await form('10', { src_tomorrow: ',,', tomorrow_buy: '1' })).errorcode).toBe('0');
-    clock.now = firstDay + refusedAfter - 1000;
+    clock.now = refusedAt;
     expect((await form('3', { src_talk: ',,', tomorrow_buy: '2' })).response.msg).toBe('隔天拍任务须到第二天再下单');
-    clock.now = firstDay + refusedAfter + acceptedAfter;
+    clock.now = acceptedAt;
     expect((await form('3', { src_talk: ',,', tomorrow_buy: '2' })).errorcode).toBe('0');
+  });
+
+  it('gives the order until the end of the next Beijing day, then cancels it with 1 金 booked once', async () => {
+    const clock: Clock = fakeClock(beijing(10, 0, 0));
+    const app = await build({ clock: clock.read });
+    const b = await roadBuyer(app);
+    app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: 500, kind: 'signin', now: 0 });
+    const oid = await take(app, platask.applytask, b, publishTask(app, { type_code: 6 }));
+    const firstDay = await call(app, task.start_taskoperation, {
+      ...b.common,
+      orderid: oid,
+      steps: '10',
+      src_hbsj: ',,,',
+      src_lldp: ',,,,',
+      src_tomorrow: ',,',
+      tomorrow_buy: '1',
+    });
+    expect(firstDay.errorcode).toBe('0');
+    clock.now = beijing(47, 59, 59);
+    expect(sweepOverdue(app.ctx, app.ctx.now())).toBe(0);
+    clock.now = beijing(48, 0, 0);
+    expect(sweepOverdue(app.ctx, app.ctx.now())).toBe(1);
+    expect(sweepOverdue(app.ctx, app.ctx.now())).toBe(0);
+    expect(app.ctx.orders.byId(Number(oid))!.state).toBe(STATE.cancelled);
+    expect(ledgerOf(app, b.id).map((e) => e.amount)).toEqual([500, -100]);
   });
 });
