@@ -1,3 +1,6 @@
+import type { Ref } from 'vue';
+import { isFailure } from '../../api';
+import { update_clicktime } from '../../api/task';
 import { platform } from '../../platform';
 import { commonAlert, confirmDialog } from '../../shell/alerts';
 import { config } from '../../shell/config';
@@ -10,9 +13,10 @@ export const SHOPPING_APP = { scheme: 'taobao://', packageName: 'com.taobao.taob
 
 /**
  * The keyword copy of the task forms: copies the keywords as shown, opens the shopping app when it is
- * installed, and has the service record the click time the first time (while it is still 0).
+ * installed, and has the service record the order's click time the first time (while it is still 0); the
+ * form's `clickTime` then takes the recorded one.
  */
-export async function copyKeywords(words: string, clickTime: () => number, recordClick: () => void): Promise<void> {
+export async function copyKeywords(words: string, orderid: string, clickTime: Ref<number>): Promise<void> {
   const copied = await platform()
     .copy(words)
     .then(
@@ -27,8 +31,15 @@ export async function copyKeywords(words: string, clickTime: () => number, recor
     commonAlert('未安装淘宝应用', '安装淘宝');
     return;
   }
-  if (!clickTime()) recordClick();
+  if (!clickTime.value) recordClickTime(orderid, clickTime);
   platform().openUrl(config.shopAppUrl);
+}
+
+function recordClickTime(orderid: string, clickTime: Ref<number>): void {
+  const signed = { token: session.get('s_token') ?? '', id: session.get('thisid') ?? '' };
+  void update_clicktime({ orderid, ...signed }).then((r) => {
+    if (!isFailure(r) && Number(r.response.clicktime) > 0) clickTime.value = Number(r.response.clicktime);
+  });
 }
 
 export const LEAVE_MESSAGE = '确定退出嘛?退出后将不保存所做的操作,下次需要重新开始';
