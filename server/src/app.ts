@@ -17,6 +17,7 @@ import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
 import { helpContentRoutes } from './routes/helpContent';
+import { advanceRoutes } from './routes/advance';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
@@ -46,6 +47,7 @@ const modules = [
   messagecenterRoutes,
   showattendanceRoutes,
   helpContentRoutes,
+  advanceRoutes,
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

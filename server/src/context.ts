@@ -13,17 +13,20 @@ import { messagesRepo } from './repos/messages';
 import { announcementsRepo } from './repos/announcements';
 import { noticesRepo } from './repos/notices';
 import { signinsRepo } from './repos/signins';
+import { promotionRepo } from './repos/promotion';
 
 /** What the routes share: the database, its repositories, the settings and the clock. */
 export function makeContext(db: Db, settings: Settings, clock: () => number = () => Date.now()) {
   const outbox = settings.dev ? smsOutbox(clock) : null;
   const ledger = ledgerRepo(db);
+  const publicOrigin = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
   return {
     db,
     settings,
     /** Base address of stored pictures, ending in "/". */
-    iconUrl:
-      settings.iconUrl || `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}/pic/`,
+    iconUrl: settings.iconUrl || `${publicOrigin}/pic/`,
+    /** This server's own address, for links it hands out when no public address is configured. */
+    publicOrigin,
     /** Current time in whole seconds. */
     now: () => Math.floor(clock() / 1000),
     clock,
@@ -40,6 +43,7 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     announcements: announcementsRepo(db),
     notices: noticesRepo(db),
     signins: signinsRepo(db, ledger),
+    promotion: promotionRepo(db),
     /** Text messages: the development outbox, or no gateway at all. */
     sms: (outbox ?? noSmsGateway) as SmsGateway,
     /** What the development gateway has sent; null outside development mode. */

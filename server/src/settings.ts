@@ -22,6 +22,8 @@ export interface Settings {
   /** The daily sign-in reward is drawn at random from this range of cents, both ends included. */
   signinMinCents: number;
   signinMaxCents: number;
+  /** The page a buyer's share link opens (registration); empty means this server's /app/index. */
+  shareBaseUrl: string;
 }
 
 export const defaults: Settings = {
@@ -38,6 +40,7 @@ export const defaults: Settings = {
   iconUrl: '',
   signinMinCents: 10,
   signinMaxCents: 200,
+  shareBaseUrl: '',
 };
 
 const env = (name: string) => process.env[name] || undefined;
@@ -73,5 +76,6 @@ export function readSettings(argv = process.argv.slice(2)): Settings {
     iconUrl: env('ICON_URL') ?? defaults.iconUrl,
     signinMinCents: number(env('SIGNIN_MIN_CENTS'), defaults.signinMinCents),
     signinMaxCents: number(env('SIGNIN_MAX_CENTS'), defaults.signinMaxCents),
+    shareBaseUrl: env('SHARE_BASE_URL') ?? defaults.shareBaseUrl,
   };
 }

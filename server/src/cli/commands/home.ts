@@ -4,7 +4,7 @@ import { parseOrderId } from '../../repos/orders';
 import type { Command } from './types';
 
 /** A buyer named by id or by phone number. */
-function findBuyer(ctx: Context, who: string | undefined) {
+export function findBuyer(ctx: Context, who: string | undefined) {
   if (!who) return undefined;
   if (/^1\d{10}$/.test(who)) return ctx.users.byPhone(who);
   return /^\d{1,15}$/.test(who) ? ctx.users.byId(Number(who)) : undefined;
