@@ -6,10 +6,9 @@ export * as notice from './notice';
 export * as messagecenter from './messagecenter';
 export * as showattendance from './showattendance';
 export * from './upload';
-<<<<<<< HEAD
 export * as advance from './advance';
 export * as invite from './invite';
-=======
 export * as task from './task';
 export * as task_traffic from './task_traffic';
->>>>>>> road-service
+export * as complain from './complain';
+export * as complainoperate from './complainoperate';

@@ -18,6 +18,7 @@ import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
 import { helpContentRoutes } from './routes/helpContent';
 import { advanceRoutes } from './routes/advance';
+import { complainRoutes } from './routes/complain';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
@@ -48,6 +49,7 @@ const modules = [
   showattendanceRoutes,
   helpContentRoutes,
   advanceRoutes,
+  complainRoutes,
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

@@ -14,6 +14,7 @@ import { announcementsRepo } from './repos/announcements';
 import { noticesRepo } from './repos/notices';
 import { signinsRepo } from './repos/signins';
 import { promotionRepo } from './repos/promotion';
+import { complaintsRepo } from './repos/complaints';
 
 /** What the routes share: the database, its repositories, the settings and the clock. */
 export function makeContext(db: Db, settings: Settings, clock: () => number = () => Date.now()) {
@@ -44,6 +45,7 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     notices: noticesRepo(db),
     signins: signinsRepo(db, ledger),
     promotion: promotionRepo(db),
+    complaints: complaintsRepo(db),
     /** Text messages: the development outbox, or no gateway at all. */
     sms: (outbox ?? noSmsGateway) as SmsGateway,
     /** What the development gateway has sent; null outside development mode. */

@@ -6,10 +6,7 @@ export * as plataskApi from './platask';
 export * as noticeApi from './notice';
 export * as messagecenterApi from './messagecenter';
 export * as showattendanceApi from './showattendance';
-<<<<<<< HEAD
 export * as advanceApi from './advance';
 export * as inviteApi from './invite';
-=======
 export * as taskApi from './task';
 export * as task_trafficApi from './task_traffic';
->>>>>>> road-service

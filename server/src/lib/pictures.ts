@@ -78,3 +78,19 @@ export function openPicture(ctx: Context, key: string) {
 export function pictureUrl(ctx: Context, key: string): string {
   return ctx.iconUrl + key;
 }
+
+/**
+ * The stored keys named by a picture list as the app sends it: full picture addresses, each followed by ","
+ * ("" for none). Null when any item is not the address of a picture this service stored, so that a handed-in
+ * list can never point at another host or at a file that does not exist.
+ */
+export function storedKeysOf(ctx: Context, text: string): string[] | null {
+  const items = text.split(',').filter((item) => item !== '');
+  const keys: string[] = [];
+  for (const item of items) {
+    const key = item.startsWith(ctx.iconUrl) ? item.slice(ctx.iconUrl.length) : '';
+    if (!PICTURE_KEY.test(key) || !existsSync(join(picturesDir(ctx), key))) return null;
+    keys.push(key);
+  }
+  return keys;
+}

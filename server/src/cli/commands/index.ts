@@ -2,10 +2,12 @@ import type { Command } from './types';
 import { versionCommands } from './version';
 import { homeCommands } from './home';
 import { promotionCommands } from './promotion';
+import { complaintCommands } from './complaints';
 
 /** Every operator command by name; each area of the platform adds its own file here. */
 export const commands: Record<string, Command> = {
   ...versionCommands,
   ...homeCommands,
   ...promotionCommands,
+  ...complaintCommands,
 };

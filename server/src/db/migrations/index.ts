@@ -3,6 +3,7 @@ import account from './002_account';
 import home from './003_home';
 import taskRoad from './004_task_road';
 import promotion from './010_promotion';
+import complaints from './011_complaints';
 
 /** The schema's numbered steps, oldest first. A step is never edited once it has shipped: add a new one. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -11,4 +12,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 3, sql: home },
   { version: 4, sql: taskRoad },
   { version: 10, sql: promotion },
+  { version: 11, sql: complaints },
 ];
