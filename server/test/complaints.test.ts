@@ -140,7 +140,7 @@ describe('complaints through the service', () => {
     ['a picture of another host', { img: 'http://evil.example/x.jpg,' }, WORDS.badPictures],
     ['a key that was never stored', { img: `KEY${'a'.repeat(40)}.jpg,` }, WORDS.badPictures],
     ['a description over 500 characters', { reason: '长'.repeat(501) }, WORDS.tooLong],
-  ])('refuses a complaint with %s', async (_what, extra, words) => {
+  ] as Array<[string, Record<string, string>, string]>)('refuses a complaint with %s', async (_what, extra, words) => {
     const app = await build();
     const b = await buyerWithOrder(app);
     const img = extra.img?.replace('KEY', app.ctx.iconUrl);
