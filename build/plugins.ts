@@ -1,9 +1,14 @@
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
 
 /** The plugins that the app's build and its tests share: Vue, and Vant components imported on use. */
 export const appPlugins = () => [
   vue(),
-  Components({ resolvers: [VantResolver()], dts: 'app/src/components.d.ts', dirs: [] }),
+  Components({
+    resolvers: [VantResolver()], // One declaration file whatever the root (the build runs in app/, the tests at the top).
+    dts: fileURLToPath(new URL('../app/src/components.d.ts', import.meta.url)),
+    dirs: [],
+  }),
 ];

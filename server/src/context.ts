@@ -13,6 +13,7 @@ import { messagesRepo } from './repos/messages';
 import { announcementsRepo } from './repos/announcements';
 import { noticesRepo } from './repos/notices';
 import { signinsRepo } from './repos/signins';
+import { shoppingAccountsRepo } from './repos/shopping-accounts';
 import { promotionRepo } from './repos/promotion';
 import { complaintsRepo } from './repos/complaints';
 
@@ -44,6 +45,7 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     announcements: announcementsRepo(db),
     notices: noticesRepo(db),
     signins: signinsRepo(db, ledger),
+    shoppingAccounts: shoppingAccountsRepo(db),
     promotion: promotionRepo(db),
     complaints: complaintsRepo(db),
     /** Text messages: the development outbox, or no gateway at all. */

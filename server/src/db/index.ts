@@ -7,6 +7,9 @@ export type Db = Database.Database;
 export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is answered: with NORMAL a power loss could undo a committed payment
+  // (the WAL is synced only at checkpoints). One fsync per commit is cheap at this service's write rate.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -6,9 +6,9 @@ export function formatCents(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** An amount as an operator types it in 金 ("5", "0.2", "12.30") as integer cents; null when it is not one. */
-export function parseAmount(text: string | undefined): number | null {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text?.trim() ?? '');
+/** An amount as typed in 金 ("5", "0.2", "12.30", "+3.") as integer cents; null when it is not one. */
+export function parseCents(text: string | undefined): number | null {
+  const m = /^\s*\+?(\d{1,9})(?:\.(\d{0,2}))?\s*$/.exec(text ?? '');
   if (!m) return null;
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }

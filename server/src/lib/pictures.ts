@@ -79,25 +79,7 @@ export function pictureUrl(ctx: Context, key: string): string {
   return ctx.iconUrl + key;
 }
 
-/** The key a picture address names: this service's picture base address, or its own `/pic/` path, then the key. */
-function keyOfAddress(ctx: Context, address: string): string | null {
-  const key = address.startsWith(ctx.iconUrl)
-    ? address.slice(ctx.iconUrl.length)
-    : (/^(?:https?:\/\/[^/?#\\]+)?\/pic\/([^/?#\\]+)$/.exec(address)?.[1] ?? '');
-  return PICTURE_KEY.test(key) ? key : null;
-}
-
-/**
- * The stored keys named by a picture list as the app sends it: picture addresses, each followed by ","
- * ("" for none). Null when any item is not the address of a picture this service stored. Only the keys are kept,
- * so a handed-in list can never point at another host or at a file that does not exist.
- */
-export function storedKeysOf(ctx: Context, text: string): string[] | null {
-  const keys: string[] = [];
-  for (const item of text.split(',').filter((i) => i !== '')) {
-    const key = keyOfAddress(ctx, item.trim());
-    if (!key || !existsSync(join(picturesDir(ctx), key))) return null;
-    keys.push(key);
-  }
-  return keys;
+/** Whether `key` names a picture this service stored. */
+export function pictureStored(ctx: Context, key: string): boolean {
+  return PICTURE_KEY.test(key) && existsSync(join(picturesDir(ctx), key));
 }

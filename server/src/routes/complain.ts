@@ -14,7 +14,8 @@ import {
 } from '../domain/complaints';
 import { beijingTime } from '../lib/beijing';
 import { ok, refuse } from '../lib/envelope';
-import { pictureUrl, storedKeysOf } from '../lib/pictures';
+import { uploadKeys } from '../domain/proof';
+import { pictureUrl } from '../lib/pictures';
 import { signedRoute } from '../lib/route';
 import { escapeHtml, maskPhone } from '../lib/text';
 import type { ComplaintOfOrder } from '../repos/complaints';
@@ -106,7 +107,7 @@ export function complainRoutes(app: FastifyInstance, ctx: Context) {
   signedRoute(app, optConplain, ({ img, reasontype, reason, orderid }, { userId }) => {
     const order = ctx.orders.owned(userId, orderid);
     if (!order) return refuse('-2', '没有找到这个订单');
-    const pictures = storedKeysOf(ctx, img);
+    const pictures = uploadKeys(ctx, img);
     if (!pictures) return refuse('-3', WORDS.badPictures);
     const outcome = raiseComplaint(ctx, {
       orderId: order.id,

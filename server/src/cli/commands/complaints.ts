@@ -1,5 +1,6 @@
 import { raiseComplaint, replyToComplaint, settleComplaint } from '../../domain/complaints';
 import type { Context } from '../../context';
+import { parseCents } from '../../lib/money';
 import { parseOrderId } from '../../repos/orders';
 import type { Command } from './types';
 
@@ -12,10 +13,10 @@ function complaintId(text: string | undefined): number {
 /** An amount in 金 that may be negative ("-1.5"), as cents. */
 function signedAmount(text: string | undefined): number {
   if (text === undefined) return 0;
-  const m = /^(-?)(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!m) throw new Error('金额不正确');
-  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-  return m[1] ? -cents : cents;
+  const negative = text.trim().startsWith('-');
+  const cents = parseCents(negative ? text.trim().slice(1) : text);
+  if (cents === null) throw new Error('金额不正确');
+  return negative ? -cents : cents;
 }
 
 const done = (outcome: { ok: true } | { ok: false; words: string }, line: string) => {

@@ -1,6 +1,7 @@
 import type { Command } from './types';
 import { versionCommands } from './version';
 import { homeCommands } from './home';
+import { taskCommands } from './tasks';
 import { promotionCommands } from './promotion';
 import { complaintCommands } from './complaints';
 
@@ -8,6 +9,7 @@ import { complaintCommands } from './complaints';
 export const commands: Record<string, Command> = {
   ...versionCommands,
   ...homeCommands,
+  ...taskCommands,
   ...promotionCommands,
   ...complaintCommands,
 };

@@ -1,5 +1,5 @@
 import { activateInvitedSeller, registerInvitedSeller } from '../../domain/promotion';
-import { parseAmount } from '../../lib/money';
+import { parseCents } from '../../lib/money';
 import { findBuyer } from './home';
 import type { Command } from './types';
 
@@ -17,7 +17,7 @@ export const promotionCommands: Record<string, Command> = {
     usage: 'activate-seller <seller id> [reward in 金, default 0]   the invited seller has published tasks',
     run(ctx, [id, reward]) {
       const sellerId = /^\d{1,15}$/.test(id ?? '') ? Number(id) : NaN;
-      const cents = reward === undefined ? 0 : parseAmount(reward);
+      const cents = reward === undefined ? 0 : parseCents(reward);
       if (!Number.isSafeInteger(sellerId) || cents === null) throw new Error('需要商家编号和奖励金额');
       return activateInvitedSeller(ctx, sellerId, cents, ctx.now())
         ? `seller ${sellerId} is active`

@@ -12,8 +12,8 @@ ALTER TABLE tasks ADD COLUMN shop_id INTEGER NOT NULL DEFAULT 0;
 -- Task type code: 1 ordinary, 6 tomorrow-buy (kinds 1 and 2); 2 browse, 3 browse and favourite (kind 4).
 ALTER TABLE tasks ADD COLUMN type_code INTEGER NOT NULL DEFAULT 1;
 -- Orders the task offers; the open ones are this minus its orders not cancelled.
-ALTER TABLE tasks ADD COLUMN pieces INTEGER NOT NULL DEFAULT 0 CHECK (pieces >= 0);
--- Pieces of the goods per order, and their size or specification.
+ALTER TABLE tasks ADD COLUMN pieces INTEGER NOT NULL DEFAULT 1 CHECK (pieces >= 0);
+-- Pieces of the goods per order, and their size or variant.
 ALTER TABLE tasks ADD COLUMN item_qty INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE tasks ADD COLUMN item_module TEXT NOT NULL DEFAULT '';
 ALTER TABLE tasks ADD COLUMN item_name TEXT NOT NULL DEFAULT '';
@@ -35,7 +35,7 @@ ALTER TABLE tasks ADD COLUMN review_demand TEXT NOT NULL DEFAULT '';
 ALTER TABLE tasks ADD COLUMN review_text TEXT NOT NULL DEFAULT '';
 ALTER TABLE tasks ADD COLUMN review_pics TEXT NOT NULL DEFAULT '';
 ALTER TABLE tasks ADD COLUMN task_mark TEXT NOT NULL DEFAULT '';
--- Extra goods ordered with the main one: JSON [{ "pic": key, "price_cents": n, "spec": text }].
+-- Extra goods ordered with the main one: JSON [{ "pic": key, "price_cents": n, "variant": text }].
 ALTER TABLE tasks ADD COLUMN extra_items TEXT NOT NULL DEFAULT '[]';
 
 -- A buyer's Taobao account; only approved ones (chkstatus 2) take tasks.
