@@ -2,8 +2,8 @@ import base from './001_base';
 import account from './002_account';
 import home from './003_home';
 import taskRoad from './004_task_road';
-import promotion from './010_promotion';
-import complaints from './011_complaints';
+import promotion from './008_promotion';
+import complaints from './009_complaints';
 
 /** The schema's numbered steps, oldest first. A step is never edited once it has shipped: add a new one. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -11,6 +11,6 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 2, sql: account },
   { version: 3, sql: home },
   { version: 4, sql: taskRoad },
-  { version: 10, sql: promotion },
-  { version: 11, sql: complaints },
+  { version: 8, sql: promotion },
+  { version: 9, sql: complaints },
 ];
