@@ -16,8 +16,12 @@ import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
 import { helpContentRoutes } from './routes/helpContent';
+import { fundsRoutes } from './routes/funds';
+import { usertaobaoRoutes } from './routes/usertaobao';
+import { profileRoutes } from './routes/profile';
 import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
+import { apiCors } from './lib/cors';
 import { taskRoutes } from './routes/task';
 import { taskTrafficRoutes } from './routes/task_traffic';
 import { advanceRoutes } from './routes/advance';
@@ -51,6 +55,9 @@ const modules = [
   messagecenterRoutes,
   showattendanceRoutes,
   helpContentRoutes,
+  fundsRoutes,
+  usertaobaoRoutes,
+  profileRoutes,
   taskRoutes,
   taskTrafficRoutes,
   advanceRoutes,
@@ -91,6 +98,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   compressReplies(app);
+  apiCors(app);
   for (const register of modules) register(app, ctx);
 
   const appDir = settings.appDir ? resolve(settings.appDir) : '';

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Context } from './context';
 import { hashPassword } from './lib/password';
 import { seedHomeDemo } from './demo-home';
+import { seedFundsDemo } from './demo-funds';
 import { seedRoadDemo } from './demo-road';
 import { seedPromotionDemo } from './demo-promotion';
 
@@ -15,6 +16,7 @@ export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
     existing?.id ??
     ctx.users.create(ctx.settings.demoPhone, await hashPassword(md5(ctx.settings.demoPassword)), null, ctx.now());
   seedHomeDemo(ctx, buyerId);
+  seedFundsDemo(ctx, buyerId);
   seedRoadDemo(ctx, buyerId);
   seedPromotionDemo(ctx, buyerId, ctx.users.byId(buyerId)!.password_hash);
   return { created: !existing };

@@ -1,6 +1,8 @@
 import type { Command } from './types';
 import { versionCommands } from './version';
 import { homeCommands } from './home';
+import { fundsCommands } from './funds';
+import { reviewCommands } from './review';
 import { taskCommands } from './tasks';
 import { promotionCommands } from './promotion';
 import { complaintCommands } from './complaints';
@@ -9,6 +11,8 @@ import { complaintCommands } from './complaints';
 export const commands: Record<string, Command> = {
   ...versionCommands,
   ...homeCommands,
+  ...fundsCommands,
+  ...reviewCommands,
   ...taskCommands,
   ...promotionCommands,
   ...complaintCommands,
