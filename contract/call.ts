@@ -27,7 +27,11 @@ export function defineCall<P extends TObject, R extends TObject, S extends 'id' 
   return def as CallDef<P, R> & { session: S };
 }
 
-export const Text = () => T.String();
+/** Longest text any parameter may carry unless its call says less; nothing the app sends comes near it. */
+export const TEXT_MAX_LENGTH = 4000;
+
+/** A parameter's text, capped in length so that nobody stores kilobytes where a name or an id belongs. */
+export const Text = (maxLength = TEXT_MAX_LENGTH) => T.String({ maxLength });
 
 /** The schema of a whole reply: the envelope around the call's own fields. */
 export function envelopeOf<R extends TObject>(response: R) {

@@ -17,7 +17,9 @@ export type UploadRefusal =
   | 'too_large'
   | 'not_a_picture'
   | 'unreadable'
-  | 'too_many_pixels';
+  | 'too_many_pixels'
+  | 'over_quota'
+  | 'busy';
 
 /** The storage reply: `key` on success, `error` with a reason otherwise. */
 export const UploadReply = T.Object({

@@ -10,11 +10,20 @@ export const sessionFields = {
   bankcard: T.String(),
 };
 
+/** A device fact is a short name or id; a longer one is refused. */
+const DEVICE_FACT_MAX = 128;
+
 export const checktokenvalid = defineCall({
   path: 'user/checktokenvalid',
   transport: 'post',
   session: 'id',
-  params: T.Object({ id: Text(), imeis: Text(), token: Text(), softversion: Text(), platform: Text() }),
+  params: T.Object({
+    id: Text(),
+    imeis: Text(DEVICE_FACT_MAX),
+    token: Text(),
+    softversion: Text(DEVICE_FACT_MAX),
+    platform: Text(DEVICE_FACT_MAX),
+  }),
   response: T.Object({ ...sessionFields, kefuqq: T.String() }),
 });
 
@@ -32,11 +41,11 @@ export const msgsend = defineCall({
 
 /** The device facts that registration and sign-in report. */
 const deviceParams = {
-  softversion: Text(),
-  imeis: Text(),
-  devicenames: Text(),
-  deviceplatforms: Text(),
-  deviceversions: Text(),
+  softversion: Text(DEVICE_FACT_MAX),
+  imeis: Text(DEVICE_FACT_MAX),
+  devicenames: Text(DEVICE_FACT_MAX),
+  deviceplatforms: Text(DEVICE_FACT_MAX),
+  deviceversions: Text(DEVICE_FACT_MAX),
 };
 
 /** Passwords travel as MD5 hex digests. Success is `msg` "ok". */
@@ -63,7 +72,7 @@ export const login = defineCall({
     phone: Text(),
     pwd: Text(),
     /** The push registration id; "0" when none has arrived. */
-    registrationid: Text(),
+    registrationid: Text(DEVICE_FACT_MAX),
   }),
   response: T.Object({ ...sessionFields, kefuqq: T.String() }),
 });
@@ -76,4 +85,12 @@ export const ret_pwd = defineCall({
   response: T.Object({}),
 });
 
+/** Ends the session on the service (sign-out); the app sends it and does not wait for the reply. */
+export const logout = defineCall({
+  path: 'user/logout',
+  transport: 'post',
+  session: 'id',
+  params: T.Object({ id: Text(), token: Text() }),
+  response: T.Object({}),
+});
 export { userinfo, updatebankinfo, USERINFO_FIELDS } from './userbank';

@@ -116,7 +116,7 @@ describe('home, announcement, messages and sign-in', () => {
     await reloaded;
     await page.getByRole('status').filter({ hasText: '今天已经签到了' }).waitFor();
     await expect(page.getByTestId('todaymoney').innerText()).resolves.toBe(reward);
-    await page.getByRole('table', { name: '今日签到排行' }).getByText('138****8000').waitFor();
+    await page.getByRole('table', { name: '今日签到排行' }).getByText('138******00').waitFor();
     await shot(page, 'showattendance');
     const paid = h.service.ctx.ledger.entries(buyer.id, 'commission').filter((e) => e.kind === 'signin');
     expect(paid).toHaveLength(1);

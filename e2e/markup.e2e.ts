@@ -239,7 +239,7 @@ describe('saving a picture', () => {
     { name: 'from a picture host that allows CORS', host: 'cors', expected: 'saved' },
     { name: 'from a picture host without CORS', host: 'plain', expected: 'failed' },
   ])('$name: $expected', async ({ host, expected }) => {
-    const { key } = storePicture(h.service.ctx, png(37, 23)) as { key: string };
+    const { key } = (await storePicture(h.service.ctx, png(37, 23))) as { key: string };
     const { page } = await openProbe();
     // A picture host on another origin, answering as the service does. (Playwright adds a CORS
     // header to what it fulfils unless one is there, so the refusing host names another origin.)
@@ -267,7 +267,7 @@ describe('saving a picture', () => {
   });
 
   it('calls neither handler for a picture that never loads, and reports through keepImg as the screen asks', async () => {
-    const { key } = storePicture(h.service.ctx, png(5, 5)) as { key: string };
+    const { key } = (await storePicture(h.service.ctx, png(5, 5))) as { key: string };
     const { page } = await openProbe();
     expect(await page.evaluate(() => window.probe.save('/pic/0000000000000000000000000000000000000000.png', 800))).toBe(
       'neither',
@@ -303,7 +303,8 @@ describe('picture upload in the browser', () => {
     expect(result.progress.at(-1)).toBe(100);
     expect(result.busy).toBe(true);
     const served = await fetch(`${new URL(h.appUrl).origin}/pic/${result.key}`);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(picture);
+    // The storage keeps the picture re-encoded: the same picture, not the same bytes.
+    expect(imageSize(Buffer.from(await served.arrayBuffer()))).toMatchObject({ type: 'png', width: 64, height: 64 });
     await page.close();
   });
 

@@ -73,7 +73,7 @@ async function openFromAccepted(page: Page, orderId: string) {
 describe('the shopping task road', () => {
   it('takes a task, hands in the form after the briefing and three minutes, and follows it to the commission', async () => {
     const started = Date.now();
-    const { key: reviewPicture } = storePicture(h.service.ctx, png(60, 60)) as { key: string };
+    const { key: reviewPicture } = (await storePicture(h.service.ctx, png(60, 60))) as { key: string };
     const said = await seller(
       'publish-task',
       'kind=1',

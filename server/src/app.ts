@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -7,6 +7,12 @@ import { openDb, type Db } from './db';
 import { makeContext, type Context } from './context';
 import { defaults, type Settings } from './settings';
 import { paddedCallback, sendPadded } from './lib/route';
+import { redactUrl, redactValue } from './lib/redact';
+import { appPagePolicy, DATA_POLICY, securityHeaders } from './lib/headers';
+import { clientErrorHandler, limitedServerFactory } from './lib/connections';
+import { fromAllowedOrigin } from './lib/origin';
+import { HashQueueFull } from './lib/password';
+import { uploadPath } from '../../contract/upload';
 import { clientupdateRoutes } from './routes/clientupdate';
 import { userRoutes } from './routes/user';
 import { uploadRoutes } from './routes/upload';
@@ -33,6 +39,9 @@ export interface ServerOptions extends Partial<Settings> {
   /** Milliseconds since the epoch; tests pass a controllable clock. */
   clock?: () => number;
   logger?: boolean;
+  /** Where the log goes (standard output by default) and from which level; tests read it. */
+  logStream?: { write(line: string): void };
+  logLevel?: string;
 }
 
 declare module 'fastify' {
@@ -72,26 +81,48 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ctx = makeContext(db, settings, options.clock);
 
   const app = Fastify({
-    logger: options.logger
-      ? {
-          level: process.env.LOG_LEVEL || 'warn',
-          // Tokens and codes travel in queries: log the path only.
-          serializers: { req: (req) => ({ method: req.method, path: req.url.split('?')[0] }) },
-        }
-      : false,
+    logger:
+      options.logger || options.logStream
+        ? {
+            level: options.logLevel ?? (process.env.LOG_LEVEL || 'warn'),
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Tokens, passwords and codes travel in queries and bodies: the one place that keeps them out of the log.
+            serializers: { req: (req) => ({ method: req.method, url: redactUrl(String(req.url ?? '')) }) },
+            formatters: { log: (fields) => redactValue(fields) as Record<string, unknown> },
+          }
+        : false,
     bodyLimit: 1024 * 1024,
+    // A HEAD request must not run a GET handler: some GET paths change things (the daily sign-in).
+    exposeHeadRoutes: false,
+    serverFactory: limitedServerFactory(settings),
+    clientErrorHandler,
+    // A bad URL escape or an over-long path parameter: the same envelope as any other bad request.
+    frameworkErrors: (_error, request, reply) => badRequest(request, reply, 400),
   });
   app.decorate('ctx', ctx);
+  securityHeaders(app, appPagePolicy(settings, ctx.iconUrl));
+  app.addHook('onRequest', async (request, reply) => {
+    // Service calls and the upload act for the buyer; pages and pictures may be shown anywhere.
+    const acts = request.routeOptions.config?.transport !== undefined || request.routeOptions.url === `/${uploadPath}`;
+    if (!acts || fromAllowedOrigin(request, settings)) return;
+    return reply.code(403).send({ errorcode: '-1', response: { msg: '不允许的来源' } });
+  });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 10 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HashQueueFull) {
+      // A refusal like any other: the buyer is asked to try again, and nothing failed inside.
+      const body = { errorcode: '-5', response: { msg: '系统繁忙，请稍后再试', msginfo: '系统繁忙，请稍后再试' } };
+      const callback = request.routeOptions.config.transport === 'jsonp' ? paddedCallback(request) : null;
+      return callback ? sendPadded(reply, callback, body) : reply.send(body);
+    }
     const client = error.validation !== undefined || (error.statusCode ?? 500) < 500;
-    if (!client) request.log.error({ err: error }, 'unexpected failure');
-    const body = { errorcode: '-1', response: { msg: client ? '参数错误' : '服务暂时不可用，请稍后重试' } };
-    reply.code(client ? (error.statusCode && error.statusCode >= 400 ? error.statusCode : 400) : 500);
-    const callback = request.routeOptions.config.transport === 'jsonp' ? paddedCallback(request) : null;
-    return callback ? sendPadded(reply, callback, body) : reply.send(body);
+    if (!client) {
+      request.log.error({ err: error, params: request.body ?? request.query }, 'unexpected failure');
+      return envelope(request, reply, 500, '服务暂时不可用，请稍后重试');
+    }
+    return badRequest(request, reply, error.statusCode && error.statusCode >= 400 ? error.statusCode : 400);
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ errorcode: '-404', response: { msg: '没有这个地址' } }),
@@ -100,6 +131,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   compressReplies(app);
   apiCors(app);
   for (const register of modules) register(app, ctx);
+  // What expired while the service was down goes at start; sign-ins prune as they come.
+  ctx.sessions.prune(ctx.now());
 
   const appDir = settings.appDir ? resolve(settings.appDir) : '';
   if (appDir && existsSync(appDir)) await serveAppFiles(app, appDir);
@@ -109,6 +142,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   return app;
 }
+
+function envelope(request: FastifyRequest, reply: FastifyReply, status: number, msg: string) {
+  const body = { errorcode: '-1', response: { msg } };
+  // Framework errors answered before routing skip the reply hooks: the safety headers are set here too.
+  reply.code(status).header('x-content-type-options', 'nosniff').header('content-security-policy', DATA_POLICY);
+  const callback = request.routeOptions?.config?.transport === 'jsonp' ? paddedCallback(request) : null;
+  return callback ? sendPadded(reply, callback, body) : reply.send(body);
+}
+
+const badRequest = (request: FastifyRequest, reply: FastifyReply, status: number) =>
+  envelope(request, reply, status, '参数错误');
 
 function openDatabase(dataDir: string): Db {
   if (dataDir === ':memory:') return openDb(':memory:');

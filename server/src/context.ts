@@ -13,6 +13,7 @@ import { messagesRepo } from './repos/messages';
 import { announcementsRepo } from './repos/announcements';
 import { noticesRepo } from './repos/notices';
 import { signinsRepo } from './repos/signins';
+import { picturesRepo } from './repos/pictures';
 import { bankCardsRepo } from './repos/bank-cards';
 import { withdrawalsRepo } from './repos/withdrawals';
 import { identitiesRepo } from './repos/identities';
@@ -37,7 +38,10 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     now: () => Math.floor(clock() / 1000),
     clock,
     users: usersRepo(db),
-    sessions: sessionsRepo(db),
+    sessions: sessionsRepo(db, {
+      idleSeconds: Math.round(settings.sessionIdleDays * 86400),
+      maxSeconds: Math.round(settings.sessionMaxDays * 86400),
+    }),
     platformSettings: settingsRepo(db),
     smsCodes: smsCodesRepo(db),
     loginFailures: loginFailuresRepo(db),
@@ -49,6 +53,8 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     announcements: announcementsRepo(db),
     notices: noticesRepo(db),
     signins: signinsRepo(db, ledger),
+    /** Who stored which picture (the per-buyer quota). */
+    pictures: picturesRepo(db),
     bankCards: bankCardsRepo(db),
     withdrawals: withdrawalsRepo(db),
     identities: identitiesRepo(db),

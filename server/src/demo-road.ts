@@ -51,13 +51,15 @@ const GOODS: Array<[string, string, number, number]> = [
  * The demo buyer's task road: a verified identity, an approved shopping account (and one under review), and
  * open tasks of every kind, enough for the lists to page. Runs once per database.
  */
-export function seedRoadDemo(ctx: Context, buyerId: number): void {
+export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void> {
   if (ctx.platformSettings.get(SEEDED)) return;
   const now = ctx.now();
-  const pics = GOODS.map(([, , , colour]) => {
-    const stored = storePicture(ctx, swatch(colour));
-    return 'key' in stored ? stored.key : '';
-  });
+  const pics = await Promise.all(
+    GOODS.map(async ([, , , colour]) => {
+      const stored = await storePicture(ctx, swatch(colour));
+      return 'key' in stored ? stored.key : '';
+    }),
+  );
   inTransaction(ctx.db, () => {
     ctx.users.setIdentityState(buyerId, 2);
     ctx.shoppingAccounts.create(

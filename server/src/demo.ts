@@ -14,10 +14,15 @@ export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
   const existing = ctx.users.byPhone(ctx.settings.demoPhone);
   const buyerId =
     existing?.id ??
-    ctx.users.create(ctx.settings.demoPhone, await hashPassword(md5(ctx.settings.demoPassword)), null, ctx.now());
+    ctx.users.create(
+      ctx.settings.demoPhone,
+      await hashPassword(md5(ctx.settings.demoPassword), { wait: true }),
+      null,
+      ctx.now(),
+    );
   seedHomeDemo(ctx, buyerId);
   seedFundsDemo(ctx, buyerId);
-  seedRoadDemo(ctx, buyerId);
+  await seedRoadDemo(ctx, buyerId);
   seedPromotionDemo(ctx, buyerId, ctx.users.byId(buyerId)!.password_hash);
   return { created: !existing };
 }

@@ -162,7 +162,7 @@ describe('SMS codes', () => {
       async (app) => {
         const code = await askCode(app, P);
         const wrong = code === '000000' ? '111111' : '000000';
-        for (let i = 0; i < 5; i++) expect((await register(app, P, wrong)).response.msg).toBe(WORDS.wrongCode);
+        for (let i = 0; i < 5; i++) expect((await register(app, P, wrong)).response.msg).toBe(WORDS.codeOrInviter);
         return { code, use: 'regist' };
       },
     ],
@@ -181,7 +181,8 @@ describe('SMS codes', () => {
     const { code, use } = await prepare(app, clock);
     const reply = use === 'regist' ? await register(app, P, code) : await reset(app, P, code);
     expect(reply.errorcode).not.toBe('0');
-    expect(reply.response.msg).toBe(WORDS.wrongCode);
+    // Registration answers a wrong code and an unknown inviter in the same words.
+    expect(reply.response.msg).toBe(use === 'regist' ? WORDS.codeOrInviter : WORDS.wrongCode);
   });
 
   it('accepts a code a little under five minutes old', async () => {
@@ -224,10 +225,11 @@ describe('registration', () => {
 
   it.each([
     ['differing passwords', { confirpwd: md5('secret2') }, WORDS.passwordsDiffer],
-    ['a phone already registered', { phone: '13900000071' }, WORDS.phoneTaken],
+    // The code is checked first: a code sent to another phone says nothing about this one being registered.
+    ['a phone already registered, with a code sent to another', { phone: '13900000071' }, WORDS.codeOrInviter],
     ['an unknown inviter', { inviterid: '99999' }, WORDS.inviterUnknown],
     ['an inviter that is not a number', { inviterid: 'abc' }, WORDS.inviterUnknown],
-    ['a wrong code', { chkcode: 'wrong' }, WORDS.wrongCode],
+    ['a wrong code', { chkcode: 'wrong' }, WORDS.codeOrInviter],
     ['an empty password', { pwd: md5(''), confirpwd: md5('') }, WORDS.passwordEmpty],
     ['a password that is not a digest', { pwd: 'secret1', confirpwd: 'secret1' }, WORDS.passwordMalformed],
     ['a malformed phone', { phone: '139' }, WORDS.badPhone],

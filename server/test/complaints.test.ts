@@ -89,11 +89,13 @@ describe('complaints through the service', () => {
   it('raises a complaint with pictures, lists it under "initiate", and shows its detail and exchange', async () => {
     const app = await build();
     const b = await buyerWithOrder(app);
-    const keys = [png(4, 4, { colour: 1 }), png(4, 4, { colour: 2 })].map((p) => {
-      const r = storePicture(app.ctx, p);
-      if (!('key' in r)) throw new Error('not stored');
-      return r.key;
-    });
+    const keys = await Promise.all(
+      [png(4, 4, { colour: 1 }), png(4, 4, { colour: 2 })].map(async (p) => {
+        const r = await storePicture(app.ctx, p);
+        if (!('key' in r)) throw new Error('not stored');
+        return r.key;
+      }),
+    );
     const img = keys.map((k) => `${app.ctx.iconUrl}${k},`).join('');
     const raised = await raise(app, b, { img });
     expect(raised).toMatchObject({ errorcode: '0', response: { msg: 'ok', tasktype: '1' } });

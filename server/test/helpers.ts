@@ -1,5 +1,5 @@
 import { Value } from '@sinclair/typebox/value';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import { envelopeOf, type CallDef, type Envelope } from '../../contract/call';
@@ -32,18 +32,22 @@ export async function call<C extends CallDef>(
   app: FastifyInstance,
   def: C,
   params: Record<string, string | number | undefined>,
+  /** Request options besides the call's own, e.g. the client's `remoteAddress`. */
+  extra: Partial<InjectOptions> = {},
 ): Promise<Envelope<C> & { statusCode: number }> {
   const encoded = encodeParams(params);
   const url = `/${def.path}`;
   const res =
     def.transport === 'post'
       ? await app.inject({
+          ...extra,
           method: 'POST',
           url,
           payload: encoded,
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
         })
       : await app.inject({
+          ...extra,
           method: 'GET',
           url: `${url}?${def.transport === 'jsonp' ? 'callback=jsonpCallback&' : ''}${encoded}&_=1`,
         });
@@ -60,7 +64,7 @@ export async function call<C extends CallDef>(
 /** A buyer with a live session, made directly in the database. */
 export async function signedInBuyer(app: FastifyInstance, phone = '13900000001', password = 'secret1') {
   const { ctx } = app;
-  const id = ctx.users.create(phone, await hashPassword(md5(password)), null, ctx.now());
+  const id = ctx.users.create(phone, await hashPassword(md5(password), { wait: true }), null, ctx.now());
   const token = ctx.sessions.start(id, 'test-device', ctx.now());
   return { id, token, phone, password };
 }

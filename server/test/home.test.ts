@@ -67,6 +67,20 @@ describe('platask/platlist', () => {
     expect((await home(app, other)).response.newmessage).toBe('');
   });
 
+  it('hands a notice out again when its reply was lost; the session’s next request marks it delivered', async () => {
+    const app = await build();
+    const b = await signedInBuyer(app);
+    const phone2 = { id: b.id, token: app.ctx.sessions.start(b.id, 'second-phone', app.ctx.now()) };
+    await operator(app, 'notify', b.phone, '您的提现已到账');
+    // The reply to the first visit is lost on the way: the buyer's other phone still gets the notice.
+    await home(app, b);
+    expect((await home(app, phone2)).response.newmessage).toBe('您的提现已到账');
+    // The second phone's next request shows its reply arrived: nobody gets the notice again.
+    await call(app, noticedetail, { bid: phone2.id, token: phone2.token });
+    expect((await home(app, b)).response.newmessage).toBe('');
+    expect((await home(app, phone2)).response.newmessage).toBe('');
+  });
+
   it('ends the session for a wrong token, an unknown buyer or no id, and delivers nothing', async () => {
     const app = await build();
     const b = await signedInBuyer(app);

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
@@ -20,9 +20,16 @@ export interface ServiceProcess {
 /** Starts the service on `dataDir` and a free port, and waits until it accepts requests. */
 export async function startService(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', dataDir, '--app', ''], {
-    env: { ...process.env, LOG_LEVEL: 'fatal', ...env },
+    // Bursts come from one address: lift the per-address connection cap unless the caller sets one.
+    env: { ...process.env, LOG_LEVEL: 'fatal', MAX_CONNECTIONS_PER_ADDRESS: '100000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Below the test runner's own priority, so that the bursts do not starve tests running beside them.
+  try {
+    if (child.pid) setPriority(child.pid, 10);
+  } catch {
+    // Not allowed here: it runs at normal priority.
+  }
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const base = await new Promise<string>((found, fail) => {
     let out = '';

@@ -11,14 +11,13 @@ import {
 import { login } from '../../contract/user';
 import { tasklist } from '../../contract/platask';
 import { idNumberProblem, maskIdNumber } from '../src/domain/identity';
-import { storePicture } from '../src/lib/pictures';
+import { keepEncodedPicture } from '../src/lib/pictures';
 import { build, call, md5, signedInBuyer } from './helpers';
 import { png } from './fixtures/pictures';
 import { operator } from './operator';
 
 const picture = (app: FastifyInstance, colour: number) => {
-  const stored = storePicture(app.ctx, png(3, 3, { colour }));
-  if ('error' in stored) throw new Error(stored.error);
+  const stored = keepEncodedPicture(app.ctx, png(3, 3, { colour }), 'png');
   return app.ctx.iconUrl + stored.key;
 };
 // A well-formed number (check character computed by the standard weights).

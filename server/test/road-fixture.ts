@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { storePicture } from '../src/lib/pictures';
+import { keepEncodedPicture } from '../src/lib/pictures';
 import { APPROVED } from '../src/repos/shopping-accounts';
 import type { TaskDraft } from '../src/repos/tasks';
 import { md5, signedInBuyer } from './helpers';
@@ -40,9 +40,8 @@ export function publishTask(app: FastifyInstance, draft: Partial<TaskDraft> = {}
 let colour = 0x100000;
 /** The full address of a freshly stored picture, as the app hands it in. */
 export function storedPicture(app: FastifyInstance): string {
-  const stored = storePicture(app.ctx, png(4, 4, { colour: colour++ }));
-  if (!('key' in stored)) throw new Error('picture not stored');
-  return `/pic/${stored.key}`;
+  // A picture our own fixture drew is clean already: kept as it is, as the upload keeps what it re-encoded.
+  return `/pic/${keepEncodedPicture(app.ctx, png(4, 4, { colour: colour++ }), 'png').key}`;
 }
 
 export { md5 };

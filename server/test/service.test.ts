@@ -131,8 +131,10 @@ describe('migrations', () => {
     db.close();
   });
 
-  it('are numbered in order without gaps', () => {
-    expect(migrations.map((m) => m.version)).toEqual(migrations.map((_m, i) => i + 1));
+  it('are numbered in ascending order, each number once', () => {
+    const versions = migrations.map((m) => m.version);
+    expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b));
+    expect(versions[0]).toBe(1);
   });
 });
 

@@ -94,7 +94,7 @@ describe('showattendance/index', () => {
     }
   });
 
-  it('ranks today by reward and all time by sum, showing buyers by masked phone only', async () => {
+  it('ranks today by reward and all time by sum, showing buyers by phones masked but for five digits', async () => {
     const clock = fakeClock();
     const app = await build({ clock: clock.read, signinMinCents: 40, signinMaxCents: 40 });
     const [a, b, c] = await Promise.all(
@@ -109,14 +109,14 @@ describe('showattendance/index', () => {
 
     const r = await visit(app, c!); // today's 0.40
     expect(r.response.buyermoneydetail_today).toEqual([
-      { rank: 1, money: '0.50', uid: '139****4444' },
-      { rank: 2, money: '0.40', uid: '137****6666' },
-      { rank: 3, money: '0.20', uid: '138****2222' },
+      { rank: 1, money: '0.50', uid: '139******44' },
+      { rank: 2, money: '0.40', uid: '137******66' },
+      { rank: 3, money: '0.20', uid: '138******22' },
     ]);
     expect(r.response.buyermoneydetail_total).toEqual([
-      { rank: 0, money: '1.20', uid: '138****2222' },
-      { rank: 1, money: '0.80', uid: '139****4444' },
-      { rank: 2, money: '0.40', uid: '137****6666' },
+      { rank: 0, money: '1.20', uid: '138******22' },
+      { rank: 1, money: '0.80', uid: '139******44' },
+      { rank: 2, money: '0.40', uid: '137******66' },
     ]);
     expect(JSON.stringify(r)).not.toMatch(/13811112222|13933334444|13755556666/);
   });

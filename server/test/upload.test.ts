@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -5,7 +6,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, signedInBuyer } from './helpers';
-import { gif, jpegHeader, png } from './fixtures/pictures';
+import sharp from 'sharp';
+import { gif, jpeg, jpegHeader, png } from './fixtures/pictures';
 import { picturesDir } from '../src/lib/pictures';
 
 type Part = [name: string, value: string | { filename: string; type: string; data: Buffer }];
@@ -46,21 +48,47 @@ const stored = (app: FastifyInstance) => readdirSync(picturesDir(app.ctx)).filte
 
 describe('picture upload', () => {
   it.each([
-    { name: 'a PNG', data: png(3, 2), key: /^[0-9a-f]{40}\.png$/ },
-    { name: 'a JPEG', data: jpegHeader(640, 480), key: /^[0-9a-f]{40}\.jpg$/ },
+    { name: 'a PNG', data: () => png(3, 2), key: /^[0-9a-f]{40}\.png$/, size: [3, 2] },
+    { name: 'a JPEG', data: () => jpeg(64, 48), key: /^[0-9a-f]{40}\.jpg$/, size: [64, 48] },
     {
       name: 'a PNG sent as a .gif of type text/plain',
-      data: png(1, 1),
+      data: () => png(1, 1),
       filename: 'x.gif',
       type: 'text/plain',
       key: /\.png$/,
+      size: [1, 1],
     },
-  ])('stores $name under a key from its content', async ({ data, filename, type, key }) => {
+  ])('stores $name, re-encoded, under a key from the stored content', async ({ data, filename, type, key, size }) => {
     const app = await build();
     const session = await signedInBuyer(app);
-    const res = await upload(app, data, { session, filename, type });
+    const res = await upload(app, await data(), { session, filename, type });
     expect(res).toMatchObject({ status: 200, body: { key: expect.stringMatching(key) } });
-    expect(readFileSync(join(picturesDir(app.ctx), res.body.key!))).toEqual(data);
+    const kept = readFileSync(join(picturesDir(app.ctx), res.body.key!));
+    const meta = await sharp(kept).metadata();
+    expect([meta.width, meta.height]).toEqual(size);
+    expect(res.body.key!.slice(0, 40)).toBe(createHash('sha256').update(kept).digest('hex').slice(0, 40));
+  });
+
+  it.each([
+    {
+      name: 'a JPEG followed by markup',
+      data: async () => Buffer.concat([await jpeg(8, 8), Buffer.from('<html><script>alert(1)</script>')]),
+      hidden: '<script>',
+    },
+    {
+      name: 'a PNG followed by an archive',
+      data: async () => Buffer.concat([png(8, 8), Buffer.from('PK\x03\x04secret.txt')]),
+      hidden: 'PK',
+    },
+    { name: 'a JPEG with metadata', data: () => jpeg(8, 8, { exif: 'where-i-live' }), hidden: 'where-i-live' },
+  ])('keeps nothing of what rode along behind $name', async ({ data, hidden }) => {
+    const app = await build();
+    const session = await signedInBuyer(app);
+    const res = await upload(app, await data(), { session });
+    expect(res.status).toBe(200);
+    const kept = readFileSync(join(picturesDir(app.ctx), res.body.key!));
+    expect(kept.includes(hidden)).toBe(false);
+    expect((await sharp(kept).metadata()).exif).toBeUndefined();
   });
 
   it.each([
@@ -70,6 +98,9 @@ describe('picture upload', () => {
     { name: 'an empty file', data: Buffer.alloc(0), error: 'not_a_picture' },
     { name: 'a PNG signature alone', data: png(1, 1).subarray(0, 12), error: 'unreadable' },
     { name: 'a JPEG start with no frame', data: Buffer.from([0xff, 0xd8, 0xff, 0xd9]), error: 'unreadable' },
+    { name: 'a JPEG header with no picture data', data: jpegHeader(640, 480), error: 'unreadable' },
+    { name: 'a PNG header with no picture data', data: png(64, 64, { header: true }), error: 'unreadable' },
+    { name: 'a 6300 × 6300 PNG of a few kilobytes', data: png(6300, 6300, { header: true }), error: 'too_many_pixels' },
   ])('refuses $name', async ({ data, filename, type, error }) => {
     const app = await build();
     const session = await signedInBuyer(app);
@@ -79,6 +110,7 @@ describe('picture upload', () => {
 
   it('takes a picture of exactly the size limit and refuses one byte more', async () => {
     const picture = png(8, 8);
+    // Trailing bytes after the picture's end are dropped by the re-encoding.
     const app = await build({ uploadMaxBytes: picture.length + 10 });
     const session = await signedInBuyer(app);
     const atLimit = Buffer.concat([picture, Buffer.alloc(10)]);
@@ -95,7 +127,9 @@ describe('picture upload', () => {
     const app = await build({ uploadMaxPixels: 40_000 });
     const session = await signedInBuyer(app);
     const [w, h] = size as [number, number];
-    for (const data of [png(w, h, { header: true }), jpegHeader(w, h)]) {
+    const pictures =
+      w * h > 1_000_000 ? [png(w, h, { header: true }), jpegHeader(w, h)] : [png(w, h), await jpeg(w, h)];
+    for (const data of pictures) {
       const res = await upload(app, data, { session });
       expect(res.status).toBe(status);
       if (status !== 200) expect(res.body).toEqual({ error: 'too_many_pixels' });
@@ -177,7 +211,7 @@ describe('picture hosting', () => {
     const session = await signedInBuyer(app);
     for (const [data, type] of [
       [png(5, 5), 'image/png'],
-      [jpegHeader(10, 10), 'image/jpeg'],
+      [await jpeg(10, 10), 'image/jpeg'],
     ] as const) {
       const { body } = await upload(app, data, { session });
       expect(readdirSync(join(dataDir, 'pictures'))).toContain(body.key);
@@ -186,7 +220,7 @@ describe('picture hosting', () => {
       expect(res.headers['content-type']).toBe(type);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['access-control-allow-origin']).toBe('*');
-      expect(res.rawPayload).toEqual(data);
+      expect(res.rawPayload).toEqual(readFileSync(join(dataDir, 'pictures', body.key!)));
     }
   });
 

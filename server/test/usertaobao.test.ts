@@ -7,7 +7,7 @@ import {
   getbindaccountinfo,
   isallow_bind,
 } from '../../contract/usertaobao';
-import { storePicture } from '../src/lib/pictures';
+import { keepEncodedPicture } from '../src/lib/pictures';
 import { DEFAULT_ACCOUNT_LIMIT } from '../src/domain/shopping-accounts';
 import { build, call, signedInBuyer } from './helpers';
 import { png } from './fixtures/pictures';
@@ -16,8 +16,7 @@ import { operator } from './operator';
 /** Five stored pictures' full addresses, as the app posts them. */
 function pictures(app: FastifyInstance) {
   const address = (colour: number) => {
-    const stored = storePicture(app.ctx, png(4, 4, { colour }));
-    if ('error' in stored) throw new Error(stored.error);
+    const stored = keepEncodedPicture(app.ctx, png(4, 4, { colour }), 'png');
     return app.ctx.iconUrl + stored.key;
   };
   return { order: address(1), huabei: address(2), taobao: address(3), pingjia: address(4), alipay: address(5) };

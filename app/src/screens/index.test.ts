@@ -121,7 +121,8 @@ describe('registration', () => {
     expect(alerts(app)).toEqual([['验证短信', '该手机号码已注册']]);
     await button(app.wrapper, '注册').trigger('click');
     await settle();
-    expect(alerts(app)[1]).toEqual(['注册', '该手机号码已注册']);
+    // The code is checked first: a phone is told registered only to whoever holds its code.
+    expect(alerts(app)[1]).toEqual(['注册', '验证码错误或邀请人ID不存在']);
     expect(app.screen.view).toBe('regist');
     expect(field(app.wrapper, 'fullname')).toBe('13900000204');
     expect(field(app.wrapper, 'pwd')).toBe('abc');

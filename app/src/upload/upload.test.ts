@@ -7,6 +7,7 @@ import { overlay, loadStop } from '../shell/overlay';
 import { loadSession } from '../shell/session';
 import { startService } from '../testing/screen';
 import { signedInBuyer } from '../../../server/test/helpers';
+import { imageSize } from 'image-size';
 import { gif, png } from '../../../server/test/fixtures/pictures';
 import { pictureAddress, uploadedKey, useUpload, type UploadError, type UploadResult } from './index';
 
@@ -87,7 +88,8 @@ describe('picture upload', () => {
     // The screen's own win decides when the busy mark goes.
     expect(upload.state.is_upload).toBe(true);
     const served = await fetch(pictureAddress(key!));
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(await picture.arrayBuffer()));
+    // Stored as re-encoded by the service: the same picture, not the same bytes.
+    expect(imageSize(new Uint8Array(await served.arrayBuffer()))).toMatchObject({ type: 'png', width: 4, height: 2 });
     expect(r.fails).toEqual([]);
   });
 

@@ -75,6 +75,8 @@ export interface WithdrawalRequest {
   key: string;
   /** The bank line as the app showed it: kept as a note, never used for paying. */
   note: string;
+  /** The client address the request came from: wrong passwords are held per address and phone. */
+  address?: string;
 }
 
 function cardProblem(card: BankCard | undefined): Refusal | null {
@@ -97,12 +99,13 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
   const user = ctx.users.byId(r.userId);
   if (!user) return refused(CODES.state, WORDS.wrongPassword);
   // A wrong withdrawal password is a guess at the sign-in password: it counts toward the same hold.
-  const wait = signInWait(ctx, user.phone);
+  const wait = signInWait(ctx, r.address ?? '', user.phone);
   if (wait > 0) return refused(CODES.state, `密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
   const digest = isDigest(r.password) ? r.password : EMPTY_DIGEST;
-  const matches = await verifyPassword(digest, user.password_hash);
+  // Only a signed-in buyer gets here, so the check waits its turn rather than being refused as busy.
+  const matches = await verifyPassword(digest, user.password_hash, { wait: true });
   if (!matches || !isDigest(r.password) || r.password.toLowerCase() === EMPTY_DIGEST) {
-    noteFailedSignIn(ctx, user.phone);
+    noteFailedSignIn(ctx, r.address ?? '', user.phone);
     return refused(CODES.input, WORDS.wrongPassword);
   }
   const cents = parseCents(r.amount);

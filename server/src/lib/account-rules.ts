@@ -8,9 +8,19 @@ export const CODE_TTL_SECONDS = 300;
 /** One code a minute per phone, and at most five an hour. */
 export const CODE_INTERVAL_SECONDS = 60;
 export const CODES_PER_HOUR = 5;
-/** Five failed sign-ins within 15 minutes hold the phone's sign-in until the oldest of them is 15 minutes old. */
+/**
+ * Five failed sign-ins from one client address for one phone within 15 minutes hold that address's sign-in for the
+ * phone until the oldest of them is 15 minutes old; the owner signing in from elsewhere is not held. Twenty failures
+ * from one address within 15 minutes, whatever the phones, hold the address: guesses sprayed over many phones.
+ */
 export const SIGNIN_FAILURES = 5;
+export const SIGNIN_ADDRESS_FAILURES = 20;
 export const SIGNIN_WINDOW_SECONDS = 15 * 60;
+/**
+ * Per phone and address one code a minute and five an hour; per phone from all addresses together ten an hour, so
+ * that a stranger spending five cannot stop the owner's own five, while nobody can send a phone more than ten.
+ */
+export const CODES_PER_PHONE_HOUR = 10;
 
 export const isPhoneNumber = (text: string) => /^1\d{10}$/.test(text);
 export const isDigest = (text: string) => /^[0-9a-f]{32}$/i.test(text);
@@ -27,17 +37,26 @@ const messageText = (purpose: SmsPurpose, code: string) =>
  * Answers the refusal's words, or null when the message went out. The code itself never leaves this function
  * except in the message.
  */
-export async function sendCode(ctx: Context, phone: string, purpose: SmsPurpose): Promise<string | null> {
+export async function sendCode(
+  ctx: Context,
+  phone: string,
+  purpose: SmsPurpose,
+  address: string,
+): Promise<string | null> {
   const code = newSmsCode();
   const issued = inTransaction(ctx.db, (): { refused: string } | { id: number } => {
     const now = ctx.now();
-    const sent = ctx.smsCodes.sentSince(phone, now - 3600);
+    if (ctx.smsCodes.countSince(now - 60) >= ctx.settings.smsPerMinute) return { refused: '短信发送繁忙，请稍后再试' };
+    const tooMany = { refused: '获取验证码次数过多，请一小时后再试' };
+    if (ctx.smsCodes.countFromSince(address, now - 3600) >= ctx.settings.smsPerAddressHour) return tooMany;
+    const sent = ctx.smsCodes.sentSince(phone, now - 3600, address);
     const last = sent[sent.length - 1];
     if (last !== undefined && now - last < CODE_INTERVAL_SECONDS) {
       return { refused: `验证码发送过于频繁，请${CODE_INTERVAL_SECONDS - (now - last)}秒后再试` };
     }
-    if (sent.length >= CODES_PER_HOUR) return { refused: '获取验证码次数过多，请一小时后再试' };
-    return { id: ctx.smsCodes.issue(phone, purpose, code, now, CODE_TTL_SECONDS) };
+    if (sent.length >= CODES_PER_HOUR) return tooMany;
+    if (ctx.smsCodes.sentSince(phone, now - 3600).length >= CODES_PER_PHONE_HOUR) return tooMany;
+    return { id: ctx.smsCodes.issue(phone, purpose, code, now, CODE_TTL_SECONDS, address) };
   });
   if ('refused' in issued) return issued.refused;
   try {
@@ -50,16 +69,44 @@ export async function sendCode(ctx: Context, phone: string, purpose: SmsPurpose)
   }
 }
 
-/** Seconds until the phone may try to sign in again; 0 when it may now. */
-export function signInWait(ctx: Context, phone: string): number {
+/** Failures are kept under the phone only when it is one: any other text counts for the address alone. */
+const failureKey = (phone: string) => (isPhoneNumber(phone) ? phone : '');
+
+/** Seconds until this address may try to sign in to this phone again; 0 when it may now. */
+export function signInWait(ctx: Context, address: string, phone: string): number {
   const now = ctx.now();
-  const failures = ctx.loginFailures.since(phone, now - SIGNIN_WINDOW_SECONDS);
-  if (failures.length < SIGNIN_FAILURES) return 0;
-  return failures[failures.length - SIGNIN_FAILURES]! + SIGNIN_WINDOW_SECONDS - now;
+  const after = now - SIGNIN_WINDOW_SECONDS;
+  const wait = (times: number[], limit: number) =>
+    times.length < limit ? 0 : times[times.length - limit]! + SIGNIN_WINDOW_SECONDS - now;
+  return Math.max(
+    wait(ctx.loginFailures.since(address, failureKey(phone), after), SIGNIN_FAILURES),
+    wait(ctx.loginFailures.fromSince(address, after), SIGNIN_ADDRESS_FAILURES),
+  );
 }
 
-export function noteFailedSignIn(ctx: Context, phone: string): void {
+export function noteFailedSignIn(ctx: Context, address: string, phone: string): void {
   const now = ctx.now();
   ctx.loginFailures.prune(now - SIGNIN_WINDOW_SECONDS);
-  ctx.loginFailures.record(phone, now);
+  ctx.loginFailures.record(address, failureKey(phone), now);
+}
+
+export const forgetFailedSignIns = (ctx: Context, address: string, phone: string) =>
+  ctx.loginFailures.clear(address, failureKey(phone));
+
+/**
+ * Runs the work of one key after the work of that key that came before it. Sign-ins of one address for one phone
+ * are checked one at a time: parallel guesses cannot all pass the limit, and parallel right ones are never held.
+ */
+export function oneAtATime() {
+  const tails = new Map<string, Promise<unknown>>();
+  return <T>(key: string, work: () => Promise<T>): Promise<T> => {
+    const before = tails.get(key) ?? Promise.resolve();
+    const run = before.then(work, work);
+    const tail = run.catch(() => undefined);
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return run;
+  };
 }

@@ -1,9 +1,25 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync, existsSync, createReadStream, renameSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  mkdirSync,
+  writeFileSync,
+  existsSync,
+  createReadStream,
+  renameSync,
+  mkdtempSync,
+  rmSync,
+  readdirSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { imageSize } from 'image-size';
+import sharp from 'sharp';
 import type { Context } from '../context';
+import { boundedQueue } from './limits';
+
+// Decoding is memory-heavy (a 16-megapixel picture takes 64 MB): two at a time, a few waiting, nothing cached.
+sharp.cache(false);
+sharp.concurrency(2);
+const decoding = boundedQueue(2, 16);
 
 export type PictureType = 'jpg' | 'png';
 
@@ -18,7 +34,7 @@ export function sniffPicture(bytes: Buffer): PictureType | null {
   return null;
 }
 
-export type StoreError = 'too_large' | 'not_a_picture' | 'unreadable' | 'too_many_pixels';
+export type StoreError = 'too_large' | 'not_a_picture' | 'unreadable' | 'too_many_pixels' | 'busy';
 export type StoreResult = { key: string } | { error: StoreError };
 
 // A service on an in-memory database keeps its pictures in a temporary folder of its own.
@@ -41,19 +57,60 @@ export function dropScratchPictures(ctx: Context): void {
   scratchDirs.delete(ctx);
 }
 
-/** Checks a picture and stores it under a key derived from its content. */
-export function storePicture(ctx: Context, bytes: Buffer): StoreResult {
-  if (bytes.length > ctx.settings.uploadMaxBytes) return { error: 'too_large' };
+/**
+ * Decodes a picture to its last byte and encodes it afresh in its own type. Whatever rode along behind a valid
+ * header (markup, an archive, metadata such as the place a photo was taken) is gone; what does not decode is refused.
+ * The orientation a phone records is applied to the pixels first, since it goes with the metadata.
+ */
+export async function reencodePicture(
+  bytes: Buffer,
+  maxPixels: number,
+): Promise<{ type: PictureType; bytes: Buffer } | { error: StoreError }> {
   const type = sniffPicture(bytes);
   if (!type) return { error: 'not_a_picture' };
-  let size: ReturnType<typeof imageSize>;
+  // The size the header claims, read before anything is decoded: a huge picture is refused unopened.
   try {
-    size = imageSize(bytes);
+    const size = imageSize(bytes);
+    if (size.width && size.height && size.width * size.height > maxPixels) return { error: 'too_many_pixels' };
   } catch {
     return { error: 'unreadable' };
   }
-  if (size.type !== type || !size.width || !size.height) return { error: 'unreadable' };
-  if (size.width * size.height > ctx.settings.uploadMaxPixels) return { error: 'too_many_pixels' };
+  let meta: sharp.Metadata;
+  try {
+    meta = await sharp(bytes).metadata();
+  } catch {
+    return { error: 'unreadable' };
+  }
+  if (meta.format !== (type === 'jpg' ? 'jpeg' : 'png') || !meta.width || !meta.height) return { error: 'unreadable' };
+  if (meta.width * meta.height > maxPixels) return { error: 'too_many_pixels' };
+  try {
+    const image = sharp(bytes, { failOn: 'truncated', limitInputPixels: maxPixels }).rotate();
+    const out = await (type === 'jpg' ? image.jpeg({ quality: 85 }) : image.png()).toBuffer();
+    return { type, bytes: out };
+  } catch {
+    return { error: 'unreadable' };
+  }
+}
+
+/** Checks a picture, re-encodes it and stores it under a key derived from the stored content. */
+export async function storePicture(ctx: Context, bytes: Buffer): Promise<StoreResult & { bytes?: number }> {
+  if (bytes.length > ctx.settings.uploadMaxBytes) return { error: 'too_large' };
+  if (!sniffPicture(bytes)) return { error: 'not_a_picture' };
+  let result: Awaited<ReturnType<typeof reencodePicture>>;
+  try {
+    result = await decoding.run(() => reencodePicture(bytes, ctx.settings.uploadMaxPixels));
+  } catch {
+    return { error: 'busy' };
+  }
+  if ('error' in result) return result;
+  return { ...keepEncodedPicture(ctx, result.bytes, result.type), bytes: result.bytes.length };
+}
+
+/**
+ * Stores bytes that are already a clean picture: the output of `reencodePicture`, or a picture this service drew
+ * itself. Never for anything a person sent.
+ */
+export function keepEncodedPicture(ctx: Context, bytes: Buffer, type: PictureType): { key: string } {
   const key = `${createHash('sha256').update(bytes).digest('hex').slice(0, 40)}.${type}`;
   const dir = picturesDir(ctx);
   mkdirSync(dir, { recursive: true });
@@ -65,6 +122,16 @@ export function storePicture(ctx: Context, bytes: Buffer): StoreResult {
     renameSync(part, file);
   }
   return { key };
+}
+
+/** Removes files a crash left half-written (they were never renamed into place). */
+export function dropUnfinishedPictures(ctx: Context): number {
+  if (ctx.settings.dataDir === ':memory:') return 0;
+  const dir = picturesDir(ctx);
+  if (!existsSync(dir)) return 0;
+  const unfinished = readdirSync(dir).filter((f) => f.startsWith('.') && f.endsWith('.part'));
+  for (const f of unfinished) rmSync(join(dir, f), { force: true });
+  return unfinished.length;
 }
 
 export function openPicture(ctx: Context, key: string) {

@@ -12,6 +12,8 @@ export type Handler<C extends CallDef> = (params: Static<C['params']>, request: 
 export interface Caller {
   /** The signed-in buyer, checked against the session before the handler runs. */
   userId: number;
+  /** The session's key (its token hash), the same on every request of one sign-in. */
+  session: string;
   request: FastifyRequest;
 }
 
@@ -66,8 +68,11 @@ export function signedRoute<C extends SignedCall>(app: FastifyInstance, call: C,
   const buyerParam = call.session;
   register(app, call, (params, request) => {
     const p = params as Record<string, string | undefined>;
-    const userId = ctx.sessions.check(p[buyerParam] ?? '', p.token ?? '', ctx.now());
-    if (userId === null) return sessionEnded();
-    return handler(params, { userId, request });
+    const now = ctx.now();
+    const session = ctx.sessions.session(p[buyerParam] ?? '', p.token ?? '', now);
+    if (session === null) return sessionEnded();
+    // This request shows that the session's previous replies arrived, notices included.
+    ctx.notices.confirm(session.key, now);
+    return handler(params, { userId: session.userId, session: session.key, request });
   });
 }

@@ -2,6 +2,9 @@ import type { Db } from '../db';
 
 export type Sender = 'buyer' | 'seller';
 
+/** A conversation is shown as its latest messages, at most this many. */
+export const CONVERSATION_PAGE = 200;
+
 export interface Message {
   id: number;
   order_id: number;
@@ -29,15 +32,17 @@ export function messagesRepo(db: Db) {
       ORDER BY MAX(m.id) DESC
       LIMIT 200`,
   );
-  const ofOrder = db.prepare<[number], Message>('SELECT * FROM messages WHERE order_id = ? ORDER BY id');
+  const ofOrder = db.prepare<[number, number], Message>(
+    'SELECT * FROM (SELECT * FROM messages WHERE order_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id',
+  );
   const insert = db.prepare<[number, Sender, string, number], { id: number }>(
     'INSERT INTO messages (order_id, sender, body, created_at) VALUES (?, ?, ?, ?) RETURNING id',
   );
   return {
     /** Buyer `userId`'s conversations that have messages, the latest first. */
     conversationsOf: (userId: number) => conversations.all(userId),
-    /** The messages of one order, oldest first. The caller checks that the order is the buyer's. */
-    ofOrder: (orderId: number) => ofOrder.all(orderId),
+    /** The latest messages of one order (at most `limit`), oldest first. The caller checks the order is the buyer's. */
+    ofOrder: (orderId: number, limit = CONVERSATION_PAGE) => ofOrder.all(orderId, limit),
     add: (orderId: number, sender: Sender, body: string, now: number) => insert.get(orderId, sender, body, now)!.id,
   };
 }

@@ -19,12 +19,20 @@ export function smsCodesRepo(db: Db) {
   const supersede = db.prepare<[number, string, SmsPurpose]>(
     'UPDATE sms_codes SET spent_at = ? WHERE phone = ? AND purpose = ? AND spent_at IS NULL',
   );
-  const insert = db.prepare<[string, SmsPurpose, string, number, number], { id: number }>(
-    'INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  const insert = db.prepare<[string, SmsPurpose, string, number, number, string], { id: number }>(
+    `INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?)
+     RETURNING id`,
   );
   const sentTimes = db.prepare<[string, number], { created_at: number }>(
     'SELECT created_at FROM sms_codes WHERE phone = ? AND created_at > ? ORDER BY created_at',
   );
+  const sentTimesFrom = db.prepare<[string, number, string], { created_at: number }>(
+    'SELECT created_at FROM sms_codes WHERE phone = ? AND created_at > ? AND address = ? ORDER BY created_at',
+  );
+  const countSince = db.prepare<[number], number>('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?').pluck();
+  const countFromSince = db
+    .prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE address = ? AND created_at > ?')
+    .pluck();
   const latestLive = db.prepare<[string, SmsPurpose], LiveCode>(
     `SELECT id, code_hash, expires_at FROM sms_codes
       WHERE phone = ? AND purpose = ? AND spent_at IS NULL AND wrong_tries < ${MAX_WRONG_TRIES}
@@ -36,12 +44,23 @@ export function smsCodesRepo(db: Db) {
 
   return {
     /** Records a new code; earlier unused codes of the same phone and purpose stop working. */
-    issue(phone: string, purpose: SmsPurpose, code: string, now: number, ttlSeconds: number): number {
+    issue(phone: string, purpose: SmsPurpose, code: string, now: number, ttlSeconds: number, address = ''): number {
       supersede.run(now, phone, purpose);
-      return insert.get(phone, purpose, codeHash(phone, purpose, code), now, now + ttlSeconds)!.id;
+      return insert.get(phone, purpose, codeHash(phone, purpose, code), now, now + ttlSeconds, address)!.id;
     },
-    /** When each code for this phone (any purpose) issued after `since` was sent, oldest first. */
-    sentSince: (phone: string, since: number) => sentTimes.all(phone, since).map((r) => r.created_at),
+    /** When each code for this phone (any purpose) issued after `since` was sent, oldest first; from one address if given. */
+    sentSince: (phone: string, since: number, address?: string) =>
+      (address === undefined ? sentTimes.all(phone, since) : sentTimesFrom.all(phone, since, address)).map(
+        (r) => r.created_at,
+      ),
+    /** Codes sent after `since`, by the whole service or at one address's request. */
+    countSince: (since: number) => countSince.get(since)!,
+    countFromSince: (address: string, since: number) => countFromSince.get(address, since)!,
+    /** Counts a wrong guess against the phone's live code without checking one (an unknown inviter). */
+    wrongTry(phone: string, purpose: SmsPurpose): void {
+      const live = latestLive.get(phone, purpose);
+      if (live) wrongTry.run(live.id);
+    },
     /**
      * The id of the phone's live code for this purpose when `code` is it, else null.
      * A wrong guess counts against the live code.

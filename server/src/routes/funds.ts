@@ -18,6 +18,7 @@ import { beijingTime } from '../lib/beijing';
 import { ok, refuse } from '../lib/envelope';
 import { formatCents } from '../lib/money';
 import { route, signedRoute } from '../lib/route';
+import { clientAddress } from '../lib/limits';
 import { escapeHtml } from '../lib/text';
 import type { BankCard } from '../repos/bank-cards';
 
@@ -87,8 +88,9 @@ export function fundsRoutes(app: FastifyInstance, ctx: Context) {
     }),
   );
 
-  signedRoute(app, cashdrawlist.addcashdraw, async (p, { userId }) => {
+  signedRoute(app, cashdrawlist.addcashdraw, async (p, { userId, request }) => {
     const r = await withdraw({
+      address: clientAddress(request),
       userId,
       account: 'principal',
       amount: p.applymoney,
@@ -135,8 +137,9 @@ export function fundsRoutes(app: FastifyInstance, ctx: Context) {
     ok<typeof buyermoneydetail.getbank>({ list: BANKS.map((bankname) => ({ bankname })) }),
   );
 
-  signedRoute(app, addApply, async (p, { userId }) => {
+  signedRoute(app, addApply, async (p, { userId, request }) => {
     const r = await withdraw({
+      address: clientAddress(request),
       userId,
       account: 'commission',
       amount: p.drawcommission,

@@ -5,13 +5,17 @@ import { beijingTime } from '../lib/beijing';
 import { ok, refuse } from '../lib/envelope';
 import { signedRoute } from '../lib/route';
 import { textToMarkup } from '../lib/text';
+import { slidingBudget } from '../lib/limits';
 
 export const MESSAGE_MAX_LENGTH = 500;
+/** A buyer sends at most this many messages a minute, over all conversations. */
+export const MESSAGES_PER_MINUTE = 10;
 
 /** Not an order of this buyer: the same answer whether the order is another buyer's or does not exist. */
 const notYours = () => refuse('-2', '当前的用户信息不存在');
 
 export function messagecenterRoutes(app: FastifyInstance, ctx: Context) {
+  const sending = slidingBudget(MESSAGES_PER_MINUTE, 60);
   signedRoute(app, talklist, (_p, { userId }) => {
     return ok<typeof talklist>({
       list: ctx.messages.conversationsOf(userId).map((c) => ({
@@ -44,6 +48,7 @@ export function messagecenterRoutes(app: FastifyInstance, ctx: Context) {
     const text = msg.trim();
     if (!text) return refuse('-3', '请输入消息内容');
     if ([...text].length > MESSAGE_MAX_LENGTH) return refuse('-3', `消息不能超过${MESSAGE_MAX_LENGTH}字`);
+    if (!sending.take(String(userId), now)) return refuse('-4', '发送过于频繁，请稍后再试');
     ctx.messages.add(order.id, 'buyer', text, now);
     return ok<typeof sendmsg>({ msg: '发送成功' });
   });

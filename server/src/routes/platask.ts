@@ -17,7 +17,7 @@ export const TASKS_PER_PAGE = 10;
 const NOT_VERIFIED = '您还没有通过实名认证，请先到个人中心完成实名认证';
 
 export function plataskRoutes(app: FastifyInstance, ctx: Context) {
-  signedRoute(app, platlist, (_p, { userId }) => {
+  signedRoute(app, platlist, (_p, { userId, session }) => {
     const now = ctx.now();
     const counts = ctx.tasks.openCounts();
     const from = beijingDayStart(now);
@@ -33,7 +33,7 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
       tgyj: formatCents(figures.reward),
       announcement: { title: ctx.announcements.latest()?.title ?? '' },
       kefuqq: ctx.settings.kefuqq,
-      newmessage: ctx.notices.takePending(userId, now).join('\n'),
+      newmessage: ctx.notices.offer(userId, session).join('\n'),
     });
   });
 

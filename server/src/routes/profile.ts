@@ -11,6 +11,7 @@ import type { Context } from '../context';
 import { inTransaction } from '../db';
 import { maskIdNumber, submitIdentity } from '../domain/identity';
 import { EMPTY_DIGEST, isDigest, noteFailedSignIn, signInWait } from '../lib/account-rules';
+import { clientAddress } from '../lib/limits';
 import { ok, refuse, sessionEnded } from '../lib/envelope';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { storedKey } from '../lib/picture-address';
@@ -62,7 +63,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context) {
     return problem ? refuse('-2', problem) : ok<typeof setuseridcardinfo>({ msg: 'ok' });
   });
 
-  signedRoute(app, userpass, async (p, { userId }) => {
+  signedRoute(app, userpass, async (p, { userId, request }) => {
     if (p.field !== 'pwd') return refuse('-2', '参数错误');
     const user = ctx.users.byId(userId);
     if (!user) return sessionEnded();
@@ -71,9 +72,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Context) {
     if (!isDigest(p.newpass) || p.newpass.toLowerCase() === EMPTY_DIGEST) return refuse('-2', '新密码格式不正确');
     // The old password is a guess like a sign-in: it counts toward the phone's hold, and a held phone is not
     // checked at all.
-    const wait = signInWait(ctx, user.phone);
+    const address = clientAddress(request);
+    const wait = signInWait(ctx, address, user.phone);
     if (wait > 0) return refuse('-5', `密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
-    noteFailedSignIn(ctx, user.phone);
+    noteFailedSignIn(ctx, address, user.phone);
     const matches = isDigest(p.oldpass) && (await verifyPassword(p.oldpass, user.password_hash));
     if (!matches) return refuse('-3', '原密码错误');
     const hash = await hashPassword(p.newpass);
@@ -81,7 +83,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context) {
       // A change or reset that committed during the check has made the password just checked an old one.
       if (ctx.users.byId(userId)?.password_hash !== user.password_hash) return refuse('-3', '原密码错误');
       ctx.users.setPassword(userId, hash);
-      ctx.loginFailures.clear(user.phone);
+      ctx.loginFailures.clearPhone(user.phone);
       // Whoever else knew the old password is signed out; this device stays signed in.
       ctx.sessions.endOthers(userId, sha256(p.token));
       return ok<typeof userpass>({ msg: '密码修改成功' });

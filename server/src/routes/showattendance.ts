@@ -5,7 +5,7 @@ import type { Context } from '../context';
 import { ok } from '../lib/envelope';
 import { formatCents } from '../lib/money';
 import { signedRoute } from '../lib/route';
-import { maskPhone } from '../lib/text';
+import { maskPhoneForOthers } from '../lib/text';
 
 const RANKING_SIZE = 10;
 
@@ -29,10 +29,10 @@ export function showattendanceRoutes(app: FastifyInstance, ctx: Context) {
       buyermoneydetail_countmoneys: formatCents(total),
       buyermoneydetail_today: ctx.signins
         .todayRanking(now, RANKING_SIZE)
-        .map((r, i) => ({ rank: i + 1, money: formatCents(r.amount), uid: maskPhone(r.phone) })),
+        .map((r, i) => ({ rank: i + 1, money: formatCents(r.amount), uid: maskPhoneForOthers(r.phone) })),
       buyermoneydetail_total: ctx.signins
         .totalRanking(RANKING_SIZE)
-        .map((r, i) => ({ rank: i, money: formatCents(r.amount), uid: maskPhone(r.phone) })),
+        .map((r, i) => ({ rank: i, money: formatCents(r.amount), uid: maskPhoneForOthers(r.phone) })),
       buyermoneydetail_todayfirst: first ? '1' : '0',
     });
   });

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { uploadPath, type UploadReply } from '../../../contract/upload';
 import type { Context } from '../context';
-import { dropScratchPictures, openPicture, storePicture } from '../lib/pictures';
+import { dropScratchPictures, dropUnfinishedPictures, openPicture, storePicture } from '../lib/pictures';
+import { inTransaction } from '../db';
 
 /** The picture storage service and picture hosting under /pic/. */
 export function uploadRoutes(app: FastifyInstance, ctx: Context) {
   app.addHook('onClose', () => dropScratchPictures(ctx));
+  dropUnfinishedPictures(ctx);
 
   app.post(`/${uploadPath}`, async (request, reply): Promise<UploadReply> => {
     if (!request.isMultipart()) return reply.code(400).send({ error: 'not_multipart' });
@@ -35,9 +37,26 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context) {
     }
     if (checkSession() === null) return reply.code(401).send({ error: 'not_signed_in' });
     if (!bytes) return reply.code(400).send({ error: 'no_file' });
-    const result = storePicture(ctx, bytes);
-    if ('error' in result) return reply.code(result.error === 'too_large' ? 413 : 415).send(result);
-    return result;
+    const userId: number = buyer!;
+    const overQuota = () => {
+      const { count, bytes: used } = ctx.pictures.usage(userId);
+      return count >= ctx.settings.picturesPerBuyer || used >= ctx.settings.pictureBytesPerBuyer;
+    };
+    const result = await storePicture(ctx, bytes);
+    if ('error' in result) {
+      const status = result.error === 'too_large' ? 413 : result.error === 'busy' ? 503 : 415;
+      return reply.code(status).send({ error: result.error });
+    }
+    const key = result.key;
+    const recorded = inTransaction(ctx.db, () => {
+      if (ctx.pictures.has(userId, key)) return true;
+      // Checked with the record, so that uploads of one buyer in parallel cannot all pass the quota.
+      if (overQuota()) return false;
+      ctx.pictures.record(userId, key, result.bytes ?? 0, ctx.now());
+      return true;
+    });
+    if (!recorded) return reply.code(403).send({ error: 'over_quota' });
+    return { key };
   });
 
   app.get<{ Params: { key: string } }>('/pic/:key', async (request, reply) => {

@@ -1,9 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../../contract/call';
-import { checktokenvalid, login, msgsend, regist, ret_pwd } from '../../../contract/user';
+import { checktokenvalid, login, logout, msgsend, regist, ret_pwd } from '../../../contract/user';
 import type { Context } from '../context';
 import { inTransaction } from '../db';
-import { EMPTY_DIGEST, isDigest, isPhoneNumber, noteFailedSignIn, sendCode, signInWait } from '../lib/account-rules';
+import {
+  EMPTY_DIGEST,
+  forgetFailedSignIns,
+  isDigest,
+  isPhoneNumber,
+  noteFailedSignIn,
+  oneAtATime,
+  sendCode,
+  signInWait,
+} from '../lib/account-rules';
+import { clientAddress, slidingBudget } from '../lib/limits';
 import { ok, refuse, sessionEnded } from '../lib/envelope';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { route, signedRoute } from '../lib/route';
@@ -22,8 +32,11 @@ export const WORDS = {
   passwordsDiffer: '两次输入的密码不一致',
   passwordEmpty: '密码不能为空',
   passwordMalformed: '密码格式不正确',
-  inviterUnknown: '邀请人不存在',
+  /** Registration answers a wrong code and an unknown inviter alike, so that inviter ids cannot be probed. */
+  inviterUnknown: '验证码错误或邀请人ID不存在',
+  codeOrInviter: '验证码错误或邀请人ID不存在',
   wrongCode: '验证码错误或已过期',
+  busy: '请求过于频繁，请稍后再试',
   /** The same words whether the phone is unknown or the password wrong. */
   signInRefused: '手机号码或密码错误',
 } as const;
@@ -47,24 +60,37 @@ function inviterOf(ctx: Context, text: string): number | null | undefined {
   return Number.isSafeInteger(id) && ctx.users.byId(id) ? id : undefined;
 }
 
+/** Lookups that tell whether a phone is registered: 30 an hour for one client address. */
+const LOOKUPS_PER_ADDRESS_HOUR = 30;
+
 export function userRoutes(app: FastifyInstance, ctx: Context) {
+  const lookups = slidingBudget(LOOKUPS_PER_ADDRESS_HOUR, 3600);
+  const signInTurn = oneAtATime();
+
   signedRoute(app, checktokenvalid, ({ token }, { userId }) => {
     const user = ctx.users.byId(userId);
     if (!user) return sessionEnded();
     return ok<typeof checktokenvalid>({ ...sessionReply(ctx, user, token), kefuqq: ctx.settings.kefuqq });
   });
 
-  route(app, msgsend, async ({ phone, isreset }) => {
+  signedRoute(app, logout, ({ token }) => {
+    ctx.sessions.end(token);
+    return ok<typeof logout>({});
+  });
+
+  route(app, msgsend, async ({ phone, isreset }, request) => {
     const refused = (errorcode: string, words: string): Envelope<typeof msgsend> => ({
       errorcode,
       response: { result: 'fail', msginfo: words, msg: words },
     });
     const purpose = isreset === '1' ? 'reset' : 'regist';
     if (!isPhoneNumber(phone)) return refused(BAD_INPUT, WORDS.badPhone);
+    const address = clientAddress(request);
+    if (!lookups.take(address, ctx.now())) return refused(HELD, WORDS.busy);
     const known = ctx.users.byPhone(phone) !== undefined;
     if (purpose === 'regist' && known) return refused(CONFLICT, WORDS.phoneTaken);
     if (purpose === 'reset' && !known) return refused(CONFLICT, WORDS.phoneUnknown);
-    const problem = await sendCode(ctx, phone, purpose);
+    const problem = await sendCode(ctx, phone, purpose, address);
     if (problem) return refused(HELD, problem);
     return ok<typeof msgsend>({ result: 'ok', msginfo: '验证码已发送' });
   });
@@ -73,16 +99,25 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     if (!isPhoneNumber(p.phone)) return refuse(BAD_INPUT, WORDS.badPhone);
     const passwordProblem = newPasswordProblem(p.pwd, p.confirpwd);
     if (passwordProblem) return refuse(BAD_INPUT, passwordProblem);
-    if (ctx.users.byPhone(p.phone)) return refuse(CONFLICT, WORDS.phoneTaken);
+    // The cheap checks come first, the code before anything that tells about other buyers; the slow password
+    // hashing runs only for a request that holds the phone's live code.
+    if (ctx.smsCodes.match(p.phone, 'regist', p.chkcode, ctx.now()) === null) {
+      return refuse(WRONG_CODE, WORDS.codeOrInviter);
+    }
     const inviter = inviterOf(ctx, p.inviterid);
-    if (inviter === undefined) return refuse(CONFLICT, WORDS.inviterUnknown);
+    if (inviter === undefined) {
+      // Probing inviter ids costs the code its tries, as wrong codes do.
+      ctx.smsCodes.wrongTry(p.phone, 'regist');
+      return refuse(WRONG_CODE, WORDS.codeOrInviter);
+    }
+    if (ctx.users.byPhone(p.phone)) return refuse(CONFLICT, WORDS.phoneTaken);
     const hash = await hashPassword(p.pwd);
     return inTransaction(ctx.db, () => {
       const now = ctx.now();
-      // Checked again inside the transaction: another registration may have taken the phone meanwhile.
+      // Checked again inside the transaction: another registration may have taken the phone or the code meanwhile.
       if (ctx.users.byPhone(p.phone)) return refuse(CONFLICT, WORDS.phoneTaken);
       const code = ctx.smsCodes.match(p.phone, 'regist', p.chkcode, now);
-      if (code === null) return refuse(WRONG_CODE, WORDS.wrongCode);
+      if (code === null) return refuse(WRONG_CODE, WORDS.codeOrInviter);
       ctx.smsCodes.spend(code, now);
       const id = ctx.users.create(p.phone, hash, inviter, now);
       const token = ctx.sessions.start(id, p.imeis, now);
@@ -90,23 +125,25 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  route(app, login, async ({ phone, pwd, imeis }) => {
-    const wait = signInWait(ctx, phone);
-    if (wait > 0) return refuse(HELD, `登录失败次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
-    // Counted as a failure before the slow check, so that guesses sent in parallel cannot all pass the limit
-    // while the first ones are still being checked; a success clears it.
-    noteFailedSignIn(ctx, phone);
-    const user = ctx.users.byPhone(phone);
-    const matches = await verifyPassword(
-      isDigest(pwd) ? pwd : EMPTY_DIGEST,
-      user?.password_hash ?? (await decoyHash()),
-    );
-    // A reset that committed during the check has made the password just checked an old one.
-    const unchanged = user !== undefined && ctx.users.byId(user.id)?.password_hash === user.password_hash;
-    if (!user || !matches || !isDigest(pwd) || !unchanged) return refuse(BAD_INPUT, WORDS.signInRefused);
-    ctx.loginFailures.clear(phone);
-    const token = ctx.sessions.start(user.id, imeis, ctx.now());
-    return ok<typeof login>({ msg: 'ok', ...sessionReply(ctx, user, token), kefuqq: ctx.settings.kefuqq });
+  route(app, login, ({ phone, pwd, imeis }, request) => {
+    const address = clientAddress(request);
+    return signInTurn(`${address}|${phone}`, async () => {
+      const wait = signInWait(ctx, address, phone);
+      if (wait > 0) return refuse(HELD, `登录失败次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
+      // Counted as a failure before the slow check, so that guesses for many phones sent in parallel cannot all
+      // pass the address's limit while the first ones are still being checked; a success clears it.
+      noteFailedSignIn(ctx, address, phone);
+      // Text that is no phone or no digest never matches: it costs no password check.
+      if (!isPhoneNumber(phone) || !isDigest(pwd)) return refuse(BAD_INPUT, WORDS.signInRefused);
+      const user = ctx.users.byPhone(phone);
+      const matches = await verifyPassword(pwd, user?.password_hash ?? (await decoyHash()));
+      // A reset that committed during the check has made the password just checked an old one.
+      const unchanged = user !== undefined && ctx.users.byId(user.id)?.password_hash === user.password_hash;
+      if (!user || !matches || !unchanged) return refuse(BAD_INPUT, WORDS.signInRefused);
+      forgetFailedSignIns(ctx, address, phone);
+      const token = ctx.sessions.start(user.id, imeis, ctx.now());
+      return ok<typeof login>({ msg: 'ok', ...sessionReply(ctx, user, token), kefuqq: ctx.settings.kefuqq });
+    });
   });
 
   route(app, ret_pwd, async ({ pwds, confirmpwds, codes, phones }) => {
@@ -114,6 +151,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     if (passwordProblem) return refuse(BAD_INPUT, passwordProblem);
     const user = ctx.users.byPhone(phones);
     if (!user) return refuse(CONFLICT, WORDS.phoneUnknown);
+    // The code is checked before the slow hashing, and again when the new password is written.
+    if (ctx.smsCodes.match(phones, 'reset', codes, ctx.now()) === null) return refuse(WRONG_CODE, WORDS.wrongCode);
     const hash = await hashPassword(pwds);
     return inTransaction(ctx.db, () => {
       const now = ctx.now();
@@ -123,7 +162,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
       ctx.users.setPassword(user.id, hash);
       // Whoever knew the old password is signed out everywhere.
       ctx.sessions.endAll(user.id);
-      ctx.loginFailures.clear(phones);
+      ctx.loginFailures.clearPhone(phones);
       return ok<typeof ret_pwd>({ msg: 'ok' });
     });
   });

@@ -4,7 +4,7 @@ import { bindtaobao } from '../../../../contract/usertaobao';
 import { call } from '../../../../server/test/helpers';
 import { operator } from '../../../../server/test/operator';
 import { png } from '../../../../server/test/fixtures/pictures';
-import { storePicture } from '../../../../server/src/lib/pictures';
+import { keepEncodedPicture } from '../../../../server/src/lib/pictures';
 import { mountApp, settle, startService, type MountedApp } from '../../testing/screen';
 import { button, fill, watchRequests } from '../account/testing';
 import { shown, signedInDevice } from '../home/testing';
@@ -24,8 +24,7 @@ async function signedIn() {
 /** Binds an account for the buyer through the service, as the form would. */
 async function bindThroughService(service: FastifyInstance, buyer: { id: number; token: string }) {
   const address = () => {
-    const s = storePicture(service.ctx, png(3, 3, { colour: colour++ }));
-    if ('error' in s) throw new Error(s.error);
+    const s = keepEncodedPicture(service.ctx, png(3, 3, { colour: colour++ }), 'png');
     return service.ctx.iconUrl + s.key;
   };
   const r = await call(service, bindtaobao, {

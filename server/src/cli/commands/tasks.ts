@@ -30,7 +30,7 @@ export function cents(text: string, what: string): number {
 }
 
 /** A picture for a task: a key already stored, or a JPEG/PNG file stored now. */
-function picture(ctx: Context, ref: string): string {
+async function picture(ctx: Context, ref: string): Promise<string> {
   if (pictureStored(ctx, ref)) return ref;
   let bytes: Buffer;
   try {
@@ -38,7 +38,7 @@ function picture(ctx: Context, ref: string): string {
   } catch {
     throw new Error(`读不到图片：${ref}`);
   }
-  const stored = storePicture(ctx, bytes);
+  const stored = await storePicture(ctx, bytes);
   if ('error' in stored) throw new Error(`图片不能用（${stored.error}）：${ref}`);
   return stored.key;
 }
@@ -82,7 +82,7 @@ const COUNT_FIELDS: Record<string, keyof TaskDraft> = {
 };
 
 /** Builds a task from `key=value` arguments; see the usage line of publish-task. */
-export function taskDraft(ctx: Context, args: string[]): TaskDraft {
+export async function taskDraft(ctx: Context, args: string[]): Promise<TaskDraft> {
   const p = pairs(args);
   const kind = Number(p.get('kind')) as TaskKind;
   if (!TASK_KINDS.includes(kind)) throw new Error('kind 应为 1 手机淘宝、2 电脑淘宝、3 特别任务、4 浏览任务');
@@ -100,22 +100,27 @@ export function taskDraft(ctx: Context, args: string[]): TaskDraft {
     else if (name in COUNT_FIELDS) {
       if (!/^\d{1,6}$/.test(value)) throw new Error(`${name} 应为整数：${value}`);
       draft[COUNT_FIELDS[name]!] = Number(value);
-    } else if (name === 'pic') draft.item_pic = picture(ctx, value);
+    } else if (name === 'pic') draft.item_pic = await picture(ctx, value);
     else if (name === 'reviewpics')
-      draft.review_pics = value
-        .split(',')
-        .filter(Boolean)
-        .map((r) => picture(ctx, r))
-        .join(',');
+      draft.review_pics = (
+        await Promise.all(
+          value
+            .split(',')
+            .filter(Boolean)
+            .map((r) => picture(ctx, r)),
+        )
+      ).join(',');
     else if (name === 'extra') {
       // extra=<picture>|<price>|<variant>;<picture>|<price>|<variant>
-      draft.extra_items = value
-        .split(';')
-        .filter(Boolean)
-        .map((item): ExtraItem => {
-          const [pic = '', price = '0', variant = ''] = item.split('|');
-          return { pic: pic ? picture(ctx, pic) : '', price_cents: cents(price, 'extra 价格'), variant };
-        });
+      draft.extra_items = await Promise.all(
+        value
+          .split(';')
+          .filter(Boolean)
+          .map(async (item): Promise<ExtraItem> => {
+            const [pic = '', price = '0', variant = ''] = item.split('|');
+            return { pic: pic ? await picture(ctx, pic) : '', price_cents: cents(price, 'extra 价格'), variant };
+          }),
+      );
     } else if (!['kind', 'title', 'shop', 'seller'].includes(name)) throw new Error(`不认识的参数：${name}`);
   }
   if (draft.pieces === 0) throw new Error('pieces 至少为 1');
@@ -140,8 +145,8 @@ export const taskCommands: Record<string, Command> = {
       'pieces=<orders offered> qty= module= item= price=<金> searchprice= pay=<金 to pay> commission=<金> ' +
       'paymodes= keywords= sort= pricerange= area= message= reviewtype= demand= reviewtext= mark= ' +
       'pic=<file or key> reviewpics=<files or keys, comma-separated> extra=<pic|price|variant;...>]   publish a task',
-    run(ctx, args) {
-      const draft = taskDraft(ctx, args);
+    async run(ctx, args) {
+      const draft = await taskDraft(ctx, args);
       const id = ctx.tasks.publish(draft, ctx.now());
       return `task ${id} published: ${draft.title} (${draft.pieces ?? 1} orders)`;
     },

@@ -4,6 +4,7 @@ import home from './003_home';
 import taskRoad from './004_task_road';
 import profile from './005_profile';
 import funds from './006_funds';
+import hardening from './007_hardening';
 import promotion from './008_promotion';
 import complaints from './009_complaints';
 
@@ -15,6 +16,7 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 4, sql: taskRoad },
   { version: 5, sql: profile },
   { version: 6, sql: funds },
+  { version: 7, sql: hardening },
   { version: 8, sql: promotion },
   { version: 9, sql: complaints },
 ];

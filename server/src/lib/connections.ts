@@ -1,0 +1,62 @@
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Settings } from '../settings';
+
+type Limits = Pick<
+  Settings,
+  'requestTimeoutMs' | 'headersTimeoutMs' | 'idleTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnectionsPerAddress'
+>;
+
+/**
+ * The HTTP server with time limits a slow client cannot outlast: the whole request (a body trickling in byte by
+ * byte included) and its headers must arrive in time, a silent socket is closed, and one address may hold only so
+ * many connections; the ones beyond are closed at once.
+ */
+export function limitedServerFactory(limits: Limits) {
+  return (handler: (req: IncomingMessage, res: ServerResponse) => void): Server => {
+    const server = createServer(
+      {
+        requestTimeout: limits.requestTimeoutMs,
+        headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        // How often the request and header limits are checked; Node's default (30 s) would let them run late.
+        connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+        maxHeaderSize: 16 * 1024,
+      },
+      handler,
+    );
+    // Without a 'timeout' listener Node destroys a socket that stays silent this long.
+    server.setTimeout(limits.idleTimeoutMs);
+    server.maxHeadersCount = 100;
+    const open = new Map<string, number>();
+    server.on('connection', (socket: Socket) => {
+      const address = socket.remoteAddress ?? '';
+      const count = (open.get(address) ?? 0) + 1;
+      if (count > limits.maxConnectionsPerAddress) {
+        socket.destroy();
+        return;
+      }
+      open.set(address, count);
+      socket.once('close', () => {
+        const left = (open.get(address) ?? 1) - 1;
+        if (left > 0) open.set(address, left);
+        else open.delete(address);
+      });
+    });
+    return server;
+  };
+}
+
+/** A request the HTTP parser refused (too slow, headers too large, not HTTP): an envelope, then the socket closes. */
+export function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const msg = status === 408 ? '请求超时' : '参数错误';
+  const body = JSON.stringify({ errorcode: '-1', response: { msg } });
+  if (socket.writable && err.code !== 'ECONNRESET') {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings';
+
+/** The origin of an absolute address, or null for a relative or unreadable one. */
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app page's policy: scripts only from this server, no framing, and connections and pictures only to the
+ * service's and the picture host's addresses (this server's own unless the settings name others).
+ */
+export function appPagePolicy(settings: Settings, iconUrl: string): string {
+  const service = originOf(settings.serviceUrl);
+  const pictures = originOf(iconUrl);
+  const sources = (...extra: Array<string | null>) =>
+    ["'self'", ...new Set(extra.filter((o): o is string => o !== null))].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${sources(pictures, service)} data: blob:`,
+    `connect-src ${sources(service, pictures)}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** What every other reply gets: it is data, never a document to run or frame. */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Headers on every reply: no type sniffing, no framing, a policy for pages and one for data. */
+export function securityHeaders(app: FastifyInstance, pagePolicy: string): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'no-referrer');
+    if (!reply.hasHeader('content-security-policy')) {
+      const type = String(reply.getHeader('content-type') ?? '');
+      reply.header('content-security-policy', type.startsWith('text/html') ? pagePolicy : DATA_POLICY);
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify';
+import type { Settings } from '../settings';
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function originOf(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a request may come from where the browser says it comes from. Requests a browser sends for another site's
+ * page (a form posted there, a script tag pointing here) name that page in `Origin` or `Referer`; only this server's
+ * own pages and the packaged app may call. A request that names no page (the native app, a command-line client) is
+ * not a visitor's browser acting for someone else.
+ */
+export function fromAllowedOrigin(request: FastifyRequest, settings: Settings): boolean {
+  const named = request.headers.origin ?? request.headers.referer;
+  if (named === undefined || named === '') return true;
+  const url = originOf(named);
+  if (!url || named === 'null') return false;
+  const host = request.headers.host ?? '';
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host === host) return true;
+  if (settings.appOrigins.includes(url.origin) || settings.appOrigins.includes(`${url.protocol}//${url.hostname}`))
+    return true;
+  const service = settings.serviceUrl ? originOf(settings.serviceUrl) : null;
+  if (service && service.origin === url.origin) return true;
+  // In development the app may also be served by Vite's own server on another local port.
+  return settings.dev && LOCAL_HOSTS.has(url.hostname);
+}

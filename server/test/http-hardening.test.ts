@@ -1,0 +1,245 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { build, md5, signedInBuyer } from './helpers';
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+describe('one error shape', () => {
+  it.each<[string, InjectOptions]>([
+    ['a bad URL escape', { url: '/%zz' }],
+    ['a bad escape under the app', { url: '/app/%zz' }],
+    ['an over-long picture key', { url: `/pic/${'a'.repeat(300)}.png` }],
+    ['a bad escape in a padded query', { url: '/user/login?callback=cb&phone=%E0%A4%A&_=1' }],
+    ['a HEAD request', { method: 'HEAD', url: '/user/login' }],
+    ['an OPTIONS request', { method: 'OPTIONS', url: '/user/login' }],
+    [
+      'a JSON body with a prototype key',
+      {
+        method: 'POST',
+        url: '/user/msgsend',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"__proto__":{"x":1},"phone":"1"}',
+      },
+    ],
+  ])('answers %s with the envelope, never the framework’s own body', async (_what, request) => {
+    const app = await build({ appDir: appDirWithPage() });
+    const res = await app.inject(request);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    if (request.method === 'HEAD') return expect(res.body).toBe('');
+    const text = /^cb\(([\s\S]*)\)$/.exec(res.body)?.[1] ?? res.body;
+    const body = JSON.parse(text) as { errorcode: string; response: { msg: string } };
+    expect(body.errorcode).toMatch(/^-\d+$/);
+    expect(body.response.msg).toBeTruthy();
+    expect(res.body).not.toMatch(/FST_|statusCode|Bad Request/);
+  });
+});
+
+let pageDir = '';
+afterEach(() => {
+  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+  pageDir = '';
+});
+function appDirWithPage(): string {
+  pageDir = mkdtempSync(join(tmpdir(), 'app-page-'));
+  writeFileSync(join(pageDir, 'index.html'), '<!doctype html><title>app</title>');
+  return pageDir;
+}
+
+describe('headers', () => {
+  it('sends the page policy as a header: no framing, pictures and calls only to the configured hosts', async () => {
+    const app = await build({
+      appDir: appDirWithPage(),
+      iconUrl: 'https://img.example.com/pic/',
+      serviceUrl: 'https://api.example.com/',
+    });
+    const page = await app.inject('/app/showindex');
+    expect(page.statusCode).toBe(200);
+    const policy = String(page.headers['content-security-policy']);
+    const directive = (name: string) =>
+      policy
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .find((d) => d[0] === name)
+        ?.slice(1);
+    expect(directive('frame-ancestors')).toEqual(["'none'"]);
+    expect(directive('script-src')).toEqual(["'self'"]);
+    expect(directive('img-src')).toEqual(
+      expect.arrayContaining(["'self'", 'https://img.example.com', 'https://api.example.com']),
+    );
+    expect(directive('connect-src')).toEqual(["'self'", 'https://api.example.com', 'https://img.example.com']);
+    for (const d of ['img-src', 'connect-src']) expect(directive(d)).not.toContain('https:');
+    expect(directive('img-src')).not.toContain('http:');
+  });
+
+  it('marks every reply nosniff and unframeable: envelopes, padded replies, refusals, pictures, the page', async () => {
+    const app = await build({ appDir: appDirWithPage() });
+    const replies = await Promise.all(
+      ['/app/', '/no/such', '/clientupdate/verupdate?callback=cb&version=1&platform=a&_=1', '/pic/x.png', '/%zz'].map(
+        (url) => app.inject(url),
+      ),
+    );
+    replies.push(await app.inject({ method: 'POST', url: '/user/msgsend', headers: form, payload: 'phone=1' }));
+    for (const res of replies) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(String(res.headers['content-security-policy'])).toMatch(/frame-ancestors 'none'|sandbox/);
+    }
+  });
+
+  it('does not run a GET handler for HEAD: a HEAD of the daily sign-in books nothing', async () => {
+    const app = await build();
+    const b = await signedInBuyer(app);
+    const res = await app.inject({
+      method: 'HEAD',
+      url: `/showattendance/index?callback=cb&id=${b.id}&token=${b.token}`,
+    });
+    expect(res.statusCode).toBe(404);
+    expect(app.ctx.ledger.entries(b.id, 'commission')).toEqual([]);
+  });
+});
+
+describe('calls from other sites', () => {
+  const ask = (app: FastifyInstance, headers: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/user/msgsend',
+      headers: { ...form, host: 'svc.test', ...headers },
+      payload: 'phone=13900000201',
+    });
+
+  it.each([
+    ['a form posted from another site', { origin: 'https://evil.example' }],
+    ['a page of another site named only in Referer', { referer: 'https://evil.example/page.html' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['the same host on another port', { origin: 'http://svc.test:8080' }],
+  ])('refuses %s, and sends no code', async (_what, headers) => {
+    const app = await build({ dev: true });
+    const res = await ask(app, headers);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ errorcode: '-1', response: { msg: expect.any(String) } });
+    expect(app.ctx.smsOutbox!.messages()).toEqual([]);
+  });
+
+  it.each([
+    ['no Origin (the native app, a command-line client)', {}],
+    ['this server’s own page', { origin: 'http://svc.test' }],
+    ['the packaged app', { origin: 'capacitor://localhost' }],
+  ])('accepts %s', async (_what, headers) => {
+    const app = await build({ dev: true });
+    expect((await ask(app, headers)).json()).toMatchObject({ response: { result: 'ok' } });
+  });
+
+  it('still serves pictures to pages of other sites', async () => {
+    const app = await build();
+    const res = await app.inject({
+      url: '/pic/0000000000000000000000000000000000000000.png',
+      headers: { referer: 'https://elsewhere.example/' },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('refuses a padded call that another site’s script tag makes', async () => {
+    const app = await build();
+    const res = await app.inject({
+      url: `/user/login?callback=cb&phone=13900000202&pwd=${md5('x')}&_=1`,
+      headers: { referer: 'https://evil.example/' },
+    });
+    expect(res.statusCode).toBe(403);
+  });
+});
+
+describe('the log', () => {
+  it('keeps no token, password digest, code or ID number, from queries, bodies or failures', async () => {
+    const lines: string[] = [];
+    const app = await build({ dev: true, logStream: { write: (l) => void lines.push(l) }, logLevel: 'info' });
+    app.post('/probe/broken', () => {
+      throw new Error('database is locked');
+    });
+    const b = await signedInBuyer(app);
+    const secrets = [b.token, md5('pw-secret'), md5('pw-other'), '654321', '110101199003071234'];
+    await app.inject(
+      `/user/login?callback=cb&softversion=1.0.0&phone=13900000001&pwd=${secrets[1]}&TOKEN=${b.token}&_=1`,
+    );
+    await app.inject(`/user/regist?callback=cb&chkcode=${secrets[3]}&pwd=${secrets[1]}&confirpwd=${secrets[2]}`);
+    await app.inject(`/user/ret_pwd?pwds=${secrets[1]}&confirmpwds=${secrets[2]}&codes=${secrets[3]}`);
+    await app.inject(`/x/y?idcard=${secrets[4]}&oldpwd=${secrets[1]}&newpwd=${secrets[2]}`);
+    await app.inject({
+      method: 'POST',
+      url: '/probe/broken',
+      headers: form,
+      payload: `token=${b.token}&password=${secrets[1]}&idcard=${secrets[4]}&note=kept`,
+    });
+    const log = lines.join('');
+    expect(log).toContain('softversion=1.0.0');
+    expect(log).toContain('"note":"kept"');
+    expect(log).toContain('[redacted]');
+    for (const secret of secrets) expect(log).not.toContain(secret);
+  });
+});
+
+describe('slow and greedy clients', () => {
+  let running: FastifyInstance | null = null;
+  const sockets: Socket[] = [];
+  afterEach(async () => {
+    sockets.splice(0).forEach((s) => s.destroy());
+    await running?.close();
+    running = null;
+  });
+
+  async function listening(options: Parameters<typeof build>[0]) {
+    const app = await build(options);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    running = app;
+    return (app.server.address() as { port: number }).port;
+  }
+
+  /** Opens a socket and resolves, when the server closes it, with what it answered and how long it stayed open. */
+  function open(port: number, onConnect: (s: Socket) => void = () => {}) {
+    const started = Date.now();
+    let answer = '';
+    const socket = connect(port, '127.0.0.1', () => onConnect(socket));
+    sockets.push(socket);
+    socket.on('data', (c: Buffer) => (answer += c.toString()));
+    socket.on('error', () => {});
+    return new Promise<{ answer: string; ms: number }>((done) =>
+      socket.on('close', () => done({ answer, ms: Date.now() - started })),
+    );
+  }
+
+  it('cuts off a body that trickles in, and a socket that says nothing', async () => {
+    const port = await listening({ requestTimeoutMs: 1000, headersTimeoutMs: 600, idleTimeoutMs: 1500 });
+    const trickle = open(port, (s) => {
+      s.write('POST /user/msgsend HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n');
+      s.write('Content-Length: 100\r\n\r\n');
+      const timer = setInterval(() => (s.writable ? s.write('p') : clearInterval(timer)), 150);
+      s.on('close', () => clearInterval(timer));
+    });
+    const silent = open(port);
+    const [t, q] = await Promise.all([trickle, silent]);
+    expect(t.ms).toBeLessThan(3500);
+    expect(t.answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(t.answer).toContain('"errorcode":"-1"');
+    expect(q.ms).toBeLessThan(3500);
+  });
+
+  it('closes connections of one address beyond its cap at once, and serves the others', async () => {
+    const port = await listening({ maxConnectionsPerAddress: 3, idleTimeoutMs: 5000 });
+    const held = [0, 1, 2].map(() => open(port));
+    await new Promise((r) => setTimeout(r, 100));
+    const extra = await open(port);
+    expect(extra.ms).toBeLessThan(1000);
+    expect(extra.answer).toBe('');
+    let settled = false;
+    void Promise.race(held).then(() => (settled = true));
+    expect(settled).toBe(false);
+    // Once one closes, a new connection is served again.
+    sockets[0]!.destroy();
+    await held[0];
+    const res = await fetch(`http://127.0.0.1:${port}/no/such`);
+    expect(res.status).toBe(404);
+  });
+});
