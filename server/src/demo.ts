@@ -1,9 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { Context } from './context';
-import { hashPassword } from './lib/password';
+import { hashPassword, md5Hex } from './lib/password';
 import { seedHomeDemo } from './demo-home';
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** Creates the demo buyer on first start (development mode only). Idempotent. */
 export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
@@ -11,7 +8,7 @@ export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
   const existing = ctx.users.byPhone(ctx.settings.demoPhone);
   const buyerId =
     existing?.id ??
-    ctx.users.create(ctx.settings.demoPhone, await hashPassword(md5(ctx.settings.demoPassword)), null, ctx.now());
+    ctx.users.create(ctx.settings.demoPhone, await hashPassword(md5Hex(ctx.settings.demoPassword)), null, ctx.now());
   seedHomeDemo(ctx, buyerId);
   return { created: !existing };
 }

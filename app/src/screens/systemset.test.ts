@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, settle, startService } from '../testing/screen';
 import { kefuLink } from '../shell/kefu';
-import { button, field } from './account/testing';
+import { button, field } from '../testing/helpers';
 
 const record = {
   thisid: '10001',

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { createTestPlatform, type TestPlatform } from '../platform/test';
+import type { TestPlatform } from '../platform/test';
 import { chklogin, warnLoginAlert } from './login';
 import { menuState } from './menu';
 import { currentUrl, openScreen, resetNavigation } from './nav';
 import { loadSession, session } from './session';
+import { useTestDevice } from '../testing/device';
 
 const RECORD = {
   thisid: '10001',
@@ -20,9 +20,8 @@ const RECORD = {
 
 let device: TestPlatform;
 async function startWith(record: Record<string, string>, token?: string) {
-  device = createTestPlatform({ store: record });
+  device = useTestDevice({ store: record });
   if (token) device.secure.s_token = token;
-  setPlatform(device.platform);
   await loadSession();
   resetNavigation();
   openScreen('showindex');

@@ -1,4 +1,11 @@
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt as scryptCb,
+  timingSafeEqual,
+  type BinaryLike,
+  type ScryptOptions,
+} from 'node:crypto';
 
 const scrypt = (password: BinaryLike, salt: BinaryLike, keylen: number, options: ScryptOptions) =>
   new Promise<Buffer>((resolve, reject) =>
@@ -7,6 +14,9 @@ const scrypt = (password: BinaryLike, salt: BinaryLike, keylen: number, options:
 
 const KEYLEN = 32;
 const OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1 };
+
+/** A password as the app sends it: the MD5 digest of its UTF-8 text in lower-case hex. */
+export const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** The app sends passwords as MD5 hex digests; we store a salted scrypt of that digest. */
 export async function hashPassword(md5hex: string): Promise<string> {
