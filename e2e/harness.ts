@@ -17,7 +17,12 @@ export interface Harness {
   appUrl: string;
   browser: Browser;
   /** A fresh phone-sized page with its own storage. */
-  newPage(options?: { storage?: Record<string, string> }): Promise<{ page: Page; context: BrowserContext }>;
+  newPage(options?: {
+    storage?: Record<string, string>;
+    viewport?: { width: number; height: number };
+  }): Promise<{ page: Page; context: BrowserContext }>;
+  /** A page on which the demo buyer is signed in through a session made on the service. */
+  signedInPage(options?: { viewport?: { width: number; height: number } }): Promise<{ page: Page; buyerId: number }>;
 }
 
 /**
@@ -50,9 +55,9 @@ export function useHarness(options: ServerOptions = {}): Harness {
       service,
       appUrl: `http://127.0.0.1:${port}/app/`,
       browser,
-      async newPage({ storage }: { storage?: Record<string, string> } = {}) {
+      async newPage({ storage, viewport }: Parameters<Harness['newPage']>[0] = {}) {
         const context = await browser.newContext({
-          viewport: PHONE_VIEWPORT,
+          viewport: viewport ?? PHONE_VIEWPORT,
           deviceScaleFactor: 2,
           locale: 'zh-CN',
           isMobile: true,
@@ -67,6 +72,14 @@ export function useHarness(options: ServerOptions = {}): Harness {
         }
         const page = await context.newPage();
         return { page, context };
+      },
+      async signedInPage({ viewport }: Parameters<Harness['signedInPage']>[0] = {}) {
+        const { ctx } = service;
+        const buyer = ctx.users.byPhone(ctx.settings.demoPhone)!;
+        const token = ctx.sessions.start(buyer.id, 'e2e', ctx.now());
+        const storage = sessionStorageEntries({ thisid: String(buyer.id), s_token: token, phone: buyer.phone });
+        const { page } = await harness.newPage({ storage, viewport });
+        return { page, buyerId: buyer.id };
       },
     });
   });
@@ -84,3 +97,13 @@ export function sessionStorageEntries(record: Record<string, string>): Record<st
     Object.entries(record).map(([k, v]) => [k === 's_token' ? `secure:${k}` : `session:${k}`, v]),
   );
 }
+
+/** Waits for the dialog titled `title` to show `message`, then closes it with "确定". */
+export async function closeDialog(page: Page, title: string, message: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByText(message).waitFor();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+export { outboxCode } from '../server/test/helpers';
