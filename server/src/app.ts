@@ -16,7 +16,7 @@ import { plataskRoutes } from './routes/platask';
 import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
-import { helpContentRoutes } from './routes/helpContent';
+import { helpContentRoutes } from './routes/help-content';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */

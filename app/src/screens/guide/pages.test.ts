@@ -72,6 +72,11 @@ describe('static help pages', () => {
     }
   });
 
+  it.each(['guide_0', 'guide_8', 'guide_01'])('has no step page %s', async (address) => {
+    const app = await mountApp(address);
+    expect(app.wrapper.find('h1').text()).toBe('页面不存在');
+  });
+
   it('lists the questions in the order the answers page marks them', async () => {
     const listed = links(await mountApp('problem_list')).map(({ to, text }) => ({ to, text }));
     const targets = listed.map((l) => l.to);
