@@ -387,7 +387,8 @@ describe('development SMS outbox', () => {
     await app.ctx.sms.send('13900000103', 'other');
     const page = await app.inject('/dev/sms.html?phone=13900000102');
     expect(page.headers['content-type']).toMatch(/text\/html/);
-    expect(page.body).toContain('&lt;b&gt;hello&lt;/b&gt;');
+    // One escaping for all the service's markup: numeric character references.
+    expect(page.body).toContain('&#60;b&#62;hello&#60;/b&#62;');
     expect(page.body).not.toContain('<b>hello');
     expect(page.body).not.toContain('other');
   });
