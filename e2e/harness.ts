@@ -6,6 +6,9 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../server/src/app';
 import { seedDemo } from '../server/src/demo';
+import { sessionStorageEntries } from './storage';
+
+export { sessionStorageEntries };
 // @ts-expect-error plain JavaScript helper shared with the test command
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 
@@ -89,13 +92,6 @@ export function useHarness(options: ServerOptions = {}): Harness {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
   return harness;
-}
-
-/** Session-record keys as the web device stores them. */
-export function sessionStorageEntries(record: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(record).map(([k, v]) => [k === 's_token' ? `secure:${k}` : `session:${k}`, v]),
-  );
 }
 
 /** Waits for the dialog titled `title` to show `message`, then closes it with "确定". */

@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { build } from './helpers';
 
 describe('help-content pictures', () => {
-  it('serves a picture as an SVG image that cannot run script', async () => {
+  it('serves a picture as a WebP image, never sniffed as anything else', async () => {
     const app = await build();
-    const res = await app.inject({ method: 'GET', url: '/help-content/help/sp4-2.svg' });
+    const res = await app.inject({ method: 'GET', url: '/help-content/help/sp4-2.webp' });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['content-type']).toMatch(/^image\/webp/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/);
-    expect(res.body).toMatch(/^<svg /);
+    expect(res.rawPayload.subarray(0, 4).toString('latin1') + res.rawPayload.subarray(8, 12).toString('latin1')).toBe(
+      'RIFFWEBP',
+    );
   });
 
   it.each([
@@ -21,7 +22,7 @@ describe('help-content pictures', () => {
     '/help-content/',
     '/help-content/help/',
     '/help-content/README.md',
-    '/help-content/help/missing.svg',
+    '/help-content/help/missing.webp',
   ])('answers %s with not found, and nothing of the file system', async (url) => {
     const app = await build();
     const res = await app.inject({ method: 'GET', url });

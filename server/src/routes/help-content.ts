@@ -7,7 +7,7 @@ import type { Context } from '../context';
 export const HELP_CONTENT_DIR = resolve(import.meta.dirname, '../../help-content');
 export const HELP_CONTENT_PREFIX = '/help-content/';
 
-const PICTURE = /\.(svg|png|jpe?g)$/;
+const PICTURE = /\.(webp|png|jpe?g)$/;
 
 export function helpContentRoutes(app: FastifyInstance, _ctx: Context) {
   void app.register(fastifyStatic, {
@@ -21,12 +21,9 @@ export function helpContentRoutes(app: FastifyInstance, _ctx: Context) {
     decorateReply: false,
     allowedPath: (pathname) => PICTURE.test(pathname),
     maxAge: '1d',
-    setHeaders(res, path) {
+    // Pictures only (no SVG, which opened on its own is a document): nothing here can run script.
+    setHeaders(res) {
       res.setHeader('x-content-type-options', 'nosniff');
-      // An SVG opened on its own is a document: let it draw, never run script or fetch anything.
-      if (path.endsWith('.svg')) {
-        res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
-      }
     },
   });
 }

@@ -68,7 +68,7 @@ describe('static help pages', () => {
       expect(marks(page, /^sp/), `guide_${step}`).toEqual(ofStep);
       // each mark holds the step's picture of the same name
       for (const mark of ofStep)
-        expect(page.wrapper.get(`[id="${mark}"] img`).attributes('src')).toMatch(`${mark}.svg`);
+        expect(page.wrapper.get(`[id="${mark}"] img`).attributes('src')).toMatch(`${mark}.webp`);
     }
   });
 
