@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { appPlugins } from './build/plugins.ts';
+import { precompress } from './build/precompress.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -7,7 +8,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   root: 'app',
   base: '/app/',
-  plugins: appPlugins(),
+  plugins: [...appPlugins(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
   server: { proxy: { '^/(?!app/)': 'http://127.0.0.1:8092' } },

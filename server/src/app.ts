@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb, type Db } from './db';
@@ -17,6 +16,8 @@ import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
 import { helpContentRoutes } from './routes/help-content';
+import { compressReplies } from './lib/compress';
+import { serveAppFiles } from './lib/appFiles';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
@@ -79,15 +80,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ errorcode: '-404', response: { msg: '没有这个地址' } }),
   );
 
+  compressReplies(app);
   for (const register of modules) register(app, ctx);
 
   const appDir = settings.appDir ? resolve(settings.appDir) : '';
-  if (appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/app/', wildcard: false, index: false });
-    // Screen addresses (/app/<screen>) all load the app's page; the app picks the screen.
-    app.get('/app/*', (_request, reply) => reply.type('text/html').sendFile('index.html'));
-    app.get('/', (_request, reply) => reply.redirect('/app/'));
-  }
+  if (appDir && existsSync(appDir)) await serveAppFiles(app, appDir);
 
   app.addHook('onClose', () => {
     if (!options.db) db.close();

@@ -8,8 +8,8 @@ if (settings.dev) {
   const { created } = await seedDemo(app.ctx);
   if (created) console.log(`demo buyer created: ${settings.demoPhone}`);
 }
-await app.listen({ port: settings.port, host: settings.host });
-const address = `http://${settings.host}:${settings.port}`;
+// The address actually bound: with --port 0 the system picks a free port.
+const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(
   `\n  App:     ${address}/app/\n  Service: ${address}/${settings.dev ? `\n  SMS outbox: ${address}/dev/sms.html` : ''}\n`,
 );

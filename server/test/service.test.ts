@@ -122,6 +122,15 @@ describe('migrations', () => {
     db.close();
   });
 
+  it('apply a step that lands after a higher one has run (steps written on separate branches)', () => {
+    const db = openDb(':memory:');
+    migrate(db, [...migrations, { version: latest + 2, sql: 'CREATE TABLE later (id INTEGER)' }]);
+    migrate(db, [...migrations, { version: latest + 1, sql: 'CREATE TABLE earlier (id INTEGER)' }]);
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+    expect(tables).toEqual(expect.arrayContaining(['later', 'earlier']));
+    db.close();
+  });
+
   it('are numbered in order without gaps', () => {
     expect(migrations.map((m) => m.version)).toEqual(migrations.map((_m, i) => i + 1));
   });

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { cachedRead } from '../db/changes';
 
 export interface Announcement {
   id: number;
@@ -9,14 +10,21 @@ export interface Announcement {
 }
 
 export function announcementsRepo(db: Db) {
-  const latest = db.prepare<[], Announcement>('SELECT * FROM announcements ORDER BY id DESC LIMIT 1');
+  const newest = db.prepare<[], Announcement>(
+    'SELECT id, title, content, created_at FROM announcements ORDER BY id DESC LIMIT 1',
+  );
+  // The home screen shows it on every visit: kept in memory, read again when the table changes.
+  const latest = cachedRead(db, ['announcements'], () => {
+    const row = newest.get();
+    return row && Object.freeze(row);
+  });
   const insert = db.prepare<[string, string, number], { id: number }>(
     'INSERT INTO announcements (title, content, created_at) VALUES (?, ?, ?) RETURNING id',
   );
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM announcements');
   return {
     /** The current announcement: the newest. */
-    latest: () => latest.get(),
+    latest: () => latest(),
     post: (title: string, content: string, now: number) => insert.get(title, content, now)!.id,
     count: () => count.get()!.n,
   };

@@ -56,10 +56,22 @@ export function ledgerRepo(db: Db) {
     'SELECT * FROM ledger WHERE user_id = ? AND account = ? ORDER BY id DESC',
   );
 
+  const both = db.prepare<[number, number], { principal: number | null; commission: number | null }>(
+    `SELECT (SELECT balance FROM ledger WHERE user_id = ? AND account = 'principal' ORDER BY id DESC LIMIT 1)
+              AS principal,
+            (SELECT balance FROM ledger WHERE user_id = ? AND account = 'commission' ORDER BY id DESC LIMIT 1)
+              AS commission`,
+  );
+
   const balance = (userId: number, account: Account) => last.get(userId, account)?.balance ?? 0;
 
   return {
     balance,
+    /** Both balances in one statement. */
+    balances(userId: number): Record<Account, number> {
+      const row = both.get(userId, userId)!;
+      return { principal: row.principal ?? 0, commission: row.commission ?? 0 };
+    },
     /**
      * Books one movement with the balance after it, in one transaction (nested in the caller's, if any).
      * A debit beyond the balance throws InsufficientBalance and books nothing.

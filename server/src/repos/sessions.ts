@@ -1,12 +1,15 @@
 import type { Db } from '../db';
 import { newToken, sha256 } from '../lib/tokens';
 
+/** Seconds between writes of a session's last-seen time. */
+export const TOUCH_EVERY_S = 60;
+
 export function sessionsRepo(db: Db) {
   const insert = db.prepare<[string, number, string, number, number]>(
     'INSERT INTO sessions (token_hash, user_id, device_id, created_at, last_seen) VALUES (?, ?, ?, ?, ?)',
   );
-  const find = db.prepare<[string, number], { user_id: number }>(
-    'SELECT user_id FROM sessions WHERE token_hash = ? AND user_id = ?',
+  const find = db.prepare<[string, number], { user_id: number; last_seen: number }>(
+    'SELECT user_id, last_seen FROM sessions WHERE token_hash = ? AND user_id = ?',
   );
   const touch = db.prepare<[number, string]>('UPDATE sessions SET last_seen = ? WHERE token_hash = ?');
   const endAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
@@ -25,7 +28,8 @@ export function sessionsRepo(db: Db) {
       const hash = sha256(token);
       const row = find.get(hash, userId);
       if (!row) return null;
-      touch.run(now, hash);
+      // Last-seen is kept to the minute: most requests of a session then write nothing.
+      if (now - row.last_seen >= TOUCH_EVERY_S) touch.run(now, hash);
       return row.user_id;
     },
     endAll: (userId: number) => void endAll.run(userId),

@@ -1,13 +1,16 @@
 import type { Db } from '../db';
+import { cachedRead } from '../db/changes';
 
 /** Platform-wide values that the operator command line sets (the latest app version, ...). */
 export function settingsRepo(db: Db) {
-  const get = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
+  const all = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings');
+  // Read on every version check and more: kept in memory, read again when the table changes.
+  const values = cachedRead(db, ['settings'], () => new Map(all.all().map((r) => [r.key, r.value])));
   const put = db.prepare<[string, string]>(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   );
   return {
-    get: (key: string) => get.get(key)?.value,
+    get: (key: string) => values().get(key),
     set: (key: string, value: string) => void put.run(key, value),
   };
 }

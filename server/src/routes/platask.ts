@@ -14,11 +14,12 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
     const counts = ctx.tasks.openCounts();
     const from = beijingDayStart(now);
     const income = ctx.ledger.income(userId, from, from + DAY);
+    const balances = ctx.ledger.balances(userId);
     return ok<typeof platlist>({
       tasknum_ary: { '1': counts[1], '2': counts[2], '3': counts[3], '4': counts[4] },
       money_about: {
-        capital: formatCents(ctx.ledger.balance(userId, 'principal')),
-        commission: formatCents(ctx.ledger.balance(userId, 'commission')),
+        capital: formatCents(balances.principal),
+        commission: formatCents(balances.commission),
       },
       all_money: formatCents(income.task + income.reward),
       hdyj: formatCents(income.task),

@@ -1,0 +1,71 @@
+import type { Db } from './index';
+
+/**
+ * Change counts of the tables that in-memory copies are made of, so that a copy is read again only after its
+ * tables have changed.
+ *
+ * - A write through this connection (a route, a test, an operator command run in this process) fires a temporary
+ *   trigger that counts the change here, whichever statement made it.
+ * - A write by another process (the operator command line) is seen through `PRAGMA data_version`, which SQLite
+ *   changes for a connection whenever another connection has committed to the file. It is compared on every read
+ *   of a copy; any change there counts as a change of every watched table.
+ */
+interface Watch {
+  count(table: string): number;
+}
+
+const watches = new WeakMap<Db, Watch>();
+
+function watchOf(db: Db): Watch {
+  let watch = watches.get(db);
+  if (watch) return watch;
+  const counts = new Map<string, number>();
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let seenVersion = dataVersion.get()!;
+  let outside = 0;
+  db.function('count_table_change', { deterministic: false, directOnly: true }, (table) => {
+    counts.set(String(table), (counts.get(String(table)) ?? 0) + 1);
+    return null;
+  });
+  const watched = new Set<string>();
+  watch = {
+    count(table) {
+      if (!watched.has(table)) {
+        if (!/^\w+$/.test(table)) throw new Error(`bad table name ${table}`);
+        for (const op of ['INSERT', 'UPDATE', 'DELETE'])
+          db.exec(
+            `CREATE TEMP TRIGGER IF NOT EXISTS count_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table}
+             BEGIN SELECT count_table_change('${table}'); END`,
+          );
+        watched.add(table);
+      }
+      const version = dataVersion.get()!;
+      if (version !== seenVersion) {
+        seenVersion = version;
+        outside++;
+      }
+      return outside + (counts.get(table) ?? 0);
+    },
+  };
+  watches.set(db, watch);
+  return watch;
+}
+
+/**
+ * A read whose result is kept in memory until one of `tables` changes. Inside a transaction it reads afresh and
+ * keeps nothing, since what it would see there may yet be rolled back.
+ */
+export function cachedRead<T>(db: Db, tables: readonly string[], read: () => T): () => T {
+  let value: T;
+  let at: number | null = null;
+  const stamp = () => tables.reduce((n, t) => n + watchOf(db).count(t), 0);
+  return () => {
+    if (db.inTransaction) return read();
+    const now = stamp();
+    if (now !== at) {
+      value = read();
+      at = now;
+    }
+    return value;
+  };
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+/** Below about one network packet compression saves no round trip and costs time on both ends. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+type Coding = 'br' | 'gzip';
+
+/** The coding to answer with: brotli when the client takes it, else gzip, else none. */
+export function pickCoding(acceptEncoding: string | undefined): Coding | null {
+  if (!acceptEncoding) return null;
+  let gzipOk = false;
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (q !== undefined && Number(q) === 0) continue;
+    if (name === 'br') return 'br';
+    if (name === 'gzip' || name === '*') gzipOk = true;
+  }
+  return gzipOk ? 'gzip' : null;
+}
+
+// Quality 4 compresses about as well as gzip's default at a fraction of brotli's default cost.
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+/**
+ * Compresses replies built in memory (JSON and padded replies) from COMPRESS_MIN_BYTES on. Files are left alone:
+ * the built app is compressed ahead, and pictures are compressed already.
+ */
+export function compressReplies(app: FastifyInstance): void {
+  app.addHook(
+    'onSend',
+    (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, p?: unknown) => void) => {
+      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+      const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+      if (size < COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return done(null, payload);
+      reply.header('vary', 'accept-encoding');
+      const coding = pickCoding(request.headers['accept-encoding']);
+      if (!coding) return done(null, payload);
+      const finish = (err: Error | null, out: Buffer) => {
+        if (err) return done(null, payload);
+        reply.header('content-encoding', coding);
+        reply.removeHeader('content-length');
+        done(null, out);
+      };
+      if (coding === 'br') brotliCompress(payload, BROTLI, finish);
+      else gzip(payload, finish);
+    },
+  );
+}

@@ -1,0 +1,125 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { platlist } from '../../contract/platask';
+import { verupdate } from '../../contract/clientupdate';
+import { openDb } from '../src/db';
+import { makeContext } from '../src/context';
+import { defaults } from '../src/settings';
+import { commands } from '../src/cli/commands';
+import { TOUCH_EVERY_S } from '../src/repos/sessions';
+import { build, call, fakeClock, signedInBuyer } from './helpers';
+import { operator } from './operator';
+
+type App = Awaited<ReturnType<typeof build>>;
+
+const home = (app: App, b: { id: number; token: string }) =>
+  call(app, platlist, { id: b.id, token: b.token, softversion: '1.0.0', platform: 'Android' });
+const version = (app: App) => call(app, verupdate, { version: '1.0.0', platform: 'Android' });
+
+const dirs: string[] = [];
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+/** A service on a database file, and a second connection to it standing for the operator command line. */
+async function onFile() {
+  const dir = mkdtempSync(join(tmpdir(), 'lean-'));
+  dirs.push(dir);
+  const app = await build({ dataDir: dir });
+  const other = openDb(join(dir, 'platform.db'));
+  const operatorCtx = makeContext(other, { ...defaults, dataDir: dir });
+  const elsewhere = (name: string, ...args: string[]) => commands[name]!.run(operatorCtx, args);
+  return { app, other, elsewhere };
+}
+
+describe('copies kept in memory', () => {
+  it.each<[string, (app: App) => unknown]>([
+    ['a repository call', (app) => app.ctx.tasks.create({ kind: 1, title: '', shop: '', seller: '' }, 0)],
+    ['plain SQL on the same connection', (app) => app.ctx.db.prepare("UPDATE tasks SET state = 'closed'").run()],
+  ])('show open-task counts changed by %s on the next visit', async (_, change) => {
+    const app = await build();
+    const b = await signedInBuyer(app);
+    app.ctx.tasks.create({ kind: 1, title: '', shop: '', seller: '' }, 0);
+    const before = (await home(app, b)).response.tasknum_ary!['1'];
+    expect(before).toBe(1);
+    change(app);
+    const after = (await home(app, b)).response.tasknum_ary!['1'];
+    expect(after).not.toBe(before);
+    expect(after).toBe(app.ctx.db.prepare("SELECT COUNT(*) FROM tasks WHERE state = 'open'").pluck().get());
+  });
+
+  it('show what an operator command in another process changed: announcement, task counts, latest version', async () => {
+    const { app, other, elsewhere } = await onFile();
+    const b = await signedInBuyer(app);
+    await operator(app, 'post-announcement', '第一条', '内容');
+    expect((await home(app, b)).response.announcement).toEqual({ title: '第一条' });
+    expect((await version(app)).response.result).toBe('0');
+
+    await elsewhere('post-announcement', '第二条', '内容');
+    other.prepare("INSERT INTO tasks (kind, title, shop, seller, created_at) VALUES (3, '', '', '', 0)").run();
+    await elsewhere('publish-version', '2.0.0', 'https://example.com/app.apk');
+
+    const r = await home(app, b);
+    expect(r.response.announcement).toEqual({ title: '第二条' });
+    expect(r.response.tasknum_ary!['3']).toBe(1);
+    expect((await version(app)).response).toMatchObject({ result: '1', version: '2.0.0' });
+    other.close();
+  });
+
+  it('keep nothing read inside a transaction that is then rolled back', async () => {
+    const app = await build();
+    const b = await signedInBuyer(app);
+    expect((await home(app, b)).response.tasknum_ary!['2']).toBe(0);
+    const { db, tasks } = app.ctx;
+    expect(() =>
+      db.transaction(() => {
+        tasks.create({ kind: 2, title: '', shop: '', seller: '' }, 0);
+        expect(tasks.openCounts()[2]).toBe(1);
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    expect((await home(app, b)).response.tasknum_ary!['2']).toBe(0);
+  });
+});
+
+describe('requests that change nothing write nothing', () => {
+  it("writes a session's last-seen time at most once a minute", async () => {
+    const clock = fakeClock();
+    const app = await build({ clock: clock.read });
+    const b = await signedInBuyer(app);
+    const lastSeen = () => app.ctx.db.prepare('SELECT last_seen FROM sessions').pluck().get() as number;
+    const start = lastSeen();
+    for (const [advanceS, expected] of [
+      [1, start],
+      [TOUCH_EVERY_S - 2, start],
+      [1, start + TOUCH_EVERY_S],
+      [30, start + TOUCH_EVERY_S],
+    ] as const) {
+      clock.advance(advanceS * 1000);
+      expect((await home(app, b)).errorcode).toBe('0');
+      expect(lastSeen()).toBe(expected);
+    }
+  });
+
+  it('answers the home screen and the version check while another process holds the write lock', async () => {
+    const { app, other } = await onFile();
+    const b = await signedInBuyer(app);
+    await home(app, b); // its session was seen just now
+    app.ctx.db.pragma('busy_timeout = 0');
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      expect((await home(app, b)).errorcode).toBe('0');
+      expect((await version(app)).errorcode).toBe('0');
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+  });
+
+  it('still hands out a pending notice once, by a write', async () => {
+    const app = await build();
+    const b = await signedInBuyer(app);
+    await operator(app, 'notify', b.phone, '您的提现已到账');
+    expect((await home(app, b)).response.newmessage).toBe('您的提现已到账');
+    expect((await home(app, b)).response.newmessage).toBe('');
+  });
+});
