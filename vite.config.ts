@@ -10,6 +10,23 @@ export default defineConfig({
   base: '/app/',
   plugins: [...appPlugins(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The shell's small modules that the first screen needs travel as one file, not one request each.
+          groups: [
+            {
+              name: 'shell',
+              test: /\/app\/src\/shell\/(alerts|oneAtATime|login|session|useScreen|device|lifetime|placeholder|menu)\.ts$/,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: { proxy: { '^/(?!app/)': 'http://127.0.0.1:8092' } },
 });
