@@ -22,8 +22,6 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/**/*.test.ts'],
           setupFiles: ['app/src/testing/happy-dom-setup.ts'],
-          // Vant's components come with their CSS: let Vite take them in, as the build does.
-          server: { deps: { inline: ['vant'] } },
         },
       },
     ],
