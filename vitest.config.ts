@@ -22,6 +22,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/**/*.test.ts'],
           setupFiles: ['app/src/testing/happy-dom-setup.ts'],
+          // Vant's components import their styles; Vite must transform them rather than Node load them.
+          server: { deps: { inline: ['vant'] } },
         },
       },
     ],

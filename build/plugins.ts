@@ -7,9 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const appPlugins = () => [
   vue(),
   Components({
-    // Tests run without the widgets' CSS, so Vant's modules load as they are, untransformed.
-    resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
-    // The same file whichever folder the build or the tests run from.
+    resolvers: [VantResolver()], // One declaration file whatever the root (the build runs in app/, the tests at the top).
     dts: fileURLToPath(new URL('../app/src/components.d.ts', import.meta.url)),
     dirs: [],
   }),

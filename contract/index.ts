@@ -6,3 +6,5 @@ export * as notice from './notice';
 export * as messagecenter from './messagecenter';
 export * as showattendance from './showattendance';
 export * from './upload';
+export * as task from './task';
+export * as task_traffic from './task_traffic';

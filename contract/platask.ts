@@ -27,3 +27,78 @@ export const platlist = defineCall({
     newmessage: T.String(),
   }),
 });
+
+const common = { id: Text(), token: Text(), softversion: Text(), platform: Text() };
+
+/**
+ * One page of open tasks of a kind as markup rows (`info`); `pagenum` of the envelope is the number of pages.
+ * "1100" when the buyer's identity is not verified. Send `token` on every page: the list is the buyer's.
+ */
+export const tasklist = defineCall({
+  path: 'platask/tasklist',
+  transport: 'post',
+  session: 'id',
+  params: T.Object({ nowpage: Text(), plattaskid: Text(), ...common }),
+  response: T.Object({
+    /** Markup rows; each opens the acceptance screen of its kind with `id` = task number. */
+    info: T.String(),
+  }),
+});
+
+/** A shopping account as the acceptance screens offer it. */
+export const BoundAccount = T.Object({
+  accountid: T.String(),
+  /** The Taobao member name, escaped (markup). */
+  account: T.String(),
+  /** 0 not bound, 1 under review, 2 approved, 3 refused. */
+  chkstatus: T.Number(),
+  /** Tasks this account may still take today. */
+  allow_num: T.Number(),
+  /** True when this account may take this task (approved, not used on it before, pieces left). */
+  is_apply: T.Boolean(),
+});
+
+/** One open task before it is taken. Every text value is markup, inserted as it comes. "-2": no such task. */
+export const gettask = defineCall({
+  path: 'platask/gettask',
+  transport: 'post',
+  session: 'id',
+  params: T.Object({ tid: Text(), ...common }),
+  response: T.Object({
+    task: T.Object({
+      taskid: T.String(),
+      paymodes: T.String(),
+      /** Pieces of the goods per order. */
+      ordernum: T.String(),
+      actualprice: T.String(),
+      /** Orders still open. */
+      unordernum: T.Number(),
+      buyercommission: T.String(),
+      shopid: T.String(),
+      /** Task type code: "6" a tomorrow-buy task. */
+      tasktype: T.String(),
+      /** Present on special and traffic tasks. */
+      taskname: T.Optional(T.String()),
+    }),
+    search_words: T.String(),
+    pricerange: T.String(),
+    itemarea: T.String(),
+    item_module: T.String(),
+    ordermessage: T.String(),
+    /** The kind of review, as text. */
+    tasktype: T.String(),
+    reviewdemand: T.String(),
+    taskmark: T.String(),
+    allow_add: T.Boolean(),
+    bindlist: T.Array(BoundAccount),
+  }),
+});
+
+/** Takes a task with one approved shopping account. `result` is the new order number. */
+export const applytask = defineCall({
+  path: 'platask/applytask',
+  transport: 'post',
+  session: 'id',
+  params: T.Object({ shopid: Text(), tasktype: Text(), accountid: Text(), tid: Text(), ...common }),
+  response: T.Object({ result: T.String() }),
+});

@@ -41,6 +41,8 @@ export function useHarness(options: ServerOptions = {}): Harness {
     await seedDemo(service.ctx);
     await service.listen({ port: 0, host: '127.0.0.1' });
     const { port } = service.server.address() as { port: number };
+    // Picture addresses in the service's markup name the port it really listens on.
+    if (!options.iconUrl) service.ctx.iconUrl = `http://127.0.0.1:${port}/pic/`;
     const executablePath = findChromium() as string | null;
     if (!executablePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
     const browser = await chromium.launch({

@@ -36,7 +36,10 @@ describe('home, announcement, messages and sign-in', () => {
     expect((await page.locator('.home__income').innerText()).replace(/\s+/g, '')).toBe(
       '今日收入4.20金|任务收入3.20金|推广奖励1.00金',
     );
-    await page.getByRole('button', { name: /手机淘宝任务\(1\)/ }).waitFor();
+    // The demo's open shopping tasks, counted by the service's own query.
+    const open = h.service.ctx.tasks.openCounts()[1];
+    expect(open).toBeGreaterThan(10);
+    await page.getByRole('button', { name: new RegExp(`手机淘宝任务\\(${open}\\)`) }).waitFor();
     await shot(page, 'home');
 
     await page.getByRole('link', { name: '平台任务规范升级公告' }).click();

@@ -18,6 +18,8 @@ import { showattendanceRoutes } from './routes/showattendance';
 import { helpContentRoutes } from './routes/help-content';
 import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
+import { taskRoutes } from './routes/task';
+import { taskTrafficRoutes } from './routes/task_traffic';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
@@ -47,10 +49,14 @@ const modules = [
   messagecenterRoutes,
   showattendanceRoutes,
   helpContentRoutes,
+  taskRoutes,
+  taskTrafficRoutes,
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const settings: Settings = { ...defaults, ...stripUndefined(options) };
+  // Development mode lets the receipt follow the payment at once, unless a wait is set.
+  const modeDefaults = options.dev ? { receiptWaitHours: 0 } : {};
+  const settings: Settings = { ...defaults, ...modeDefaults, ...stripUndefined(options) };
   const db = options.db ?? openDatabase(settings.dataDir);
   const ctx = makeContext(db, settings, options.clock);
 

@@ -13,6 +13,7 @@ import { messagesRepo } from './repos/messages';
 import { announcementsRepo } from './repos/announcements';
 import { noticesRepo } from './repos/notices';
 import { signinsRepo } from './repos/signins';
+import { shoppingAccountsRepo } from './repos/shopping-accounts';
 
 /** What the routes share: the database, its repositories, the settings and the clock. */
 export function makeContext(db: Db, settings: Settings, clock: () => number = () => Date.now()) {
@@ -40,6 +41,7 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     announcements: announcementsRepo(db),
     notices: noticesRepo(db),
     signins: signinsRepo(db, ledger),
+    shoppingAccounts: shoppingAccountsRepo(db),
     /** Text messages: the development outbox, or no gateway at all. */
     sms: (outbox ?? noSmsGateway) as SmsGateway,
     /** What the development gateway has sent; null outside development mode. */

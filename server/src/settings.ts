@@ -22,6 +22,8 @@ export interface Settings {
   /** The daily sign-in reward is drawn at random from this range of cents, both ends included. */
   signinMinCents: number;
   signinMaxCents: number;
+  /** Hours after the payment before the buyer may hand in the receipt (0 in development mode unless set). */
+  receiptWaitHours: number;
 }
 
 export const defaults: Settings = {
@@ -38,6 +40,7 @@ export const defaults: Settings = {
   iconUrl: '',
   signinMinCents: 10,
   signinMaxCents: 200,
+  receiptWaitHours: 48,
 };
 
 const env = (name: string) => process.env[name] || undefined;
@@ -59,11 +62,12 @@ export function readSettings(argv = process.argv.slice(2)): Settings {
     const n = Number(v);
     return v !== undefined && Number.isFinite(n) ? n : d;
   };
+  const dev = values.dev ?? (env('DEV_MODE') ? env('DEV_MODE') === '1' : defaults.dev);
   return {
     port: number(values.port ?? env('PORT'), defaults.port),
     host: values.host ?? env('HOST') ?? defaults.host,
     dataDir: values.data ?? env('DATA_DIR') ?? defaults.dataDir,
-    dev: values.dev ?? (env('DEV_MODE') ? env('DEV_MODE') === '1' : defaults.dev),
+    dev,
     appDir: values.app ?? env('APP_DIR') ?? defaults.appDir,
     kefuqq: env('KEFU_QQ') ?? defaults.kefuqq,
     demoPhone: env('DEMO_PHONE') ?? defaults.demoPhone,
@@ -73,5 +77,6 @@ export function readSettings(argv = process.argv.slice(2)): Settings {
     iconUrl: env('ICON_URL') ?? defaults.iconUrl,
     signinMinCents: number(env('SIGNIN_MIN_CENTS'), defaults.signinMinCents),
     signinMaxCents: number(env('SIGNIN_MAX_CENTS'), defaults.signinMaxCents),
+    receiptWaitHours: number(env('RECEIPT_WAIT_HOURS'), dev ? 0 : defaults.receiptWaitHours),
   };
 }

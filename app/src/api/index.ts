@@ -6,3 +6,5 @@ export * as plataskApi from './platask';
 export * as noticeApi from './notice';
 export * as messagecenterApi from './messagecenter';
 export * as showattendanceApi from './showattendance';
+export * as taskApi from './task';
+export * as task_trafficApi from './task_traffic';

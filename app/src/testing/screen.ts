@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import App from '../App.vue';
 import { preloadScreens } from '../screens/registry';
 import { setPlatform } from '../platform';
@@ -14,6 +14,8 @@ import { toasts } from '../shell/toast';
 import { buildServer, type ServerOptions } from '../../../server/src/app';
 
 const cleanups: Array<() => unknown> = [];
+// Compiling every screen takes a while on a busy machine: done once per file, outside the first test's time.
+beforeAll(() => preloadScreens(), 120_000);
 afterEach(async () => {
   for (const fn of cleanups.splice(0).reverse()) await fn();
 });
@@ -24,6 +26,7 @@ export async function startService(options: ServerOptions = {}): Promise<Fastify
   await app.listen({ port: 0, host: '127.0.0.1' });
   cleanups.push(() => app.close());
   const { port } = app.server.address() as { port: number };
+  if (!options.iconUrl) app.ctx.iconUrl = `http://127.0.0.1:${port}/pic/`;
   const origin = `http://127.0.0.1:${port}`;
   // The page and the service share an origin, as in development.
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${origin}/app/`);

@@ -78,3 +78,8 @@ export function openPicture(ctx: Context, key: string) {
 export function pictureUrl(ctx: Context, key: string): string {
   return ctx.iconUrl + key;
 }
+
+/** Whether `key` names a picture this service stored. */
+export function pictureStored(ctx: Context, key: string): boolean {
+  return PICTURE_KEY.test(key) && existsSync(join(picturesDir(ctx), key));
+}

@@ -8,6 +8,8 @@ export interface User {
   avatar: string;
   bankcard: string;
   created_at: number;
+  /** 0 none, 1 under review, 2 approved, 3 refused. */
+  identity_state: number;
 }
 
 export function usersRepo(db: Db) {
@@ -16,6 +18,7 @@ export function usersRepo(db: Db) {
   const insert = db.prepare<[string, string, number | null, number], { id: number }>(
     'INSERT INTO users (phone, password_hash, inviter_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
   );
+  const setIdentity = db.prepare<[number, number]>('UPDATE users SET identity_state = ? WHERE id = ?');
   const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
   return {
     byId: (id: number) => byId.get(id),
@@ -23,5 +26,7 @@ export function usersRepo(db: Db) {
     create: (phone: string, passwordHash: string, inviterId: number | null, now: number) =>
       insert.get(phone, passwordHash, inviterId, now)!.id,
     setPassword: (id: number, passwordHash: string) => void setPassword.run(passwordHash, id),
+    /** Records the buyer's identity state: 0 none, 1 under review, 2 approved, 3 refused. */
+    setIdentityState: (id: number, state: 0 | 1 | 2 | 3) => void setIdentity.run(state, id),
   };
 }

@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { platlist } from '../../../contract/platask';
+import { applytask, gettask, platlist, tasklist } from '../../../contract/platask';
 import type { Context } from '../context';
 import { beijingDayStart } from '../lib/beijing';
-import { ok } from '../lib/envelope';
+import { ok, refuse } from '../lib/envelope';
+import { allowedToday, sweepOverdue, takeTask } from '../domain/orders';
+import { APPROVED, MAX_SHOPPING_ACCOUNTS } from '../repos/shopping-accounts';
+import { TASK_KINDS, type TaskKind } from '../repos/tasks';
+import { escapeHtml, textToMarkup } from '../lib/text';
+import { reviewDemand, taskRow } from './road-markup';
 import { formatCents } from '../lib/money';
 import { signedRoute } from '../lib/route';
 
 const DAY = 86400;
+/** Tasks per page of the task lists. */
+export const TASKS_PER_PAGE = 10;
+const NOT_VERIFIED = '您还没有通过实名认证，请先到个人中心完成实名认证';
 
 export function plataskRoutes(app: FastifyInstance, ctx: Context) {
   signedRoute(app, platlist, (_p, { userId }) => {
@@ -28,5 +36,62 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
       kefuqq: ctx.settings.kefuqq,
       newmessage: ctx.notices.takePending(userId, now).join('\n'),
     });
+  });
+
+  signedRoute(app, tasklist, (p, { userId }) => {
+    const now = ctx.now();
+    sweepOverdue(ctx, now);
+    if (ctx.users.byId(userId)?.identity_state !== 2) return refuse('1100', NOT_VERIFIED);
+    const kind = Number(p.plattaskid) as TaskKind;
+    const pageNo = /^\d{1,6}$/.test(p.nowpage) && Number(p.nowpage) > 0 ? Number(p.nowpage) : 1;
+    if (!TASK_KINDS.includes(kind)) return ok<typeof tasklist>({ info: '' }, { pagenum: 0 });
+    const { tasks, total } = ctx.tasks.page(kind, pageNo, TASKS_PER_PAGE);
+    return ok<typeof tasklist>({ info: tasks.map(taskRow).join('') }, { pagenum: Math.ceil(total / TASKS_PER_PAGE) });
+  });
+
+  signedRoute(app, gettask, (p, { userId }) => {
+    const now = ctx.now();
+    sweepOverdue(ctx, now);
+    const task = /^\d{1,15}$/.test(p.tid) ? ctx.tasks.byId(Number(p.tid)) : undefined;
+    if (!task || task.state !== 'open') return refuse('-2', '当前任务不存在');
+    const accounts = ctx.shoppingAccounts.ofUser(userId);
+    return ok<typeof gettask>({
+      task: {
+        taskid: String(task.id),
+        paymodes: escapeHtml(task.paymodes),
+        ordernum: String(task.item_qty),
+        actualprice: formatCents(task.item_price_cents),
+        unordernum: Math.max(0, task.open_orders),
+        buyercommission: formatCents(task.commission_cents),
+        shopid: String(task.shop_id),
+        tasktype: String(task.type_code),
+        taskname: escapeHtml(task.title),
+      },
+      search_words: escapeHtml(task.search_words),
+      pricerange: escapeHtml(task.price_range),
+      itemarea: escapeHtml(task.item_area),
+      item_module: escapeHtml(task.item_module),
+      ordermessage: escapeHtml(task.order_message),
+      tasktype: escapeHtml(task.review_type),
+      reviewdemand: reviewDemand(ctx, task),
+      taskmark: textToMarkup(task.task_mark),
+      allow_add: accounts.length < MAX_SHOPPING_ACCOUNTS,
+      bindlist: accounts.map((a) => {
+        const allowNum = allowedToday(ctx, a.id, now);
+        return {
+          accountid: String(a.id),
+          account: escapeHtml(a.account),
+          chkstatus: a.chkstatus,
+          allow_num: allowNum,
+          is_apply:
+            a.chkstatus === APPROVED && allowNum > 0 && task.open_orders > 0 && !ctx.orders.hasTaken(a.id, task.id),
+        };
+      }),
+    });
+  });
+
+  signedRoute(app, applytask, (p, { userId }) => {
+    const taken = takeTask(ctx, userId, p.tid, p.accountid, ctx.now());
+    return taken.ok ? ok<typeof applytask>({ result: String(taken.value) }) : refuse(taken.code, taken.msg);
   });
 }

@@ -1,0 +1,178 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { commands } from '../server/src/cli/commands';
+import { png } from '../server/test/fixtures/pictures';
+import { useHarness } from './harness';
+
+// The service's clock runs with the real one plus what the journey skips (the three minutes, two days).
+let skipped = 0;
+const h = useHarness({ clock: () => Date.now() + skipped });
+
+const seller = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: true });
+
+const pictures = mkdtempSync(join(tmpdir(), 'road-shots-'));
+function screenshotFile(name: string): string {
+  const path = join(pictures, `${name}.png`);
+  writeFileSync(path, png(48, 96));
+  return path;
+}
+
+async function answer(page: Page, title: string, button: string, message?: string) {
+  const dialog = page.getByRole('dialog', { name: title });
+  if (message) await dialog.getByText(message).waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function signIn(page: Page) {
+  await page.goto(h.appUrl);
+  await page.waitForURL(/\/app\/index#login$/);
+  await page.getByPlaceholder('手机号码/用户名').fill(h.service.ctx.settings.demoPhone);
+  await page.getByPlaceholder('密码', { exact: true }).fill(h.service.ctx.settings.demoPassword);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL(/\/app\/showindex$/);
+}
+
+/** The figure of a home balance ("本金总计(金)", "佣金收益(金)") once the reply has filled it. */
+async function balance(page: Page, label: string): Promise<number> {
+  const figure = page.getByRole('button', { name: label }).locator('.home__balance-figure');
+  await page.locator('.home__category-label').first().waitFor();
+  await expect.poll(async () => (await page.locator('.home__income b').first().innerText()).length).toBeGreaterThan(0);
+  await page.waitForLoadState('networkidle');
+  return Number(await figure.innerText());
+}
+
+async function pick(page: Page, slot: string, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(`[data-slot="${slot}"]`).click();
+  await (await chooser).setFiles(file);
+  await expect.poll(() => page.locator(`[data-slot="${slot}"]`).getAttribute('data-state')).toBe('filled');
+}
+
+async function openFromAccepted(page: Page, orderId: string) {
+  await page.goto(`${h.appUrl}apply_all`);
+  await page.locator('.list-apply').waitFor();
+  await page.locator(`.list-apply a[href="showtaskinfo?oid=${orderId}"]`).first().click();
+  await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${orderId}$`));
+  await page.locator('.detail__status').filter({ hasNotText: '--' }).waitFor();
+}
+
+describe('the shopping task road', () => {
+  it('takes a task, hands in the form after the briefing and three minutes, and follows it to the commission', async () => {
+    const started = Date.now();
+    const said = await seller(
+      'publish-task',
+      'kind=1',
+      'title=北欧风陶瓷马克杯',
+      'shop=简居生活馆',
+      'pieces=2',
+      'price=39.90',
+      'pay=39.90',
+      'commission=6.50',
+      'keywords=陶瓷马克杯 北欧',
+      'reviewtext=杯子很好看，做工精细，推荐购买！',
+      'demand=五星好评，15字以上',
+    );
+    const taskId = /task (\d+)/.exec(said)![1]!;
+
+    const { page, context } = await h.newPage();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.clock.install();
+    await signIn(page);
+    const principalBefore = await balance(page, '本金总计(金)');
+    const commissionBefore = await balance(page, '佣金收益(金)');
+
+    await page.getByRole('button', { name: /手机淘宝任务/ }).click();
+    await page.waitForURL(/\/app\/showtasklist\?id=1$/);
+    await page.getByRole('button', { name: '查看更多' }).waitFor();
+    await shot(page, 'road-tasklist');
+    await page.locator(`a.task-item[href="getapptask?id=${taskId}"]`).click();
+    await page.waitForURL(new RegExp(`/app/getapptask\\?id=${taskId}$`));
+    const account = page.getByRole('button', { name: /tb_小明的淘宝（今日可接\d+）/ });
+    await account.waitFor();
+    await expect(page.getByRole('button', { name: '账号审核中tb_备用账号' }).isDisabled()).resolves.toBe(true);
+    await shot(page, 'road-getapptask');
+    await account.click();
+    await answer(page, '确定接受此订单任务嘛', '确定', '接单须要1小时内完成任务操作，否则将扣一金');
+    await page.waitForURL(/\/app\/applytast_introduce\?accountid=\d+&tid=\d+&orderid=\d+$/);
+    const orderId = new URL(page.url()).searchParams.get('orderid')!;
+    await page.locator('.briefing__account', { hasText: 'tb_小明的淘宝' }).waitFor();
+    const start = page.getByRole('button', { name: /开始操作任务/ });
+    await shot(page, 'road-briefing');
+
+    // The start button is inert for ten seconds.
+    await page.clock.runFor(9000);
+    await expect(start.innerText()).resolves.toBe('开始操作任务(1秒)');
+    await start.click();
+    expect(page.url()).toMatch(/applytast_introduce/);
+    await page.clock.runFor(1000);
+    await start.click();
+    await page.waitForURL(new RegExp(`/app/taskstart\\?tid=${taskId}&oid=${orderId}$`));
+    await page.locator('.task-form__shop', { hasText: '简居生活馆' }).waitFor();
+
+    await page.locator('[data-slot="compare1"]').click();
+    await answer(page, '图片上传', '确定', '请点击复制关键词,并开始操作任务');
+    await page.getByRole('button', { name: '复制关键词' }).click();
+    await page.getByText('关键词复制成功').waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('陶瓷马克杯 北欧');
+    await expect.poll(() => seller('orders', taskId)).toMatch(new RegExp(`${orderId} .*待操作`));
+
+    // Three minutes on the shopping app, on both clocks.
+    skipped += 180_000;
+    await page.clock.fastForward('03:00');
+    await pick(page, 'compare1', screenshotFile('search'));
+    await pick(page, 'compare2', screenshotFile('goods1'));
+    await page.getByPlaceholder('请输入实际付款金额').fill('39.90');
+    await page.getByPlaceholder('请输入下单后的支付宝商户订单编号').fill('2026122322001100');
+    await page.getByPlaceholder('请输入下单时的宝贝链接').fill('【淘宝】https://m.tb.cn/h.Mug8 「北欧风陶瓷马克杯」');
+    await page.getByRole('button', { name: '如何获取？' }).first().click();
+    await page.getByRole('img', { name: '如何获取支付宝商户订单编号' }).waitFor();
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await shot(page, 'road-taskstart');
+    await page.getByRole('button', { name: '提交任务' }).click();
+    await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${orderId}$`));
+    await page.locator('.detail__status', { hasText: '待商家确认返款' }).waitFor();
+    // The comparison pictures open their pop-ups.
+    await page.locator('a[data-popup="popupPhotoLandscape0hbsj"]').click();
+    await page.locator('[data-popup-id="popupPhotoLandscape0hbsj"] img').waitFor();
+    await shot(page, 'road-detail-popup');
+    await page.getByRole('button', { name: '关闭图片' }).first().click();
+    await shot(page, 'road-detail-handed-in');
+
+    // The seller confirms and refunds the principal: the home screen's principal grows.
+    await seller('confirm-order', orderId);
+    await page.goto(`${h.appUrl}showindex`);
+    expect(await balance(page, '本金总计(金)')).toBeCloseTo(principalBefore + 39.9, 2);
+
+    await seller('ship-order', orderId);
+    await openFromAccepted(page, orderId);
+    await shot(page, 'road-detail-shipped');
+    await page.getByRole('button', { name: '去收货' }).click();
+    await answer(page, '您确认该订单的快递已经签收', '已签收');
+    await page.waitForURL(new RegExp(`/app/gotogoods\\?tid=${taskId}&oid=${orderId}$`));
+    await page.getByRole('button', { name: '复制好评文字' }).click();
+    await answer(page, '复制好评文字成功', '确定');
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('杯子很好看，做工精细，推荐购买！');
+    await pick(page, 'wuliu', screenshotFile('delivery'));
+    await pick(page, 'pinglun', screenshotFile('review'));
+    await shot(page, 'road-gotogoods');
+    // Two days after paying, the receipt and review may be handed in.
+    skipped += 48 * 3600_000;
+    await page.getByRole('button', { name: '确认提交' }).click();
+    await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${orderId}$`));
+    await page.locator('.detail__status', { hasText: '已收货好评' }).waitFor();
+
+    // The seller finishes the order; the commission arrives.
+    await seller('finish-order', orderId);
+    await openFromAccepted(page, orderId);
+    await page.locator('.detail__status', { hasText: '已完成' }).waitFor();
+    await shot(page, 'road-detail-finished');
+    await page.goto(`${h.appUrl}showindex`);
+    expect(await balance(page, '佣金收益(金)')).toBeCloseTo(commissionBefore + 6.5, 2);
+    console.log(`road journey: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }, 120_000);
+});

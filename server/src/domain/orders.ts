@@ -1,0 +1,384 @@
+import type { Context } from '../context';
+import { inTransaction } from '../db';
+import { beijingDayStart } from '../lib/beijing';
+import type { OrderChange, OrderWithShop } from '../repos/orders';
+import { APPROVED } from '../repos/shopping-accounts';
+import { TOMORROW_BUY, type TaskKind } from '../repos/tasks';
+import { readProof, slotKeys, uploadKeys, type Proof } from './proof';
+
+/** Order states. Stored as these numbers and shown to the app as text. */
+export const STATE = {
+  awaiting: 1,
+  handedIn: 2,
+  onTheWay: 3,
+  received: 4,
+  finished: 5,
+  cancelled: 6,
+} as const;
+export type OrderState = (typeof STATE)[keyof typeof STATE];
+
+const HOUR = 3600;
+const DAY = 86400;
+/** An order must be handed in within this time of being taken. */
+export const TAKE_LIMIT = HOUR;
+/** Screenshots are accepted this long after the click time. */
+export const SHOT_WAIT = 180;
+/** Tasks one shopping account may take per (Beijing) day. */
+export const DAILY_TASKS_PER_ACCOUNT = 5;
+/** The penalty for letting an order run out of time: 1 金, 0.2 金 for a traffic task. */
+export const penaltyCents = (kind: TaskKind) => (kind === 4 ? 20 : 100);
+/** Largest amount a buyer may report as paid, in cents. */
+const MAX_PAY_CENTS = 10_000_000;
+
+/** A refusal in the service's words, or success with a value. */
+export type Outcome<T = undefined> = { ok: true; value: T } | { ok: false; code: string; msg: string };
+const done = <T>(value: T): Outcome<T> => ({ ok: true, value });
+const refused = (code: string, msg: string): Outcome<never> => ({ ok: false, code, msg });
+
+const CANCEL_REASONS: Record<number, string> = { 1: '无法找到商品', 2: '达不到商家备注的要求', 3: '不想做了' };
+
+/** Where an order stands, in the words the buyer sees. */
+export function stateText(
+  o: Pick<OrderWithShop, 'state' | 'max_step' | 'confirmed_at' | 'cancelled_by' | 'cancel_reason' | 'kind'>,
+): string {
+  switch (o.state) {
+    case STATE.awaiting:
+      return o.max_step >= 10 ? '已加购收藏，待第二天下单' : '待操作';
+    case STATE.handedIn:
+      if (o.kind === 4) return '已提交，待商家审核';
+      return o.confirmed_at === null ? '已提交，待商家确认返款' : '商家已返款，待发货';
+    case STATE.onTheWay:
+      return '商家已发货，待收货好评';
+    case STATE.received:
+      return '已收货好评，待商家完成';
+    case STATE.finished:
+      return '已完成';
+    case STATE.cancelled:
+      if (o.cancelled_by === 'expired') return '超时未操作，已取消';
+      if (o.cancelled_by === 'seller') return '商家已取消';
+      return `已取消（${CANCEL_REASONS[o.cancel_reason ?? 0] ?? '买手取消'}）`;
+    default:
+      return '未知状态';
+  }
+}
+
+const wrongState = (o: OrderWithShop, action: string) => refused('-4', `当前任务${stateText(o)}，不能${action}`);
+
+/** A reported amount in cents: digits with at most two decimals, above 0; else null. */
+export function parseAmount(text: string | undefined): number | null {
+  const m = /^\s*\+?(\d{1,9})(?:\.(\d{0,2}))?\s*$/.exec(text ?? '');
+  if (!m) return null;
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return cents > 0 && cents <= MAX_PAY_CENTS ? cents : null;
+}
+
+/** A product link as handed in: one http(s) address without spaces. */
+const PRODUCT_LINK = /^https?:\/\/[^\s"'<>]{1,2040}$/;
+
+// ---------------------------------------------------------------------------------------------------------------
+// The buyer's side
+
+/** Takes a task with one of the buyer's approved shopping accounts: the new order's number. */
+export function takeTask(
+  ctx: Context,
+  userId: number,
+  taskText: string,
+  accountText: string,
+  now: number,
+): Outcome<number> {
+  return inTransaction(ctx.db, () => {
+    sweepOverdue(ctx, now);
+    if (ctx.users.byId(userId)?.identity_state !== 2) return refused('1100', '请先完成实名认证后再接任务');
+    const taskId = /^\d{1,15}$/.test(taskText) ? Number(taskText) : 0;
+    const task = ctx.tasks.byId(taskId);
+    if (!task || task.state !== 'open') return refused('-2', '当前任务不存在');
+    const account = ctx.shoppingAccounts.owned(userId, accountText);
+    if (!account) return refused('-3', '请选择您自己的淘宝账号');
+    if (account.chkstatus !== APPROVED) return refused('-3', '该淘宝账号未通过审核，不能接任务');
+    if (ctx.orders.hasTaken(account.id, task.id)) return refused('-6', '该淘宝账号已经接过这个任务了');
+    if (ctx.orders.takenSince(account.id, beijingDayStart(now)) >= DAILY_TASKS_PER_ACCOUNT)
+      return refused('-5', '该淘宝账号今日可接任务数已用完');
+    if (ctx.tasks.openOrders(task.id) <= 0) return refused('-4', '任务已被抢完了，请选择其他任务');
+    return done(ctx.orders.take(userId, task.id, account.id, now, now + TAKE_LIMIT));
+  });
+}
+
+/** Tasks the account may still take today. */
+export function allowedToday(ctx: Context, accountId: number, now: number): number {
+  return Math.max(0, DAILY_TASKS_PER_ACCOUNT - ctx.orders.takenSince(accountId, beijingDayStart(now)));
+}
+
+/** Records the click time once, while the order awaits operation; answers the recorded one (0 when none). */
+export function recordClick(ctx: Context, userId: number, orderText: string, now: number): Outcome<number> {
+  return inTransaction(ctx.db, () => {
+    sweepOverdue(ctx, now);
+    const order = ctx.orders.owned(userId, orderText);
+    if (!order) return refused('-3', '当前的任务不存在');
+    if (order.click_time !== null) return done(order.click_time);
+    if (order.state !== STATE.awaiting) return done(0);
+    ctx.orders.change(order.id, [STATE.awaiting], { click_time: now });
+    return done(now);
+  });
+}
+
+export interface HandIn {
+  steps: string;
+  src_hbsj?: string;
+  src_lldp?: string;
+  src_talk?: string;
+  src_tomorrow?: string;
+  paycapital?: string;
+  taobaoorderid?: string;
+  itemurlcopy?: string;
+}
+
+/** The shopping form (steps 3) or the first day of a tomorrow-buy task (steps 10). */
+export function handIn(ctx: Context, userId: number, orderText: string, form: HandIn, now: number): Outcome {
+  return inTransaction(ctx.db, () => {
+    sweepOverdue(ctx, now);
+    const order = ctx.orders.owned(userId, orderText);
+    if (!order) return refused('-3', '当前的任务不存在');
+    if (order.kind !== 1 && order.kind !== 2) return refused('-2', '任务类型有误');
+    const task = ctx.tasks.byId(order.task_id)!;
+    const tomorrow = task.type_code === TOMORROW_BUY;
+    const firstDay = form.steps === '10';
+    if (form.steps !== '3' && !firstDay) return refused('-2', '任务步骤有误');
+    if (order.state !== STATE.awaiting) return wrongState(order, '再次提交');
+    if (firstDay && !tomorrow) return refused('-2', '这不是隔天拍任务');
+    if (firstDay && order.max_step >= 10) return refused('-4', '第一天的截图已经提交过了');
+
+    const hbsj = slotKeys(ctx, form.src_hbsj, 3);
+    const lldp = slotKeys(ctx, form.src_lldp, 4);
+    const second = firstDay ? slotKeys(ctx, form.src_tomorrow, 2) : slotKeys(ctx, form.src_talk, 2);
+    if (!hbsj || !lldp || !second) return refused('-2', '截图无效，请重新上传');
+    const pictures = [...hbsj, ...lldp, ...second].some((k) => k !== '');
+    if (pictures) {
+      if (order.click_time === null) return refused('-2', '请点击复制关键词,并开始操作任务');
+      if (now - order.click_time < SHOT_WAIT) return refused('-2', '当前任务操作不足三分钟');
+    }
+    const proof: Proof = { ...readProof(order.proof), hbsj, lldp };
+
+    if (firstDay) {
+      proof.tomorrow = second;
+      // The order is placed the next (Beijing) day: the time limit moves to that day's end.
+      const changed = ctx.orders.change(order.id, [STATE.awaiting], {
+        max_step: 10,
+        first_day_at: now,
+        proof: JSON.stringify(proof),
+        deadline_at: beijingDayStart(now) + 2 * DAY,
+      });
+      return changed ? done(undefined) : wrongState(order, '再次提交');
+    }
+
+    if (tomorrow) {
+      if (order.max_step < 10) return refused('-4', '这是隔天拍任务，请先提交第一天的收藏加购物车截图');
+      if (beijingDayStart(now) <= beijingDayStart(order.first_day_at!))
+        return refused('-4', '隔天拍任务须到第二天再下单');
+    }
+    const pay = parseAmount(form.paycapital);
+    if (pay === null) return refused('-2', '实付金额不能为空且为数字');
+    const taobaoNo = (form.taobaoorderid ?? '').trim();
+    if (!taobaoNo || taobaoNo.length > 64 || /[\s<>"']/.test(taobaoNo)) return refused('-2', '请输入淘宝订单编号');
+    if (ctx.orders.taobaoNoTaken(taobaoNo, order.id)) return refused('-2', '该订单编号已经提交过了');
+    const link = (form.itemurlcopy ?? '').trim();
+    if (!PRODUCT_LINK.test(link)) return refused('-2', '请复制正确的宝贝链接');
+    proof.ltxd = second;
+    const changed = ctx.orders.change(order.id, [STATE.awaiting], {
+      state: STATE.handedIn,
+      max_step: Math.max(order.max_step, 3),
+      pay_cents: pay,
+      taobao_order_no: taobaoNo,
+      item_url: link,
+      proof: JSON.stringify(proof),
+      paid_at: now,
+      deadline_at: null,
+    });
+    return changed ? done(undefined) : wrongState(order, '再次提交');
+  });
+}
+
+/** The buyer cancels an order that awaits operation, with reason 1, 2 or 3. */
+export function buyerCancel(
+  ctx: Context,
+  userId: number,
+  taskText: string,
+  orderText: string,
+  reasonText: string,
+  now: number,
+): Outcome {
+  return inTransaction(ctx.db, () => {
+    sweepOverdue(ctx, now);
+    const order = ctx.orders.owned(userId, orderText);
+    if (!order || String(order.task_id) !== taskText) return refused('-2', '当前的任务不存在');
+    const reason = Number(reasonText);
+    if (!CANCEL_REASONS[reason] || !/^[123]$/.test(reasonText)) return refused('-2', '请选择任务的取消原因');
+    if (order.state !== STATE.awaiting) return wrongState(order, '取消');
+    const changed = ctx.orders.change(order.id, [STATE.awaiting], {
+      state: STATE.cancelled,
+      cancelled_by: 'buyer',
+      cancel_reason: reason,
+      cancelled_at: now,
+      deadline_at: null,
+    });
+    return changed ? done(undefined) : wrongState(order, '取消');
+  });
+}
+
+/** Hands in the receipt and review pictures of an order whose goods are on their way. */
+export function handInReceipt(
+  ctx: Context,
+  userId: number,
+  orderText: string,
+  screenshot: string,
+  now: number,
+): Outcome<{ kind: TaskKind }> {
+  return inTransaction(ctx.db, () => {
+    const order = ctx.orders.owned(userId, orderText);
+    if (!order) return refused('-2', '当前的任务不存在!');
+    if (order.state !== STATE.onTheWay) return wrongState(order, '收货');
+    if (order.paid_at !== null && now - order.paid_at < ctx.settings.receiptWaitHours * HOUR)
+      return refused('-3', '当前任务48小时内不能好评并收货!');
+    const keys = uploadKeys(ctx, screenshot);
+    if (!keys || keys.length !== 2) return refused('-4', '请上传物流和评论截图');
+    const proof: Proof = { ...readProof(order.proof), shhp: keys };
+    const changed = ctx.orders.change(order.id, [STATE.onTheWay], {
+      state: STATE.received,
+      max_step: Math.max(order.max_step, 6),
+      proof: JSON.stringify(proof),
+      received_at: now,
+    });
+    return changed ? done({ kind: order.kind }) : wrongState(order, '收货');
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The one-hour limit
+
+/**
+ * Cancels an order that was not handed in within its time and books its penalty from the commission account.
+ * A balance that cannot cover the penalty gives what it holds (balances never go below zero); the rest is
+ * recorded on the order as unpaid. Answers whether this call cancelled it.
+ */
+export function expire(ctx: Context, orderId: number, now: number): boolean {
+  return inTransaction(ctx.db, () => {
+    const order = ctx.orders.byId(orderId);
+    if (!order || order.state !== STATE.awaiting || order.deadline_at === null || order.deadline_at > now) return false;
+    const penalty = penaltyCents(order.kind);
+    const take = Math.min(penalty, ctx.ledger.balance(order.user_id, 'commission'));
+    const changed = ctx.orders.change(order.id, [STATE.awaiting], {
+      state: STATE.cancelled,
+      cancelled_by: 'expired',
+      cancelled_at: now,
+      penalty_unpaid: penalty - take,
+    });
+    if (!changed) return false;
+    if (take > 0)
+      ctx.ledger.post({
+        userId: order.user_id,
+        account: 'commission',
+        amount: -take,
+        kind: 'penalty',
+        ref: String(order.id),
+        memo: '超时未完成任务扣除',
+        now,
+      });
+    return true;
+  });
+}
+
+/** Expires every order whose time has run out; answers how many. */
+export function sweepOverdue(ctx: Context, now: number): number {
+  let n = 0;
+  for (const id of ctx.orders.overdue(now)) if (expire(ctx, id, now)) n++;
+  return n;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The seller's side
+
+type SellerOutcome = Outcome<OrderWithShop>;
+
+function sellerStep(
+  ctx: Context,
+  orderId: number,
+  now: number,
+  step: (order: OrderWithShop) => { from: number[]; set: OrderChange; book?: () => void } | Outcome<never>,
+): SellerOutcome {
+  return inTransaction(ctx.db, () => {
+    sweepOverdue(ctx, now);
+    const order = ctx.orders.byId(orderId);
+    if (!order) return refused('-2', `没有这个订单：${orderId}`);
+    const plan = step(order);
+    if ('ok' in plan) return plan;
+    if (!ctx.orders.change(order.id, plan.from, plan.set)) return wrongState(order, '这样操作');
+    plan.book?.();
+    return done(ctx.orders.byId(orderId)!);
+  });
+}
+
+/** The seller confirms a handed-in order and the principal (the amount paid) is refunded to the buyer. */
+export function confirmOrder(ctx: Context, orderId: number, now: number): SellerOutcome {
+  return sellerStep(ctx, orderId, now, (o) => {
+    if (o.kind === 4) return refused('-4', '浏览任务没有本金可返');
+    if (o.state !== STATE.handedIn || o.confirmed_at !== null) return wrongState(o, '确认返款');
+    return {
+      from: [STATE.handedIn],
+      set: { confirmed_at: now },
+      book: () =>
+        ctx.ledger.post({
+          userId: o.user_id,
+          account: 'principal',
+          amount: o.pay_cents!,
+          kind: 'task',
+          ref: String(o.id),
+          memo: '任务本金返还',
+          now,
+        }),
+    };
+  });
+}
+
+/** The seller ships the goods of a confirmed order. */
+export function shipOrder(ctx: Context, orderId: number, now: number): SellerOutcome {
+  return sellerStep(ctx, orderId, now, (o) => {
+    if (o.state !== STATE.handedIn || o.confirmed_at === null || o.kind === 4) return wrongState(o, '发货');
+    return { from: [STATE.handedIn], set: { state: STATE.onTheWay, shipped_at: now } };
+  });
+}
+
+/** The seller finishes the order and the commission is paid: after the receipt, or a traffic task once handed in. */
+export function finishOrder(ctx: Context, orderId: number, now: number): SellerOutcome {
+  return sellerStep(ctx, orderId, now, (o) => {
+    const from = o.kind === 4 ? STATE.handedIn : STATE.received;
+    if (o.state !== from) return wrongState(o, '完成');
+    const commission = ctx.tasks.byId(o.task_id)!.commission_cents;
+    return {
+      from: [from],
+      set: { state: STATE.finished, finished_at: now },
+      book: () => {
+        if (commission > 0)
+          ctx.ledger.post({
+            userId: o.user_id,
+            account: 'commission',
+            amount: commission,
+            kind: 'task',
+            ref: String(o.id),
+            memo: '任务佣金',
+            now,
+          });
+      },
+    };
+  });
+}
+
+/** The seller cancels an order not yet refunded, with their words. */
+export function sellerCancel(ctx: Context, orderId: number, note: string, now: number): SellerOutcome {
+  return sellerStep(ctx, orderId, now, (o) => {
+    const open = o.state === STATE.awaiting || (o.state === STATE.handedIn && o.confirmed_at === null);
+    if (!open) return wrongState(o, '取消');
+    return {
+      from: [STATE.awaiting, STATE.handedIn],
+      set: { state: STATE.cancelled, cancelled_by: 'seller', cancel_note: note, cancelled_at: now, deadline_at: null },
+    };
+  });
+}

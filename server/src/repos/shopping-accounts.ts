@@ -1,0 +1,97 @@
+import type { Db } from '../db';
+
+/** 0 not bound, 1 under review, 2 approved, 3 refused. */
+export type ReviewState = 0 | 1 | 2 | 3;
+export const APPROVED: ReviewState = 2;
+/** Shopping accounts one buyer may bind. */
+export const MAX_SHOPPING_ACCOUNTS = 5;
+
+export interface ShoppingAccount {
+  id: number;
+  user_id: number;
+  account: string;
+  sex: number;
+  age: number;
+  taoqizhi: string;
+  creditrating: number;
+  shoppingtags: string;
+  orderlastnum: string;
+  huabei: number;
+  ordersnapshot: string;
+  huabeisnapshot: string;
+  certificateimg: string;
+  receiver: string;
+  receiverphone: string;
+  city: string;
+  address: string;
+  chkstatus: ReviewState;
+  remark: string;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+export type AccountDraft = Pick<ShoppingAccount, 'account'> &
+  Partial<Omit<ShoppingAccount, 'id' | 'user_id' | 'account' | 'created_at' | 'reviewed_at'>>;
+
+const COLUMNS = [
+  'sex',
+  'age',
+  'taoqizhi',
+  'creditrating',
+  'shoppingtags',
+  'orderlastnum',
+  'huabei',
+  'ordersnapshot',
+  'huabeisnapshot',
+  'certificateimg',
+  'receiver',
+  'receiverphone',
+  'city',
+  'address',
+  'chkstatus',
+  'remark',
+] as const;
+
+/** The account number as the app sends it (`accountid`): a positive whole number, else null. */
+export function parseAccountId(text: string | undefined): number | null {
+  if (!text || !/^\d{1,15}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 ? id : null;
+}
+
+export function shoppingAccountsRepo(db: Db) {
+  const insert = db.prepare<[number, string, number], { id: number }>(
+    'INSERT INTO shopping_accounts (user_id, account, created_at) VALUES (?, ?, ?) RETURNING id',
+  );
+  const ofUser = db.prepare<[number], ShoppingAccount>('SELECT * FROM shopping_accounts WHERE user_id = ? ORDER BY id');
+  const ofBuyer = db.prepare<[number, number], ShoppingAccount>(
+    'SELECT * FROM shopping_accounts WHERE id = ? AND user_id = ?',
+  );
+  const byId = db.prepare<[number], ShoppingAccount>('SELECT * FROM shopping_accounts WHERE id = ?');
+  const review = db.prepare<[ReviewState, string, number, number]>(
+    'UPDATE shopping_accounts SET chkstatus = ?, remark = ?, reviewed_at = ? WHERE id = ?',
+  );
+  return {
+    create(userId: number, draft: AccountDraft, now: number): number {
+      const id = insert.get(userId, draft.account, now)!.id;
+      const set = COLUMNS.filter((c) => draft[c] !== undefined);
+      if (set.length)
+        db.prepare(`UPDATE shopping_accounts SET ${set.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
+          ...set.map((c) => draft[c] as string | number),
+          id,
+        );
+      return id;
+    },
+    ofUser: (userId: number) => ofUser.all(userId),
+    /**
+     * Buyer `userId`'s account named by the number as the app sent it; undefined alike for a malformed number, a
+     * missing account and another buyer's account.
+     */
+    owned(userId: number, accountText: string | undefined): ShoppingAccount | undefined {
+      const id = parseAccountId(accountText);
+      return id === null ? undefined : ofBuyer.get(id, userId);
+    },
+    byId: (id: number) => byId.get(id),
+    review: (id: number, state: ReviewState, remark: string, now: number) => void review.run(state, remark, now, id),
+  };
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { slotKeys, uploadKeys } from '../src/domain/proof';
+import { build } from './helpers';
+import { storedPicture } from './road-fixture';
+
+describe('handed-in picture lists', () => {
+  it('reads the slot lists the forms build, and refuses any other shape or a picture not stored', async () => {
+    const app = await build();
+    const [u1, u2, u3] = [storedPicture(app), storedPicture(app), storedPicture(app)];
+    const k = (u: string) => u.slice('/pic/'.length);
+    const full = `${app.ctx.iconUrl}${k(u3)}`;
+    const cases: Array<[string | undefined, number, string[] | null]> = [
+      [`${u1},${u2},${u3}`, 3, [k(u1), k(u2), k(u3)]],
+      [',,,', 3, ['', '', '']],
+      [`${u1},,,`, 3, [k(u1), '', '']],
+      [`${u1},,${full}`, 3, [k(u1), '', k(u3)]],
+      [',,,,', 4, ['', '', '', '']],
+      [`${u1},,`, 2, [k(u1), '']],
+      [`,${u2},`, 2, ['', k(u2)]],
+      [undefined, 2, ['', '']],
+      [',,,,', 3, null],
+      [`${u1},${u2}`, 3, null],
+      [`/pic/${'0'.repeat(40)}.jpg,,,`, 3, null],
+      [`javascript:alert(1),,,`, 3, null],
+      [`${u1}?x=1,,,`, 3, null],
+      [`/pic/../${k(u1)},,,`, 3, [k(u1), '', '']],
+    ];
+    for (const [list, slots, expected] of cases) expect(slotKeys(app.ctx, list, slots), String(list)).toEqual(expected);
+    expect(uploadKeys(app.ctx, `${u2},${u1},`)).toEqual([k(u2), k(u1)]);
+    expect(uploadKeys(app.ctx, `${u2},nonsense,`)).toBeNull();
+  });
+});

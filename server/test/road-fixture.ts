@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { storePicture } from '../src/lib/pictures';
+import { APPROVED } from '../src/repos/shopping-accounts';
+import type { TaskDraft } from '../src/repos/tasks';
+import { md5, signedInBuyer } from './helpers';
+import { png } from './fixtures/pictures';
+
+let phones = 0;
+
+/** A verified buyer with a live session and one approved shopping account. */
+export async function roadBuyer(app: FastifyInstance) {
+  const phone = `139${String(10_000_000 + ++phones).slice(-8)}`;
+  const b = await signedInBuyer(app, phone);
+  app.ctx.users.setIdentityState(b.id, 2);
+  const accountId = app.ctx.shoppingAccounts.create(b.id, { account: `tb_${phone}`, chkstatus: APPROVED }, 0);
+  return { ...b, accountId, common: { id: String(b.id), token: b.token, softversion: '1.0.0', platform: 'android' } };
+}
+export type RoadBuyer = Awaited<ReturnType<typeof roadBuyer>>;
+
+/** A published shopping task: 69.90 to pay, 5.50 commission. */
+export function publishTask(app: FastifyInstance, draft: Partial<TaskDraft> = {}): number {
+  return app.ctx.tasks.publish(
+    {
+      kind: 1,
+      title: '收纳箱',
+      shop: '优品家居',
+      seller: '小二',
+      pieces: 5,
+      pay_cents: 6990,
+      item_price_cents: 6990,
+      commission_cents: 550,
+      search_words: '收纳箱 加厚',
+      review_text: '质量很好',
+      ...draft,
+    },
+    app.ctx.now(),
+  );
+}
+
+let colour = 0x100000;
+/** The full address of a freshly stored picture, as the app hands it in. */
+export function storedPicture(app: FastifyInstance): string {
+  const stored = storePicture(app.ctx, png(4, 4, { colour: colour++ }));
+  if (!('key' in stored)) throw new Error('picture not stored');
+  return `/pic/${stored.key}`;
+}
+
+export { md5 };
