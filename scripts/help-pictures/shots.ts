@@ -19,6 +19,15 @@ const scrollTo = (selector: string) => async (page: Page) => {
     });
 };
 
+/** Opens the first (or last) link on show whose address starts with `screen`, and waits for that screen. */
+const follow =
+  (screen: string, which: 'first' | 'last' = 'first') =>
+  async (page: Page) => {
+    await page.locator(`a[href^="${screen}?"]`)[which]().click();
+    await page.waitForURL(new RegExp(`/app/${screen}\\?`));
+    await page.waitForLoadState('networkidle');
+  };
+
 /**
  * The pictures that show a screen, by file. A screen the app does not have yet gives a plain card until it
  * exists; add its pictures here once it does (address, demo data and taps).
@@ -46,6 +55,7 @@ export const SHOTS: Record<string, Shot> = {
   'sp2-1.webp': { address: 'userset', signedIn: true },
   'sp4-1.webp': { address: 'showindex', signedIn: true, prepare: scrollTo('.home__section') },
   'sp4-2.webp': { address: 'showtasklist?id=1', signedIn: true },
+  'sp4-3.webp': { address: 'showtasklist?id=1', signedIn: true, prepare: follow('getapptask') },
   'sp4-5.webp': { address: 'apply_all', signedIn: true },
   'sp7-3.webp': { address: 'capitalist', signedIn: true },
   'q35-1.webp': { address: 'complain#initiate', signedIn: true },
