@@ -1,4 +1,4 @@
-import { isFailure, type Failure } from '../../api';
+import { isFailure, type Failure } from '../../api/transport';
 import { commonAlert, NETWORK_ERROR } from '../../shell/alerts';
 
 /**

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { isFailure } from '../../api';
+import { isFailure } from '../../api/transport';
 import { verupdate } from '../../api/clientupdate';
 import { confirmDialog } from '../../shell/alerts';
 
