@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { appPlugins } from './build/plugins.ts';
 import { precompress } from './build/precompress.ts';
+import { thinContract } from './build/thinContract.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -8,7 +9,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   root: 'app',
   base: '/app/',
-  plugins: [...appPlugins(), precompress()],
+  plugins: [thinContract(), ...appPlugins(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
   build: {
     outDir: '../dist',

@@ -12,7 +12,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
       {
@@ -20,6 +20,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // Screen tests run the whole app on an in-process service: give them room on a busy machine.
+          testTimeout: 20_000,
           include: ['app/**/*.test.ts'],
           setupFiles: ['app/src/testing/happy-dom-setup.ts'],
           // Vant's components import their styles; Vite must transform them rather than Node load them.

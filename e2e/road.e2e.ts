@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { commands } from '../server/src/cli/commands';
+import { storePicture } from '../server/src/lib/pictures';
 import { png } from '../server/test/fixtures/pictures';
 import { useHarness } from './harness';
 
@@ -12,7 +13,15 @@ let skipped = 0;
 const h = useHarness({ clock: () => Date.now() + skipped });
 
 const seller = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: true });
+/** Phone-sized screenshots of the screen on show, one per screenful from the top (at most four). */
+async function shot(page: Page, name: string) {
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  for (let i = 0; i < Math.min(4, Math.ceil(height / 844)); i++) {
+    await page.evaluate((y) => window.scrollTo(0, y), i * 780);
+    await page.screenshot({ path: `e2e/screenshots/${name}${i ? `-${i + 1}` : ''}.png` });
+  }
+  await page.evaluate(() => window.scrollTo(0, 0));
+}
 
 const pictures = mkdtempSync(join(tmpdir(), 'road-shots-'));
 function screenshotFile(name: string): string {
@@ -64,6 +73,7 @@ async function openFromAccepted(page: Page, orderId: string) {
 describe('the shopping task road', () => {
   it('takes a task, hands in the form after the briefing and three minutes, and follows it to the commission', async () => {
     const started = Date.now();
+    const { key: reviewPicture } = storePicture(h.service.ctx, png(60, 60)) as { key: string };
     const said = await seller(
       'publish-task',
       'kind=1',
@@ -76,6 +86,7 @@ describe('the shopping task road', () => {
       'keywords=陶瓷马克杯 北欧',
       'reviewtext=杯子很好看，做工精细，推荐购买！',
       'demand=五星好评，15字以上',
+      `reviewpics=${reviewPicture}`,
     );
     const taskId = /task (\d+)/.exec(said)![1]!;
 
@@ -129,16 +140,20 @@ describe('the shopping task road', () => {
     await page.getByPlaceholder('请输入实际付款金额').fill('39.90');
     await page.getByPlaceholder('请输入下单后的支付宝商户订单编号').fill('2026122322001100');
     await page.getByPlaceholder('请输入下单时的宝贝链接').fill('【淘宝】https://m.tb.cn/h.Mug8 「北欧风陶瓷马克杯」');
+    await shot(page, 'road-taskstart');
     await page.getByRole('button', { name: '如何获取？' }).first().click();
     await page.getByRole('img', { name: '如何获取支付宝商户订单编号' }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/screenshots/road-howto.png' });
     await page.getByRole('button', { name: '关闭', exact: true }).click();
-    await shot(page, 'road-taskstart');
+    await page.getByRole('img', { name: '如何获取支付宝商户订单编号' }).waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: '提交任务' }).click();
     await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${orderId}$`));
     await page.locator('.detail__status', { hasText: '待商家确认返款' }).waitFor();
     // The comparison pictures open their pop-ups.
     await page.locator('a[data-popup="popupPhotoLandscape0hbsj"]').click();
     await page.locator('[data-popup-id="popupPhotoLandscape0hbsj"] img').waitFor();
+    await page.waitForTimeout(400);
     await shot(page, 'road-detail-popup');
     await page.getByRole('button', { name: '关闭图片' }).first().click();
     await shot(page, 'road-detail-handed-in');
@@ -157,6 +172,11 @@ describe('the shopping task road', () => {
     await page.getByRole('button', { name: '复制好评文字' }).click();
     await answer(page, '复制好评文字成功', '确定');
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('杯子很好看，做工精细，推荐购买！');
+    // The seller's review picture is kept in the phone's pictures.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存图片' }).click();
+    await answer(page, '保存图片', '确定', '保存成功');
+    expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
     await pick(page, 'wuliu', screenshotFile('delivery'));
     await pick(page, 'pinglun', screenshotFile('review'));
     await shot(page, 'road-gotogoods');

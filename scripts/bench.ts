@@ -1,56 +1,52 @@
 /**
- * Benchmarks of the built app (dist/, built by `npm run bench` first), each beside the same measure of an
- * empty Vite + Vue page built in the same run:
- *   - the gzipped JS and CSS that the first screen loads, recorded in Chromium from opening the page until
- *     the launch screen (the empty page's component) is shown;
- *   - the time from opening the app to the sign-in view, median of several cold runs in headless Chromium
- *     against an in-process service (for the empty page: until its component is mounted).
- * Everything runs on 127.0.0.1; every wait has a time limit.
+ * Benchmarks of the built app (dist/, built by `npm run bench` first), each figure beside the same measure of a
+ * baseline taken in the same run, and their ratio:
+ *   - the JS and CSS a new visitor loads until the sign-in view shows, as sent with gzip and with brotli, beside
+ *     an empty Vite + Vue page (built here, served by the same service code) until its component is mounted;
+ *   - open → sign-in view, median of several cold runs in headless Chromium, with and without a 4× slower CPU;
+ *   - Lighthouse (mobile) on the sign-in view and on the home screen of a signed-in buyer, beside the empty page;
+ *   - platask/platlist and clientupdate/verupdate under load (autocannon, 100 connections), beside a bare
+ *     node:http server answering the bytes the service answered.
+ * The service, the empty page's server and the bare server each run in a process of their own on 127.0.0.1
+ * (ports 8117, 8118, 8119 unless BENCH_PORT sets the first); every wait has a time limit.
  */
 import vue from '@vitejs/plugin-vue';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { buildServer } from '../server/src/app';
+import { openDb } from '../server/src/db';
+import { makeContext } from '../server/src/context';
+import { defaults } from '../server/src/settings';
+import { hashPassword } from '../server/src/lib/password';
+import { encodeParams } from '../contract/encoding';
+import { platlist } from '../contract/platask';
+import { verupdate } from '../contract/clientupdate';
+import { precompress } from '../build/precompress';
+import { filesToView, timeToView, type Sizes, type Target } from './bench/browser';
+import { audit, type Audit } from './bench/lighthouse';
+import { CONNECTIONS, compareLoad, type Load, type Request } from './bench/load';
+import { startBare, startService, type Child } from './bench/servers';
 // @ts-expect-error plain JavaScript helper shared with the test command
 import { findChromium } from './ensure-chromium.mjs';
 
 const RUNS = 7;
-const LIMIT_MS = 30_000;
-const VIEWPORT = { width: 390, height: 844 };
+const LIGHTHOUSE_RUNS = 3;
+const PORT = Number(process.env.BENCH_PORT) || 8117;
 
-interface Target {
-  label: string;
-  url: string;
-  /** Shown when the first screen is up (launch screen / the empty component). */
-  firstScreen: string;
-  /** Shown when the end point of the timed run is reached. */
-  done: { selector: string; text: string; hash: string };
-  /** Requests to refuse while the first screen's files are recorded, so that the page stays on it. */
-  hold?: RegExp;
-}
-
-interface Loaded {
-  js: number;
-  css: number;
-  files: number;
-}
-
-/** The empty page: an index.html and a main.ts that mounts an empty component, built with Vite's JS API. */
+/** The empty page: an index.html and a main.ts that mounts an empty component, built as the app is. */
 async function buildBaseline(dir: string): Promise<string> {
   const src = join(dir, 'src');
   mkdirSync(src, { recursive: true });
   writeFileSync(
     join(dir, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8"><title>empty</title></head>' +
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>empty</title>' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
       '<body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>\n',
   );
-  writeFileSync(join(src, 'Empty.vue'), '<template><div id="ready"></div></template>\n');
+  writeFileSync(join(src, 'Empty.vue'), '<template><main id="ready">empty</main></template>\n');
   writeFileSync(
     join(src, 'main.ts'),
     "import { createApp } from 'vue';\nimport Empty from './Empty.vue';\ncreateApp(Empty).mount('#app');\n",
@@ -59,8 +55,9 @@ async function buildBaseline(dir: string): Promise<string> {
   await build({
     configFile: false,
     root: dir,
+    base: '/app/',
     logLevel: 'silent',
-    plugins: [vue()],
+    plugins: [vue(), precompress()],
     // The temporary folder has no node_modules of its own.
     resolve: { alias: { vue: resolve('node_modules/vue/dist/vue.runtime.esm-bundler.js') } },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
@@ -68,159 +65,237 @@ async function buildBaseline(dir: string): Promise<string> {
   return outDir;
 }
 
-async function serveStatic(root: string): Promise<FastifyInstance> {
-  const app = Fastify();
-  await app.register(fastifyStatic, { root });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return app;
+const BUYER = { phone: '13900009999', password: 'bench1234' };
+
+/** A database with a signed-in buyer, a few open tasks and an announcement; returns the session. */
+async function seed(dataDir: string): Promise<{ id: number; token: string }> {
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDb(join(dataDir, 'platform.db'));
+  try {
+    const ctx = makeContext(db, { ...defaults, dataDir });
+    const { createHash } = await import('node:crypto');
+    const digest = createHash('md5').update(BUYER.password).digest('hex');
+    const id = ctx.users.create(BUYER.phone, await hashPassword(digest), null, ctx.now());
+    const token = ctx.sessions.start(id, 'bench-device', ctx.now());
+    for (const kind of [1, 1, 1, 3, 4, 4] as const)
+      ctx.tasks.create({ kind, title: '任务', shop: '店', seller: '卖家' }, 0);
+    ctx.announcements.post('平台公告', '<p>欢迎使用</p>', ctx.now());
+    return { id, token };
+  } finally {
+    db.close();
+  }
 }
 
-const origin = (app: FastifyInstance) => `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-
-async function freshPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  page.setDefaultTimeout(LIMIT_MS);
-  return page;
-}
-
-/** The JS and CSS that arrive from opening the page until its first screen shows, gzipped (level 9). */
-async function firstScreenFiles(browser: Browser, target: Target): Promise<Loaded> {
-  const page = await freshPage(browser);
-  if (target.hold) await page.route(target.hold, (route) => route.abort());
-  const bodies: Array<Promise<{ kind: 'js' | 'css' | null; bytes: number }>> = [];
-  page.on('response', (response) => {
-    const type = response.headers()['content-type'] ?? '';
-    const kind = /javascript/.test(type) ? 'js' : /css/.test(type) ? 'css' : null;
-    if (kind)
-      bodies.push(
-        response.body().then(
-          (b) => ({ kind, bytes: gzipSync(b, { level: 9 }).length }),
-          () => ({ kind: null, bytes: 0 }),
-        ),
+/** What the service answers to `r`, recorded for the bare server. */
+function record(origin: string, r: Request): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((done, fail) => {
+    const req = request(origin + r.path, { method: r.method, headers: r.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        done({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          body: Buffer.concat(chunks).toString('base64'),
+        }),
       );
-  });
-  await page.goto(target.url);
-  // The empty component has no size, so it counts as shown once it is in the page.
-  await page.locator(target.firstScreen).first().waitFor({ state: 'attached' });
-  // Let any request the first screen started come in before counting.
-  await page.waitForLoadState('networkidle', { timeout: LIMIT_MS });
-  const all = await Promise.all(bodies);
-  await page.context().close();
-  return {
-    js: all.filter((f) => f.kind === 'js').reduce((n, f) => n + f.bytes, 0),
-    css: all.filter((f) => f.kind === 'css').reduce((n, f) => n + f.bytes, 0),
-    files: all.filter((f) => f.kind).length,
-  };
-}
-
-/** Milliseconds from the start of navigation to the frame in which the end point first shows. */
-async function timeToView(browser: Browser, target: Target): Promise<number> {
-  const page = await freshPage(browser);
-  // Passed as text: the TypeScript runner rewrites functions in ways a page cannot run.
-  await page.addInitScript(`(() => {
-    const done = ${JSON.stringify(target.done)};
-    const seen = () =>
-      location.hash === done.hash &&
-      [...document.querySelectorAll(done.selector)].some(
-        (el) => (el.textContent || '').trim() === done.text && el.offsetParent !== null,
-      );
-    const observer = new MutationObserver(() => {
-      if (window.__shownAt === undefined && seen()) {
-        observer.disconnect();
-        requestAnimationFrame(() => (window.__shownAt = performance.now()));
-      }
     });
-    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-  })();`);
-  await page.goto(target.url);
-  const shownAt = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, null, {
-    timeout: LIMIT_MS,
+    req.on('error', fail);
+    req.end(r.body);
   });
-  const ms = (await shownAt.jsonValue()) as number;
-  await page.context().close();
-  return ms;
 }
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const us = (n: number) => `${n.toFixed(0)} µs`;
+/** A ratio; none where the baseline is zero. */
+const times = (r: number) => (Number.isFinite(r) ? `${r.toFixed(2)}×` : '—');
+
+type Row = [measure: string, app: string, baseline: string, ratio: string, target: string];
+
+function printTable(head: Row, rows: Row[]) {
+  const widths = head.map((_, c) => Math.max(...[head, ...rows].map((r) => r[c]!.length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+}
+
+/** A target as text with its verdict. */
+const verdict = (ok: boolean, text: string) => `${ok ? 'met' : 'MISSED'}: ${text}`;
 
 async function main() {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run npm run build (npm run bench does)');
-  const executablePath = findChromium() as string | null;
-  if (!executablePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
+  const chromePath = findChromium() as string | null;
+  if (!chromePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
 
-  const scratch = mkdtempSync(join(tmpdir(), 'bench-empty-vue-'));
-  const servers: FastifyInstance[] = [];
+  const scratch = mkdtempSync(join(tmpdir(), 'bench-'));
+  const children: Child[] = [];
   let browser: Browser | null = null;
   try {
-    const baselineDist = await buildBaseline(scratch);
-    const service = await buildServer({ dataDir: ':memory:', appDir: resolve('dist') });
-    await service.listen({ port: 0, host: '127.0.0.1' });
-    servers.push(service);
-    const empty = await serveStatic(baselineDist);
-    servers.push(empty);
+    const baselineDist = await buildBaseline(join(scratch, 'empty'));
+    const buyer = await seed(join(scratch, 'data'));
+    const service = await startService(PORT, join(scratch, 'data'), resolve('dist'));
+    children.push(service);
+    const empty = await startService(PORT + 1, join(scratch, 'empty-data'), baselineDist);
+    children.push(empty);
+
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const calls: Record<'platlist' | 'verupdate', Request> = {
+      platlist: {
+        method: 'POST',
+        path: `/${platlist.path}`,
+        headers: form,
+        body: encodeParams({ id: buyer.id, token: buyer.token, softversion: '1.0.0', platform: 'Android' }),
+      },
+      verupdate: {
+        method: 'GET',
+        path: `/${verupdate.path}?callback=jsonpCallback&${encodeParams({ version: '1.0.0', platform: 'Android' })}&_=1`,
+      },
+    };
+    const replies: Record<string, unknown> = {};
+    for (const r of Object.values(calls)) {
+      const reply = await record(service.origin, r);
+      if (reply.status !== 200 || !Buffer.from(reply.body, 'base64').toString().includes('"errorcode":"0"'))
+        throw new Error(`${r.path} answered ${reply.status}: ${Buffer.from(reply.body, 'base64').toString()}`);
+      replies[`${r.method} ${r.path.split('?')[0]}`] = reply;
+    }
+    const repliesFile = join(scratch, 'replies.json');
+    writeFileSync(repliesFile, JSON.stringify(replies));
+    const bare = await startBare(PORT + 2, repliesFile);
+    children.push(bare);
 
     const app: Target = {
-      label: 'app',
-      url: `${origin(service)}/app/`,
-      firstScreen: 'main.launch',
+      url: `${service.origin}/app/`,
       done: { selector: 'button', text: '登录', hash: '#login' },
-      hold: /\/(clientupdate|user)\//,
     };
     const baseline: Target = {
-      label: 'empty Vite + Vue page',
-      url: `${origin(empty)}/`,
-      firstScreen: '#ready',
-      done: { selector: '#ready', text: '', hash: '' },
+      url: `${empty.origin}/app/`,
+      done: { selector: '#ready', text: 'empty', hash: '' },
     };
 
     browser = await chromium.launch({
-      executablePath,
+      executablePath: chromePath,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    const sizes = [await firstScreenFiles(browser, app), await firstScreenFiles(browser, baseline)];
-    // One unmeasured run each warms the browser process itself.
-    await timeToView(browser, app);
-    await timeToView(browser, baseline);
-    const times: number[][] = [[], []];
-    for (let i = 0; i < RUNS; i++) {
-      times[0]!.push(await timeToView(browser, app));
-      times[1]!.push(await timeToView(browser, baseline));
+    const sizes: [Sizes, Sizes] = [await filesToView(browser, app), await filesToView(browser, baseline)];
+    const view: Record<1 | 4, [number[], number[]]> = { 1: [[], []], 4: [[], []] };
+    for (const slowdown of [1, 4] as const) {
+      // One unmeasured run each warms the browser process itself.
+      await timeToView(browser, app, slowdown);
+      await timeToView(browser, baseline, slowdown);
+      for (let i = 0; i < RUNS; i++) {
+        view[slowdown][0].push(await timeToView(browser, app, slowdown));
+        view[slowdown][1].push(await timeToView(browser, baseline, slowdown));
+      }
+    }
+    await browser.close();
+    browser = null;
+
+    const session = {
+      'session:thisid': String(buyer.id),
+      'secure:s_token': buyer.token,
+      'session:phone': BUYER.phone,
+      'session:deviceplatform': 'Android',
+      'session:softversion': '1.0.0',
+      'session:pingpai': 'web',
+    };
+    const lighthouse = async (url: string, storage?: Record<string, string>) => {
+      const runs: Audit[] = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await audit(chromePath, url, storage));
+      const mid = (pick: (a: Audit) => number) => median(runs.map(pick));
+      return {
+        performance: mid((a) => a.performance),
+        accessibility: mid((a) => a.accessibility),
+        bestPractices: mid((a) => a.bestPractices),
+        lcp: mid((a) => a.lcp),
+        tbt: mid((a) => a.tbt),
+        failed: [...new Set(runs.flatMap((a) => a.failed))],
+      };
+    };
+    const lhLogin = await lighthouse(app.url);
+    const lhHome = await lighthouse(`${service.origin}/app/showindex`, session);
+    const lhEmpty = await lighthouse(baseline.url);
+
+    const load: Record<string, [Load, Load]> = {};
+    for (const [name, r] of Object.entries(calls)) load[name] = (await compareLoad([service, bare], r)) as [Load, Load];
+
+    const rows: Row[] = [];
+    const [a, b] = sizes;
+    for (const [label, x, y] of [
+      ['JS to the sign-in view, gzip', a.jsGzip, b.jsGzip],
+      ['JS to the sign-in view, brotli', a.jsBrotli, b.jsBrotli],
+      ['CSS to the sign-in view, gzip', a.cssGzip, b.cssGzip],
+      ['CSS to the sign-in view, brotli', a.cssBrotli, b.cssBrotli],
+    ] as const)
+      rows.push([label, kib(x), kib(y), times(x / y), '']);
+    rows.push(['JS and CSS files to the sign-in view', String(a.files), String(b.files), times(a.files / b.files), '']);
+    for (const slowdown of [1, 4] as const) {
+      const [x, y] = [median(view[slowdown][0]), median(view[slowdown][1])];
+      rows.push([
+        `open → sign-in view${slowdown > 1 ? `, CPU ${slowdown}× slower` : ''} (median of ${RUNS})`,
+        ms(x),
+        `${ms(y)} (to mounted)`,
+        times(x / y),
+        verdict(x / y <= 1.5, '≤ 1.50×'),
+      ]);
+    }
+    for (const [where, lh] of [
+      ['sign-in view', lhLogin],
+      ['home screen', lhHome],
+    ] as const) {
+      const score = (label: string, x: number, y: number, target?: number) =>
+        rows.push([
+          `Lighthouse ${label}, ${where}`,
+          String(x),
+          String(y),
+          times(x / y),
+          target === undefined ? '' : verdict(x >= target, `${target}`),
+        ]);
+      score('performance', lh.performance, lhEmpty.performance);
+      score('accessibility', lh.accessibility, lhEmpty.accessibility, 100);
+      score('best practices', lh.bestPractices, lhEmpty.bestPractices, 100);
+      rows.push([`Lighthouse LCP, ${where}`, ms(lh.lcp), ms(lhEmpty.lcp), times(lh.lcp / lhEmpty.lcp), '']);
+      rows.push([`Lighthouse TBT, ${where}`, ms(lh.tbt), ms(lhEmpty.tbt), times(lh.tbt / lhEmpty.tbt), '']);
+    }
+    for (const [name, minRatio] of [
+      ['platlist', 0.5],
+      ['verupdate', 0.8],
+    ] as const) {
+      const [x, y] = load[name]!;
+      rows.push([
+        `${name}, req/s at ${CONNECTIONS} connections`,
+        x.rps.toFixed(0),
+        y.rps.toFixed(0),
+        times(x.rps / y.rps),
+        verdict(x.rps / y.rps >= minRatio, `≥ ${minRatio.toFixed(2)}×`),
+      ]);
+      rows.push([`${name}, p99 latency`, ms(x.p99), ms(y.p99), times(x.p99 / y.p99), verdict(x.p99 < 10, '< 10 ms')]);
+      rows.push([`${name}, server CPU per request`, us(x.cpuUs), us(y.cpuUs), times(x.cpuUs / y.cpuUs), '']);
+      if (x.errors + y.errors) rows.push([`${name}, failed requests`, String(x.errors), String(y.errors), '', '']);
     }
 
-    const rows: Array<[string, string, string]> = [
-      ['first screen JS, gzip', kb(sizes[0]!.js), kb(sizes[1]!.js)],
-      ['first screen CSS, gzip', kb(sizes[0]!.css), kb(sizes[1]!.css)],
-      ['first screen JS + CSS, gzip', kb(sizes[0]!.js + sizes[0]!.css), kb(sizes[1]!.js + sizes[1]!.css)],
-      ['files (JS and CSS)', String(sizes[0]!.files), String(sizes[1]!.files)],
-      [
-        `open → sign-in view, median of ${RUNS}`,
-        `${median(times[0]!).toFixed(0)} ms`,
-        `${median(times[1]!).toFixed(0)} ms (to mounted)`,
-      ],
-    ];
-    const widths = [0, 1, 2].map((c) =>
-      Math.max(...rows.map((r) => r[c]!.length), [' ', app.label, baseline.label][c]!.length),
-    );
-    const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
-    console.log(line(['', app.label, baseline.label]));
-    console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-    for (const r of rows) console.log(line(r));
+    printTable(['', 'app / service', 'baseline', 'ratio', 'target'], rows);
     console.log(
-      `\nruns (ms) app: ${times[0]!.map((t) => t.toFixed(0)).join(', ')}; empty page: ${times[1]!.map((t) => t.toFixed(0)).join(', ')}`,
+      `\nbaselines: an empty Vite + Vue page (sizes, times, Lighthouse); a bare node:http server answering the same` +
+        ` bytes (load; req/s and p99 are medians of 3 rounds taking the two servers in turn)\nopen → sign-in view, runs (ms):` +
+        ([1, 4] as const)
+          .map(
+            (s) =>
+              `\n  CPU ${s}×: app ${view[s][0].map((t) => t.toFixed(0)).join(', ')}; empty page ${view[s][1].map((t) => t.toFixed(0)).join(', ')}`,
+          )
+          .join(''),
     );
+    const failed = [...new Set([...lhLogin.failed, ...lhHome.failed])];
+    if (failed.length)
+      console.log(`Lighthouse audits not passed (accessibility, best practices): ${failed.join(', ')}`);
   } finally {
     await browser?.close();
-    for (const s of servers) await s.close();
+    for (const c of children) await c.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

@@ -47,7 +47,7 @@ describe('copies kept in memory', () => {
     expect(after).toBe(app.ctx.db.prepare("SELECT COUNT(*) FROM tasks WHERE state = 'open'").pluck().get());
   });
 
-  it('show what an operator command in another process changed: announcement, task counts, latest version', async () => {
+  it('show what an operator command in another process changed: announcement, counts, version, notices', async () => {
     const { app, other, elsewhere } = await onFile();
     const b = await signedInBuyer(app);
     await operator(app, 'post-announcement', '第一条', '内容');
@@ -57,10 +57,14 @@ describe('copies kept in memory', () => {
     await elsewhere('post-announcement', '第二条', '内容');
     other.prepare("INSERT INTO tasks (kind, title, shop, seller, created_at) VALUES (3, '', '', '', 0)").run();
     await elsewhere('publish-version', '2.0.0', 'https://example.com/app.apk');
+    await elsewhere('notify', b.phone, '您的提现已到账');
+    // The service looks for other processes' commits at most once a millisecond.
+    await new Promise((r) => setTimeout(r, 5));
 
     const r = await home(app, b);
     expect(r.response.announcement).toEqual({ title: '第二条' });
     expect(r.response.tasknum_ary!['3']).toBe(1);
+    expect(r.response.newmessage).toBe('您的提现已到账');
     expect((await version(app)).response).toMatchObject({ result: '1', version: '2.0.0' });
     other.close();
   });

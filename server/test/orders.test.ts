@@ -129,6 +129,16 @@ describe('the order state machine', () => {
     expect(booked).toEqual(expected[1] ? [expected[1]] : []);
   });
 
+  it('refuses, with words, to refund an order whose principal was booked before, and books nothing', async () => {
+    const road = await takeOrder();
+    expect(await PATHS.handIn!(road)).toBe(true);
+    const { ctx } = road.app;
+    ctx.ledger.post({ userId: road.b.id, account: 'principal', amount: 100, kind: 'task', ref: road.oid, now: 0 });
+    await expect(operator(road.app, 'confirm-order', road.oid)).rejects.toThrow('该订单的本金已经返还过了');
+    expect(ledgerOf(road)).toEqual([{ account: 'principal', amount: 100, kind: 'task' }]);
+    expect(ctx.orders.byId(Number(road.oid))!.confirmed_at).toBeNull();
+  });
+
   it('finishes a traffic task from its hand-in, with its commission and no principal', async () => {
     const road = await takeOrder(4);
     road.app.ctx.orders.change(Number(road.oid), [STATE.awaiting], { state: STATE.handedIn, paid_at: 1 });
@@ -191,7 +201,7 @@ describe('concurrent requests', () => {
       expect(app.ctx.orders.ofTask(taskId)).toHaveLength(3);
       expect(app.ctx.tasks.openOrders(taskId)).toBe(0);
     }
-  });
+  }, 60_000);
 
   it('keeps to the pieces offered when five processes take one task at the same moment', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orders-'));

@@ -139,6 +139,8 @@ describe('the shopping task road', () => {
       app.ctx.users.setIdentityState(b.id, state);
       expect((await call(app, tasklist, { ...b.common, nowpage: 1, plattaskid: 1 })).errorcode).toBe('1100');
       expect((await take(app, b, taskId)).errorcode).toBe('1100');
+      const shown = await call(app, gettask, { ...b.common, tid: taskId });
+      expect(shown.response.bindlist!.map((a) => a.is_apply)).toEqual([false]);
     }
     expect(app.ctx.orders.ofUser(b.id)).toEqual([]);
   });
@@ -268,6 +270,32 @@ describe('the shopping task road', () => {
     expect(cancelledTab).toContain('class="btn-await btn-bg-grey"');
     expect(cancelledTab).toContain('已取消（不想做了）');
     expect(await tab(0)).toContain('&#60;i&#62;店');
+  });
+
+  it('escapes what the seller and the buyer typed wherever the detail and the list show it', async () => {
+    const app = await build();
+    const b = await roadBuyer(app);
+    const evil = '<img src=x onerror=alert(1)>';
+    app.ctx.db.prepare('UPDATE shopping_accounts SET account = ? WHERE id = ?').run(`tb${evil}`, b.accountId);
+    const taskId = publishTask(app, { task_mark: `第一行\n${evil}`, order_message: evil, review_demand: evil });
+    const oid = (await take(app, b, taskId)).response.result!;
+    await operator(app, 'cancel-order', oid, evil);
+
+    const d = (await call(app, showtaskinfo, { ...b.common, orderid: oid })).response;
+    const list = (await call(app, getTasklist, { ...b.common, type: 0 })).response.info!;
+    for (const markup of [
+      d.taskmark,
+      d.ordermessage,
+      d.reviewdemand,
+      d.js_task!.accounter,
+      d.finish_html!.taskfinish,
+      list,
+    ])
+      expect(markup).not.toContain('<img src=x');
+    expect(d.taskmark).toBe('第一行<br>&#60;img src=x onerror=alert(1)&#62;');
+    expect(d.finish_html!.taskfinish).toContain('商家已取消');
+    expect(d.finish_html!.taskfinish).toContain('&#60;img src=x onerror=alert(1)&#62;');
+    expect(list).toContain('买号：tb&#60;img');
   });
 
   it('serves the review wording to copy and the pictures to keep, escaped', async () => {

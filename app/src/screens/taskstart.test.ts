@@ -20,13 +20,13 @@ const cell = (app: MountedApp, title: string) =>
     ?.find('.van-cell__value')
     .text();
 
-async function openForm(store: Record<string, string> = {}) {
+async function openForm(store: Record<string, string> = {}, query = '') {
   vi.useFakeTimers({ toFake: ['Date'] });
   const r = await road();
   const tid = await r.publish(...SHOPPING_TASK);
   const oid = await r.take(tid);
   const net = network();
-  const app = await mountApp(`taskstart?tid=${tid}&oid=${oid}`, {
+  const app = await mountApp(`taskstart?tid=${tid}&oid=${oid}${query}`, {
     ...r.device,
     store: { ...r.device.store, plattaskid: '1', compare2: 'stale.png', talkshop1: 'stale.png', ...store },
   });
@@ -129,4 +129,19 @@ describe('taskstart', { timeout: 20_000 }, () => {
     app.device.pressBack();
     await vi.waitFor(() => expect(app.screen.opened).toBe('showtasklist?id=1'));
   });
+
+  it.each([
+    ['2', false],
+    ['1', true],
+  ])(
+    'opened with tomorrow_buy=%s: sends it; the first-day notice shows: %s, without stopping the hand-in',
+    async (mark, notice) => {
+      const { net, app } = await openForm({}, `&tomorrow_buy=${mark}`);
+      await fill(app.wrapper, { paycapital: '69.90', taobaoorderid: 'T9', itemurlcopy: 'https://m.tb.cn/h.1' });
+      await button(app.wrapper, '提交任务').trigger('click');
+      await vi.waitFor(() => expect(net.sent('task/start_taskoperation')).toHaveLength(1));
+      expect(net.sent('task/start_taskoperation')[0]!.tomorrow_buy).toBe(mark);
+      expect(shown(app).some(([, title]) => title === '隔天拍任务')).toBe(notice);
+    },
+  );
 });

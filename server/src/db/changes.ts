@@ -7,9 +7,12 @@ import type { Db } from './index';
  * - A write through this connection (a route, a test, an operator command run in this process) fires a temporary
  *   trigger that counts the change here, whichever statement made it.
  * - A write by another process (the operator command line) is seen through `PRAGMA data_version`, which SQLite
- *   changes for a connection whenever another connection has committed to the file. It is compared on every read
- *   of a copy; any change there counts as a change of every watched table.
+ *   changes for a connection whenever another connection has committed to the file. It is compared at most once a
+ *   millisecond, when a copy is read; any change there counts as a change of every watched table. A request that
+ *   starts a millisecond or more after another process committed sees what it wrote.
  */
+const LOOK_EVERY_MS = 1;
+
 interface Watch {
   count(table: string): number;
 }
@@ -23,6 +26,7 @@ function watchOf(db: Db): Watch {
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let seenVersion = dataVersion.get()!;
   let outside = 0;
+  let lookedAt = -Infinity;
   db.function('count_table_change', { deterministic: false, directOnly: true }, (table) => {
     counts.set(String(table), (counts.get(String(table)) ?? 0) + 1);
     return null;
@@ -39,10 +43,15 @@ function watchOf(db: Db): Watch {
           );
         watched.add(table);
       }
-      const version = dataVersion.get()!;
-      if (version !== seenVersion) {
-        seenVersion = version;
-        outside++;
+      // At most once a millisecond: a look costs about as much as a query, and under load many requests share one.
+      const now = performance.now();
+      if (now - lookedAt >= LOOK_EVERY_MS) {
+        lookedAt = now;
+        const version = dataVersion.get()!;
+        if (version !== seenVersion) {
+          seenVersion = version;
+          outside++;
+        }
       }
       return outside + (counts.get(table) ?? 0);
     },

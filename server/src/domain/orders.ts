@@ -321,6 +321,7 @@ export function confirmOrder(ctx: Context, orderId: number, now: number): Seller
   return sellerStep(ctx, orderId, now, (o) => {
     if (o.kind === 4) return refused('-4', '浏览任务没有本金可返');
     if (o.state !== STATE.handedIn || o.confirmed_at !== null) return wrongState(o, '确认返款');
+    if (ctx.ledger.booked('principal', 'task', String(o.id))) return refused('-4', '该订单的本金已经返还过了');
     return {
       from: [STATE.handedIn],
       set: { confirmed_at: now },
@@ -351,6 +352,7 @@ export function finishOrder(ctx: Context, orderId: number, now: number): SellerO
   return sellerStep(ctx, orderId, now, (o) => {
     const from = o.kind === 4 ? STATE.handedIn : STATE.received;
     if (o.state !== from) return wrongState(o, '完成');
+    if (ctx.ledger.booked('commission', 'task', String(o.id))) return refused('-4', '该订单的佣金已经发放过了');
     const commission = ctx.tasks.byId(o.task_id)!.commission_cents;
     return {
       from: [from],

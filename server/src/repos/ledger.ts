@@ -55,22 +55,32 @@ export function ledgerRepo(db: Db) {
   const entries = db.prepare<[number, Account], LedgerEntry>(
     'SELECT * FROM ledger WHERE user_id = ? AND account = ? ORDER BY id DESC',
   );
+  const bookedFor = db.prepare<[Account, string, string], { id: number }>(
+    'SELECT id FROM ledger WHERE account = ? AND kind = ? AND ref = ? LIMIT 1',
+  );
 
-  const both = db.prepare<[number, number], { principal: number | null; commission: number | null }>(
-    `SELECT (SELECT balance FROM ledger WHERE user_id = ? AND account = 'principal' ORDER BY id DESC LIMIT 1)
+  const summary = db.prepare<
+    { user: number; from: number; to: number },
+    { principal: number | null; commission: number | null; task: number; reward: number }
+  >(
+    `SELECT (SELECT balance FROM ledger WHERE user_id = $user AND account = 'principal' ORDER BY id DESC LIMIT 1)
               AS principal,
-            (SELECT balance FROM ledger WHERE user_id = ? AND account = 'commission' ORDER BY id DESC LIMIT 1)
-              AS commission`,
+            (SELECT balance FROM ledger WHERE user_id = $user AND account = 'commission' ORDER BY id DESC LIMIT 1)
+              AS commission,
+            COALESCE(SUM(CASE WHEN kind = 'task' THEN amount END), 0) AS task,
+            COALESCE(SUM(CASE WHEN kind IN ('promotion', 'signin') THEN amount END), 0) AS reward
+       FROM ledger
+      WHERE user_id = $user AND account = 'commission' AND amount > 0 AND created_at >= $from AND created_at < $to`,
   );
 
   const balance = (userId: number, account: Account) => last.get(userId, account)?.balance ?? 0;
 
   return {
     balance,
-    /** Both balances in one statement. */
-    balances(userId: number): Record<Account, number> {
-      const row = both.get(userId, userId)!;
-      return { principal: row.principal ?? 0, commission: row.commission ?? 0 };
+    /** Both balances and the income of [from, to) as `income` counts it, in one statement (the home screen's). */
+    summary(userId: number, from: number, to: number): Record<Account, number> & { task: number; reward: number } {
+      const row = summary.get({ user: userId, from, to })!;
+      return { principal: row.principal ?? 0, commission: row.commission ?? 0, task: row.task, reward: row.reward };
     },
     /**
      * Books one movement with the balance after it, in one transaction (nested in the caller's, if any).
@@ -91,5 +101,7 @@ export function ledgerRepo(db: Db) {
     },
     /** One account's movements, newest first. */
     entries: (userId: number, account: Account) => entries.all(userId, account),
+    /** Whether a movement of this kind has been booked for `ref` (an order number) on the account. */
+    booked: (account: Account, kind: string, ref: string) => bookedFor.get(account, kind, ref) !== undefined,
   };
 }

@@ -1,4 +1,5 @@
 import { inTransaction, type Db } from '../db';
+import { cachedRead } from '../db/changes';
 
 /** Notices for one buyer, each delivered once. */
 export function noticesRepo(db: Db) {
@@ -8,15 +9,17 @@ export function noticesRepo(db: Db) {
   const take = db.prepare<[number, number], { id: number; text: string }>(
     `UPDATE notices SET delivered_at = ? WHERE user_id = ? AND delivered_at IS NULL RETURNING id, text`,
   );
-  const anyPending = db
-    .prepare<[number], number>('SELECT 1 FROM notices WHERE user_id = ? AND delivered_at IS NULL LIMIT 1')
+  const pendingBuyers = db
+    .prepare<[], number>('SELECT DISTINCT user_id FROM notices WHERE delivered_at IS NULL')
     .pluck();
+  // Asked on every visit of the home screen, and the answer is nearly always no: who has any is kept in memory.
+  const withPending = cachedRead(db, ['notices'], () => new Set(pendingBuyers.all()));
   return {
     add: (userId: number, text: string, now: number) => insert.get(userId, text, now)!.id,
     /** The buyer's undelivered notices, oldest first, now marked delivered: each is handed out once. */
     takePending(userId: number, now: number): string[] {
-      // Most visits find none: a read then settles it without opening a write transaction.
-      if (anyPending.get(userId) === undefined) return [];
+      // Most visits find none, and then no write transaction is opened.
+      if (!withPending().has(userId)) return [];
       return inTransaction(db, () =>
         take
           .all(now, userId)

@@ -25,7 +25,7 @@ function outboxPage(messages: SmsMessage[], phone: string | undefined): string {
 <title>短信发件箱（开发）</title>
 <style>
 body { font-family: -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; margin: 16px; color: #222; }
-h1 { font-size: 18px; color: #e4393c; }
+h1 { font-size: 18px; color: #cc3033; }
 form { margin: 12px 0; display: flex; gap: 8px; }
 input { flex: 1; max-width: 220px; padding: 6px 8px; }
 table { border-collapse: collapse; width: 100%; font-size: 14px; }

@@ -21,17 +21,16 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
     const now = ctx.now();
     const counts = ctx.tasks.openCounts();
     const from = beijingDayStart(now);
-    const income = ctx.ledger.income(userId, from, from + DAY);
-    const balances = ctx.ledger.balances(userId);
+    const figures = ctx.ledger.summary(userId, from, from + DAY);
     return ok<typeof platlist>({
       tasknum_ary: { '1': counts[1], '2': counts[2], '3': counts[3], '4': counts[4] },
       money_about: {
-        capital: formatCents(balances.principal),
-        commission: formatCents(balances.commission),
+        capital: formatCents(figures.principal),
+        commission: formatCents(figures.commission),
       },
-      all_money: formatCents(income.task + income.reward),
-      hdyj: formatCents(income.task),
-      tgyj: formatCents(income.reward),
+      all_money: formatCents(figures.task + figures.reward),
+      hdyj: formatCents(figures.task),
+      tgyj: formatCents(figures.reward),
       announcement: { title: ctx.announcements.latest()?.title ?? '' },
       kefuqq: ctx.settings.kefuqq,
       newmessage: ctx.notices.takePending(userId, now).join('\n'),
@@ -55,6 +54,7 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
     const task = /^\d{1,15}$/.test(p.tid) ? ctx.tasks.byId(Number(p.tid)) : undefined;
     if (!task || task.state !== 'open') return refuse('-2', '当前任务不存在');
     const accounts = ctx.shoppingAccounts.ofUser(userId);
+    const verified = ctx.users.byId(userId)?.identity_state === 2;
     return ok<typeof gettask>({
       task: {
         taskid: String(task.id),
@@ -84,7 +84,11 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
           chkstatus: a.chkstatus,
           allow_num: allowNum,
           is_apply:
-            a.chkstatus === APPROVED && allowNum > 0 && task.open_orders > 0 && !ctx.orders.hasTaken(a.id, task.id),
+            verified &&
+            a.chkstatus === APPROVED &&
+            allowNum > 0 &&
+            task.open_orders > 0 &&
+            !ctx.orders.hasTaken(a.id, task.id),
         };
       }),
     });

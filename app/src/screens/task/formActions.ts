@@ -33,17 +33,20 @@ export async function copyKeywords(words: string, clickTime: () => number, recor
 
 export const LEAVE_MESSAGE = '确定退出嘛?退出后将不保存所做的操作,下次需要重新开始';
 
+const shoppingList = (kind: string) => `showtasklist?id=${encodeURIComponent(kind)}`;
+
 /**
  * Leaving a task form: after the buyer confirms, back to the task list the task was taken from (its
- * kind is still in the session record), else one step back; with no earlier step, the accepted tasks.
+ * kind is still in the session record; `listOf` names that list's address), else one step back; with
+ * no earlier step, the accepted tasks.
  */
-export async function leaveTaskForm(): Promise<void> {
+export async function leaveTaskForm(listOf: (kind: string) => string = shoppingList): Promise<void> {
   const answer = await confirmDialog(LEAVE_MESSAGE, '提示', ['确定', '取消']);
   if (answer === 2) return;
   const kind = session.get('plattaskid');
   if (kind) {
     session.remove('plattaskid');
-    openScreen(`showtasklist?id=${encodeURIComponent(kind)}`);
+    openScreen(listOf(kind));
   } else if (!returnback()) {
     openScreen('apply_all');
   }

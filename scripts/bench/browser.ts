@@ -1,0 +1,117 @@
+import { request } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+
+export const LIMIT_MS = 30_000;
+const VIEWPORT = { width: 390, height: 844 };
+
+export interface Target {
+  url: string;
+  /** Shown when the end point of a timed run is reached. */
+  done: { selector: string; text: string; hash: string };
+}
+
+export interface Sizes {
+  jsGzip: number;
+  jsBrotli: number;
+  cssGzip: number;
+  cssBrotli: number;
+  files: number;
+}
+
+async function freshPage(browser: Browser, cpuSlowdown = 1): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(LIMIT_MS);
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  return page;
+}
+
+/** Marks the frame in which the end point first shows as `window.__shownAt` (ms since navigation start). */
+async function watchForDone(page: Page, done: Target['done']): Promise<void> {
+  // Passed as text: the TypeScript runner rewrites functions in ways a page cannot run.
+  await page.addInitScript(`(() => {
+    const done = ${JSON.stringify(done)};
+    const seen = () =>
+      location.hash === done.hash &&
+      [...document.querySelectorAll(done.selector)].some(
+        (el) => (el.textContent || '').trim() === done.text && el.offsetParent !== null,
+      );
+    const observer = new MutationObserver(() => {
+      if (window.__shownAt === undefined && seen()) {
+        observer.disconnect();
+        requestAnimationFrame(() => (window.__shownAt = performance.now()));
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  })();`);
+}
+
+const shownAt = async (page: Page) =>
+  (await (
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, null, {
+      timeout: LIMIT_MS,
+    })
+  ).jsonValue()) as number;
+
+/** Milliseconds from the start of navigation to the frame in which the end point first shows. */
+export async function timeToView(browser: Browser, target: Target, cpuSlowdown = 1): Promise<number> {
+  const page = await freshPage(browser, cpuSlowdown);
+  await watchForDone(page, target.done);
+  await page.goto(target.url);
+  const ms = await shownAt(page);
+  await page.context().close();
+  return ms;
+}
+
+/** The bytes the server sends for `url` when the client takes only `coding`. */
+function sentBytes(url: string, coding: 'gzip' | 'br'): Promise<number> {
+  return new Promise((done, fail) => {
+    request(url, { headers: { 'accept-encoding': coding } }, (res) => {
+      let n = 0;
+      res.on('data', (chunk: Buffer) => (n += chunk.length));
+      res.on('end', () => done(n));
+      res.on('error', fail);
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
+/**
+ * The JS and CSS a new visitor loads from opening the page until the end point shows, as the server sends them
+ * to a client taking gzip only and to one taking brotli.
+ */
+export async function filesToView(browser: Browser, target: Target): Promise<Sizes> {
+  const page = await freshPage(browser);
+  const files = new Map<string, 'js' | 'css'>();
+  page.on('response', (response) => {
+    const type = response.headers()['content-type'] ?? '';
+    const kind = /javascript/.test(type) ? 'js' : /css/.test(type) ? 'css' : null;
+    // Padded service replies are script too, but not the app's code.
+    if (kind && /\/assets\//.test(response.url())) files.set(response.url(), kind);
+  });
+  await watchForDone(page, target.done);
+  await page.goto(target.url);
+  await shownAt(page);
+  await page.context().close();
+  const sizes: Sizes = { jsGzip: 0, jsBrotli: 0, cssGzip: 0, cssBrotli: 0, files: files.size };
+  for (const [url, kind] of files) {
+    const [gz, br] = await Promise.all([sentBytes(url, 'gzip'), sentBytes(url, 'br')]);
+    if (kind === 'js') {
+      sizes.jsGzip += gz;
+      sizes.jsBrotli += br;
+    } else {
+      sizes.cssGzip += gz;
+      sizes.cssBrotli += br;
+    }
+  }
+  return sizes;
+}

@@ -1,0 +1,59 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const LIMIT_MS = 30_000;
+
+export interface Child {
+  origin: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+async function untilAnswering(origin: string, child: ChildProcess): Promise<void> {
+  const until = Date.now() + LIMIT_MS;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`server for ${origin} ended with ${child.exitCode}`);
+    try {
+      await fetch(`${origin}/`, { redirect: 'manual' });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`server for ${origin} did not answer within ${LIMIT_MS} ms`);
+}
+
+function stopper(child: ChildProcess) {
+  return () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+}
+
+/** The service in a process of its own (production mode), serving `appDir` under /app/. */
+export async function startService(port: number, dataDir: string, appDir: string): Promise<Child> {
+  const child = fork(
+    resolve('server/src/main.ts'),
+    ['--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--app', appDir],
+    {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      env: { ...process.env, LOG_LEVEL: 'error' },
+    },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  await untilAnswering(origin, child);
+  return { origin, pid: child.pid!, stop: stopper(child) };
+}
+
+/** The bare node:http server answering the recorded replies (see bare-server.mjs). */
+export async function startBare(port: number, repliesFile: string): Promise<Child> {
+  const child = fork(resolve('scripts/bench/bare-server.mjs'), [String(port), repliesFile], {
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  await untilAnswering(origin, child);
+  return { origin, pid: child.pid!, stop: stopper(child) };
+}
