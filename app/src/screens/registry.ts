@@ -10,7 +10,9 @@ type Loader = () => Promise<{ default: Component }>;
  * A file with a number in brackets serves a numbered family of screens: `guide_[step].vue` is the
  * screen of `guide_1`, `guide_2`, ..., and receives the number as its `step` prop.
  */
-const files = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/[A-Z]*.vue']);
+const files = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/[A-Z]*.vue', '!./wait.vue']);
+/** The launch screen opens every start of the app: it travels in the entry file rather than as a request of its own. */
+const eager = import.meta.glob<{ default: Component }>('./wait.vue', { eager: true });
 
 const loaders = new Map<string, Loader>();
 const families: Array<{ pattern: RegExp; prop: string; load: Loader }> = [];
@@ -26,6 +28,27 @@ for (const [path, load] of Object.entries(files)) {
 }
 
 const cache = new Map<string, Component>();
+for (const [path, module] of Object.entries(eager)) {
+  const name = path.slice(path.lastIndexOf('/') + 1, -'.vue'.length);
+  loaders.set(name, async () => module);
+  cache.set(name, module.default);
+}
+
+/**
+ * Starts loading a screen's code before it opens, so that it shows at once when it does (the launch asks for
+ * the screen it will most likely open while it waits for the service). A screen that fails to load here
+ * loads again when it opens.
+ */
+export function preloadScreen(name: string): void {
+  const load = loaders.get(name);
+  if (!load || cache.has(name)) return;
+  load().then(
+    (module) => {
+      if (!cache.has(name)) cache.set(name, module.default);
+    },
+    () => undefined,
+  );
+}
 
 /** A member of a numbered family: the family's screen with its number bound. */
 function familyMember(name: string): (() => Promise<Component>) | null {

@@ -235,6 +235,32 @@ describe('launch, session check', () => {
   });
 });
 
+describe('launch, one version check a start', () => {
+  const CURRENT = 'jsonpCallback({"errorcode":"0","response":{"result":"0"}})';
+  const REFUSED = { errorcode: '1003', response: { msg: '登录已失效，请重新登录' } };
+
+  it.each<[string, Parameters<typeof mountApp>[1], unknown]>([
+    ['no buyer is stored', {}, ACCEPTED],
+    ['the stored session is refused', { store: { thisid: '10002' }, secure: { s_token: 'old' } }, REFUSED],
+  ])(
+    "when %s, the sign-in screen it opens takes the launch's answer; one opened later asks",
+    async (_, stored, token) => {
+      const service = await standIn({ verupdate: () => ({ body: CURRENT }), checktokenvalid: () => ({ body: token }) });
+      const asked = () => service.seen.filter((s) => s === 'verupdate').length;
+      try {
+        const app = await mountApp('wait', stored);
+        await vi.waitFor(() => expect(app.screen.opened).toBe('index#login'));
+        await settle();
+        expect(asked()).toBe(1);
+        openScreen('index#login');
+        await vi.waitFor(() => expect(asked()).toBe(2));
+      } finally {
+        await service.close();
+      }
+    },
+  );
+});
+
 describe('launch, failures', () => {
   it('shows the network message with a retry that works once the service is back', async () => {
     // Nothing listens on the configured address yet.
