@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { onMounted, ref } from 'vue';
 import { regist } from '../../api/user';
 import { commonAlert, confirmDialog, NETWORK_ERROR } from '../../shell/alerts';
 import { later } from '../../shell/lifetime';
@@ -6,7 +6,7 @@ import { openView } from '../../shell/nav';
 import { oneAtATime } from '../../shell/oneAtATime';
 import { acceptedFields } from './accepted';
 import { registrationProblem } from './checks';
-import { passwordDigest } from './digest';
+import { loadDigest, prefetchDigest } from './lateDigest';
 import { storeSessionReply } from './sessionReply';
 import { requestSmsCode } from './smsCode';
 import type { SignInDevice } from './useSignInDevice';
@@ -25,6 +25,7 @@ export function useRegistration(device: SignInDevice) {
   };
   const inviterShown = ref(false);
   const locked = ref(false);
+  onMounted(prefetchDigest);
 
   async function askRegistType() {
     const answer = await confirmDialog('请选择注册类型', '用户注册', ['有邀请人拿5元奖励', '没有邀请人']);
@@ -54,13 +55,18 @@ export function useRegistration(device: SignInDevice) {
       commonAlert(problem, '注册');
       return;
     }
+    const digest = await loadDigest().catch(() => null);
+    if (!digest) {
+      commonAlert(NETWORK_ERROR, '注册');
+      return;
+    }
     const reply = await regist({
       ...device.params(),
       inviterid: fields.inviteid.value.trim(),
       phone: fields.fullname.value,
       chkcode: fields.chkcode.value,
-      pwd: passwordDigest(fields.pwd.value),
-      confirpwd: passwordDigest(fields.confirmpwd.value),
+      pwd: digest(fields.pwd.value),
+      confirpwd: digest(fields.confirmpwd.value),
     });
     const accepted = acceptedFields(reply, '注册');
     if (!accepted) return;

@@ -1,12 +1,12 @@
-import { ref } from 'vue';
+import { onMounted, ref } from 'vue';
 import { login } from '../../api/user';
-import { commonAlert } from '../../shell/alerts';
+import { commonAlert, NETWORK_ERROR } from '../../shell/alerts';
 import { openScreen } from '../../shell/nav';
 import { oneAtATime } from '../../shell/oneAtATime';
 import { session } from '../../shell/session';
 import { acceptedFields } from './accepted';
 import { signInProblem } from './checks';
-import { passwordDigest } from './digest';
+import { loadDigest, prefetchDigest } from './lateDigest';
 import { setPushAlias } from './push';
 import { storeSessionReply } from './sessionReply';
 import type { SignInDevice } from './useSignInDevice';
@@ -15,6 +15,7 @@ import type { SignInDevice } from './useSignInDevice';
 export function useSignIn(device: SignInDevice) {
   const logPhone = ref('');
   const logPwd = ref('');
+  onMounted(prefetchDigest);
 
   /** The last buyer's phone, when one is stored, fills the phone field. */
   function fillStoredPhone() {
@@ -28,10 +29,15 @@ export function useSignIn(device: SignInDevice) {
       commonAlert(problem, '登录');
       return;
     }
+    const digest = await loadDigest().catch(() => null);
+    if (!digest) {
+      commonAlert(NETWORK_ERROR, '登录');
+      return;
+    }
     const reply = await login({
       ...device.params(),
       phone: logPhone.value,
-      pwd: passwordDigest(logPwd.value),
+      pwd: digest(logPwd.value),
       registrationid: device.pushId(),
     });
     const accepted = acceptedFields(reply, '登录');
