@@ -4,6 +4,23 @@ import { precompress } from './build/precompress.ts';
 import { thinContract } from './build/thinContract.ts';
 import { readFileSync } from 'node:fs';
 
+/** The modules the launch screen uses (Vue, the shell, the device layer, the two calls it makes). */
+const FIRST_SCREEN = new RegExp(
+  [
+    '/node_modules/@vue/(shared|reactivity|runtime-core|runtime-dom)/',
+    '/app/src/platform/index\\.ts$',
+    '/app/src/shell/(lifetime|query|nav|config|alerts|menu|session|login|toast|backkey|device|oneAtATime|useScreen|' +
+      'overlay|placeholder|kefu)\\.ts$',
+    '/app/src/shell/AppHeader\\.vue',
+    '/contract/(encoding|user|clientupdate)\\.ts$',
+    '/app/src/api/(transport|user|clientupdate)\\.ts$',
+    '/app/src/screens/account/(sessionReply|update)\\.ts$',
+    '/app/src/screens/account/BrandMark\\.vue',
+    'vite/preload-helper',
+    'plugin-vue:export-helper',
+  ].join('|'),
+);
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
@@ -18,13 +35,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // The shell's small modules that the first screen needs travel as one file, not one request each.
-          groups: [
-            {
-              name: 'shell',
-              test: /\/app\/src\/shell\/(alerts|oneAtATime|login|session|useScreen|device|lifetime|placeholder|menu)\.ts$/,
-            },
-          ],
+          // What the launch screen needs beside the entry travels as one file, not one request each: a browser
+          // opens few connections at once, and every extra file of the first screen waits its turn.
+          groups: [{ name: 'first', test: FIRST_SCREEN }],
         },
       },
     },
