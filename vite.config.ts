@@ -21,6 +21,10 @@ const FIRST_SCREEN = new RegExp(
   ].join('|'),
 );
 
+/** The sign-in screen and its pieces, which the launch fetches in one file while it checks the version. */
+const SIGN_IN =
+  /\/app\/src\/screens\/(index\.vue|account\/(accepted|checks|useRegistration|useSignIn|useSignInDevice|lateDigest|smsCode|push)\.ts$|account\/PhoneCodeRows\.vue)/;
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
@@ -37,7 +41,10 @@ export default defineConfig({
         codeSplitting: {
           // What the launch screen needs beside the entry travels as one file, not one request each: a browser
           // opens few connections at once, and every extra file of the first screen waits its turn.
-          groups: [{ name: 'first', test: FIRST_SCREEN }],
+          groups: [
+            { name: 'first', test: FIRST_SCREEN },
+            { name: 'signin', test: SIGN_IN },
+          ],
         },
       },
     },
