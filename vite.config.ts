@@ -27,13 +27,15 @@ const SIGN_IN =
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+// `--mode native` builds the web part of the phone app: served from the web view's root, into its own folder.
+export default defineConfig(({ mode }) => ({
   root: 'app',
-  base: '/app/',
-  plugins: [thinContract(), ...appPlugins(), precompress()],
+  base: mode === 'native' ? '/' : '/app/',
+  // The phone's web view reads files from the package: compressed copies would only make it larger.
+  plugins: mode === 'native' ? [thinContract(), ...appPlugins()] : [thinContract(), ...appPlugins(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
   build: {
-    outDir: '../dist',
+    outDir: mode === 'native' ? '../dist-native' : '../dist',
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: {
@@ -44,10 +46,12 @@ export default defineConfig({
           groups: [
             { name: 'first', test: FIRST_SCREEN },
             { name: 'signin', test: SIGN_IN },
+            // The region table in a file of its own: large, rarely changed, and wanted only by the region selects.
+            { name: 'city', test: /\/app\/src\/data\/city\.json$/ },
           ],
         },
       },
     },
   },
   server: { proxy: { '^/(?!app/)': 'http://127.0.0.1:8092' } },
-});
+}));
