@@ -14,3 +14,6 @@ export function plainAlert(message: string): Promise<void> {
 export function confirmDialog(message: string, title: string, buttons: readonly string[]): Promise<number> {
   return platform().confirm(message, title, buttons);
 }
+
+/** The words for a request that did not reach the service, whichever screen sent it. */
+export const NETWORK_ERROR = '网络服务异常，请稍后重试';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createTestPlatform, type TestPlatform } from '../../platform/test';
+import { useTestDevice } from '../../testing/device';
 import { loadSession, session } from '../../shell/session';
 import { loadStop, overlay } from '../../shell/overlay';
 import { config } from '../../shell/config';
@@ -16,8 +17,7 @@ let device: TestPlatform;
 async function signedIn(store: Record<string, string> = {}) {
   const service = await startService();
   const buyer = await signedInBuyer(service);
-  device = createTestPlatform({ store: { thisid: String(buyer.id), ...store }, secure: { s_token: buyer.token } });
-  setPlatform(device.platform);
+  device = useTestDevice({ store: { thisid: String(buyer.id), ...store }, secure: { s_token: buyer.token } });
   await loadSession();
   loadStop();
 }
