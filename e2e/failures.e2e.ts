@@ -55,6 +55,31 @@ describe('failed loads show placeholders and a way to try again, never zeros or 
   });
 });
 
+describe("a screen's code that does not arrive", () => {
+  it.each([
+    ['its style sheet', '**/assets/showattendance-*.css'],
+    ['its script', '**/assets/showattendance-*.js'],
+  ])('%s dropped once: asked for again, the screen shows', async (_what, pattern) => {
+    const { page } = await h.signedInPage();
+    let dropped = 0;
+    await page.route(pattern, (route) => (dropped++ === 0 ? offline(route) : route.continue()));
+    await page.goto(`${h.appUrl}showattendance`);
+    await page.getByRole('heading', { name: '我的签到' }).waitFor();
+    expect(dropped).toBeGreaterThan(1);
+  });
+
+  it('never arriving: the retry line, and "重试" brings the screen once the network is back', async () => {
+    const { page } = await h.signedInPage();
+    await page.route('**/assets/showattendance-*.js', offline);
+    await page.goto(`${h.appUrl}showattendance`);
+    const failed = page.getByRole('alert').filter({ hasText: '加载失败，请检查网络后重试' });
+    await failed.waitFor();
+    await page.unroute('**/assets/showattendance-*.js');
+    await failed.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('heading', { name: '我的签到' }).waitFor();
+  });
+});
+
 describe('history', () => {
   it('the launch screen is not behind sign-in, nor the screens of a buyer who signed out', async () => {
     const { page } = await h.newPage();
@@ -138,7 +163,12 @@ describe('layout', () => {
   it('the two ranking tables share their column widths', async () => {
     const { page } = await h.signedInPage();
     await page.goto(`${h.appUrl}showattendance`);
-    await page.getByRole('table', { name: '累计奖励排行' }).getByRole('row').nth(1).waitFor();
+    // The day's first visit shows the reward alert over the tables; close it when it comes.
+    const row = page.getByRole('table', { name: '累计奖励排行' }).getByRole('row').nth(1);
+    const reward = page.getByRole('dialog').getByRole('button', { name: '确定' });
+    await row.or(reward).first().waitFor();
+    if (await reward.isVisible()) await reward.click();
+    await row.waitFor();
     const columns = (name: string) =>
       page
         .getByRole('table', { name })

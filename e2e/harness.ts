@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../server/src/app';
 import { seedDemo } from '../server/src/demo';
 import { sessionStorageEntries } from './storage';
@@ -34,6 +34,7 @@ export interface Harness {
  */
 export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?: string[] } = {}): Harness {
   const harness = {} as Harness;
+  const opened: BrowserContext[] = [];
   let dataDir = '';
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'buyer-e2e-'));
@@ -76,6 +77,7 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
             for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
           }, storage);
         }
+        opened.push(context);
         const page = await context.newPage();
         return { page, context };
       },
@@ -88,6 +90,11 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
         return { page, buyerId: buyer.id };
       },
     });
+  });
+  // Each test's pages close when it ends: left open, their kept-alive connections would pile up against the
+  // service's per-address connection limit over a long file.
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((c) => c.close()));
   });
   afterAll(async () => {
     await harness.browser?.close();

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import LoadFailed from '../shell/LoadFailed.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -71,12 +72,24 @@ function familyMember(name: string): (() => Promise<Component>) | null {
   return null;
 }
 
+const LOAD_RETRIES = 2;
+
+/** In place of a screen whose code could not be loaded: reloading the page asks for it afresh. */
+const ScreenLoadFailed = () => h(LoadFailed, { onRetry: () => location.reload() });
+
 export function screenComponent(name: string): Component | null {
   let c = cache.get(name);
   if (!c) {
     const load = loaders.get(name) ?? familyMember(name);
     if (!load) return null;
-    c = defineAsyncComponent(load);
+    c = defineAsyncComponent({
+      loader: load,
+      // A screen whose code did not arrive (a dropped connection) is asked for twice more, then says so
+      // with a way to try again rather than leaving the page blank.
+      onError: (error, retry, fail, attempts) =>
+        attempts <= LOAD_RETRIES ? void setTimeout(retry, 300 * attempts) : fail(),
+      errorComponent: ScreenLoadFailed,
+    });
     cache.set(name, c);
   }
   return c;
