@@ -18,12 +18,14 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // The shell's small modules that the first screen needs travel as one file, not one request each.
           groups: [
+            // The shell's small modules that the first screen needs travel as one file, not one request each.
             {
               name: 'shell',
               test: /\/app\/src\/shell\/(alerts|oneAtATime|login|session|useScreen|device|lifetime|placeholder|menu)\.ts$/,
             },
+            // The region table in a file of its own: large, rarely changed, and wanted only by the region selects.
+            { name: 'city', test: /\/app\/src\/data\/city\.json$/ },
           ],
         },
       },

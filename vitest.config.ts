@@ -12,6 +12,8 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
+          // Some run child processes, builds or hundreds of concurrent requests: room on a busy machine.
+          testTimeout: 20_000,
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
@@ -20,7 +22,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          // Screen tests run the whole app on an in-process service: give them room on a busy machine.
+          // A file's first screen test compiles every screen (preloadScreens): more than 5 s on a busy machine.
           testTimeout: 20_000,
           include: ['app/**/*.test.ts'],
           setupFiles: ['app/src/testing/happy-dom-setup.ts'],

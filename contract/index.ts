@@ -8,3 +8,5 @@ export * as showattendance from './showattendance';
 export * from './upload';
 export * as task from './task';
 export * as task_traffic from './task_traffic';
+export * as usertaobao from './usertaobao';
+export * as profile from './profile';

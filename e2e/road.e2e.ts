@@ -156,6 +156,7 @@ describe('the shopping task road', () => {
     await page.waitForTimeout(400);
     await shot(page, 'road-detail-popup');
     await page.getByRole('button', { name: '关闭图片' }).first().click();
+    await page.locator('[data-popup-id="popupPhotoLandscape0hbsj"]').waitFor({ state: 'hidden' });
     await shot(page, 'road-detail-handed-in');
 
     // The seller confirms and refunds the principal: the home screen's principal grows.

@@ -16,6 +16,8 @@ import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
 import { helpContentRoutes } from './routes/help-content';
+import { usertaobaoRoutes } from './routes/usertaobao';
+import { profileRoutes } from './routes/profile';
 import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
 import { taskRoutes } from './routes/task';
@@ -49,6 +51,8 @@ const modules = [
   messagecenterRoutes,
   showattendanceRoutes,
   helpContentRoutes,
+  usertaobaoRoutes,
+  profileRoutes,
   taskRoutes,
   taskTrafficRoutes,
 ];

@@ -13,6 +13,8 @@ import { messagesRepo } from './repos/messages';
 import { announcementsRepo } from './repos/announcements';
 import { noticesRepo } from './repos/notices';
 import { signinsRepo } from './repos/signins';
+import { identitiesRepo } from './repos/identities';
+import { profileRepo } from './repos/profile';
 import { shoppingAccountsRepo } from './repos/shopping-accounts';
 
 /** What the routes share: the database, its repositories, the settings and the clock. */
@@ -41,6 +43,8 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     announcements: announcementsRepo(db),
     notices: noticesRepo(db),
     signins: signinsRepo(db, ledger),
+    identities: identitiesRepo(db),
+    profile: profileRepo(db),
     shoppingAccounts: shoppingAccountsRepo(db),
     /** Text messages: the development outbox, or no gateway at all. */
     sms: (outbox ?? noSmsGateway) as SmsGateway,

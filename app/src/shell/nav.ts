@@ -125,6 +125,11 @@ export function resetNavigation(): void {
   Object.assign(current, { name: '', query: '', view: '', instance: 0, opened: '' });
 }
 
+/** The screen name of the step before the current one, or null at the first step. */
+export function previousName(): string | null {
+  return stack[stack.length - 2]?.name ?? null;
+}
+
 export function historyLength(): number {
   return stack.length;
 }

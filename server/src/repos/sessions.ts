@@ -13,6 +13,7 @@ export function sessionsRepo(db: Db) {
   );
   const touch = db.prepare<[number, string]>('UPDATE sessions SET last_seen = ? WHERE token_hash = ?');
   const endAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  const endOthers = db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
   return {
     /** Starts a session and returns the token for the app; only its hash is kept. */
     start(userId: number, deviceId: string, now: number): string {
@@ -33,5 +34,7 @@ export function sessionsRepo(db: Db) {
       return row.user_id;
     },
     endAll: (userId: number) => void endAll.run(userId),
+    /** Ends every session of the buyer but the one whose token hashes to `keepHash`. */
+    endOthers: (userId: number, keepHash: string) => void endOthers.run(userId, keepHash),
   };
 }

@@ -52,6 +52,44 @@ const COLUMNS = [
   'remark',
 ] as const;
 
+/** The particulars a buyer hands in for an account; pictures as stored keys. */
+export type AccountParticulars = Pick<
+  ShoppingAccount,
+  | 'account'
+  | 'sex'
+  | 'age'
+  | 'taoqizhi'
+  | 'creditrating'
+  | 'shoppingtags'
+  | 'orderlastnum'
+  | 'huabei'
+  | 'ordersnapshot'
+  | 'huabeisnapshot'
+  | 'certificateimg'
+  | 'receiver'
+  | 'receiverphone'
+  | 'city'
+  | 'address'
+>;
+
+const FIELDS = [
+  'account',
+  'sex',
+  'age',
+  'taoqizhi',
+  'creditrating',
+  'shoppingtags',
+  'orderlastnum',
+  'huabei',
+  'ordersnapshot',
+  'huabeisnapshot',
+  'certificateimg',
+  'receiver',
+  'receiverphone',
+  'city',
+  'address',
+] as const;
+
 /** The account number as the app sends it (`accountid`): a positive whole number, else null. */
 export function parseAccountId(text: string | undefined): number | null {
   if (!text || !/^\d{1,15}$/.test(text)) return null;
@@ -70,6 +108,27 @@ export function shoppingAccountsRepo(db: Db) {
   const byId = db.prepare<[number], ShoppingAccount>('SELECT * FROM shopping_accounts WHERE id = ?');
   const review = db.prepare<[ReviewState, string, number, number]>(
     'UPDATE shopping_accounts SET chkstatus = ?, remark = ?, reviewed_at = ? WHERE id = ?',
+  );
+  const countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM shopping_accounts WHERE user_id = ?');
+  const byName = db.prepare<[string], { id: number }>(
+    'SELECT id FROM shopping_accounts WHERE account = ? COLLATE NOCASE',
+  );
+  const byAddress = db.prepare<[string, string], { id: number }>(
+    'SELECT id FROM shopping_accounts WHERE city = ? AND address = ?',
+  );
+  const insertFull = db.prepare(
+    `INSERT INTO shopping_accounts (user_id, ${FIELDS.join(', ')}, chkstatus, created_at)
+     VALUES (@user_id, ${FIELDS.map((f) => '@' + f).join(', ')}, 1, @now) RETURNING id`,
+  );
+  const resubmit = db.prepare(
+    `UPDATE shopping_accounts SET ${FIELDS.map((f) => `${f} = @${f}`).join(', ')},
+       chkstatus = 1, remark = '', reviewed_at = NULL WHERE id = @id AND chkstatus = 3`,
+  );
+  const decide = db.prepare<[number, string, number, number]>(
+    'UPDATE shopping_accounts SET chkstatus = ?, remark = ?, reviewed_at = ? WHERE id = ? AND chkstatus = 1',
+  );
+  const waiting = db.prepare<[], ShoppingAccount & { phone: string }>(
+    'SELECT a.*, u.phone FROM shopping_accounts a JOIN users u ON u.id = a.user_id WHERE a.chkstatus = 1 ORDER BY a.id',
   );
   return {
     create(userId: number, draft: AccountDraft, now: number): number {
@@ -93,5 +152,18 @@ export function shoppingAccountsRepo(db: Db) {
     },
     byId: (id: number) => byId.get(id),
     review: (id: number, state: ReviewState, remark: string, now: number) => void review.run(state, remark, now, id),
+    countOf: (userId: number) => countOf.get(userId)!.n,
+    /** Another account with this Taobao name (any buyer's), apart from `except`. */
+    nameTaken: (account: string, except = 0) => byName.all(account).some((r) => r.id !== except),
+    addressTaken: (city: string, address: string, except = 0) =>
+      byAddress.all(city, address).some((r) => r.id !== except),
+    add(userId: number, p: AccountParticulars, now: number): number {
+      return (insertFull.get({ ...p, user_id: userId, now }) as { id: number }).id;
+    },
+    /** Hands in a refused account again; false when it was not refused. */
+    resubmit: (id: number, p: AccountParticulars) => resubmit.run({ ...p, id }).changes === 1,
+    /** Approves (2) or refuses (3) an account under review; false when it was not under review. */
+    decide: (id: number, state: 2 | 3, remark: string, now: number) => decide.run(state, remark, now, id).changes === 1,
+    waiting: () => waiting.all(),
   };
 }

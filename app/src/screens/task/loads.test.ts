@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp } from '../../testing/screen';
 import { button } from '../account/testing';
+import { shown } from '../home/testing';
 import { road, SHOPPING_TASK } from './testing';
 
 afterEach(() => {
@@ -31,5 +32,36 @@ describe('task road screens whose load fails', { timeout: 20_000 }, () => {
     await button(app.wrapper, '重试').trigger('click');
     await vi.waitFor(() => expect(app.wrapper.find('.load-failed').exists()).toBe(false));
     await vi.waitFor(() => expect(app.wrapper.find(filled).text()).toContain(text));
+  });
+});
+
+describe('task road screens when the session has ended', { timeout: 20_000 }, () => {
+  const ended = [['plainAlert', '', '登录已失效，请重新登录']];
+  it.each([
+    ['showtasklist?id=1', ended, 'index#login'],
+    ['taskstart?tid={tid}&oid={oid}', ended, 'index#login'],
+    ['apply_all', ended, 'index#login'],
+    ['showtaskinfo?oid={oid}', ended, 'index#login'],
+    // The goods step ends the session without a word.
+    ['gotogoods?tid={tid}&oid={oid}', [], 'index'],
+  ])('%s clears the session record and goes to sign-in', async (address, dialogs, to) => {
+    const r = await road();
+    const tid = await r.publish(...SHOPPING_TASK);
+    const oid = await r.take(tid);
+    const app = await mountApp(address.replace('{tid}', tid).replace('{oid}', oid), {
+      ...r.device,
+      secure: { s_token: 'ended' },
+    });
+    await vi.waitFor(() => expect(app.screen.opened).toBe(to));
+    expect(shown(app)).toEqual(dialogs);
+    // Sign-in writes its device keys again; nothing of the session is left.
+    expect(Object.keys(app.device.store).filter((k) => !['pingpai', 'softversion'].includes(k))).toEqual([]);
+    expect(app.device.secure).toEqual({});
+  });
+
+  it('the task list records its kind even when nobody is signed in', async () => {
+    const app = await mountApp('showtasklist?id=2', { store: {} });
+    expect(app.screen.opened).toBe('index#login');
+    expect(app.device.store.plattaskid).toBe('2');
   });
 });

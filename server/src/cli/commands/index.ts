@@ -1,11 +1,13 @@
 import type { Command } from './types';
 import { versionCommands } from './version';
 import { homeCommands } from './home';
+import { reviewCommands } from './review';
 import { taskCommands } from './tasks';
 
 /** Every operator command by name; each area of the platform adds its own file here. */
 export const commands: Record<string, Command> = {
   ...versionCommands,
   ...homeCommands,
+  ...reviewCommands,
   ...taskCommands,
 };

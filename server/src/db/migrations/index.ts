@@ -2,6 +2,7 @@ import base from './001_base';
 import account from './002_account';
 import home from './003_home';
 import taskRoad from './004_task_road';
+import profile from './005_profile';
 
 /** The schema's numbered steps, oldest first. A step is never edited once it has shipped: add a new one. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -9,4 +10,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 2, sql: account },
   { version: 3, sql: home },
   { version: 4, sql: taskRoad },
+  { version: 5, sql: profile },
 ];

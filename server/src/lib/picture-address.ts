@@ -1,0 +1,14 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Context } from '../context';
+import { PICTURE_KEY, picturesDir } from './pictures';
+
+/**
+ * The key of a stored picture from the full address the app posts (`iconurl` + key). Null unless the address
+ * ends in one of our keys and that picture exists: an outside address is never kept or shown to anyone.
+ */
+export function storedKey(ctx: Context, address: string): string | null {
+  const key = address.trim().split('/').pop() ?? '';
+  if (!PICTURE_KEY.test(key)) return null;
+  return existsSync(join(picturesDir(ctx), key)) ? key : null;
+}

@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  getuseridcardinfo,
+  setuseridcardinfo,
+  updateicon,
+  updateQQ,
+  userinfosetting,
+  userpass,
+} from '../../../contract/profile';
+import type { Context } from '../context';
+import { inTransaction } from '../db';
+import { maskIdNumber, submitIdentity } from '../domain/identity';
+import { EMPTY_DIGEST, isDigest, noteFailedSignIn, signInWait } from '../lib/account-rules';
+import { ok, refuse, sessionEnded } from '../lib/envelope';
+import { hashPassword, verifyPassword } from '../lib/password';
+import { storedKey } from '../lib/picture-address';
+import { pictureUrl } from '../lib/pictures';
+import { signedRoute } from '../lib/route';
+import { maskPhone } from '../lib/text';
+import { sha256 } from '../lib/tokens';
+
+const isQqNumber = (text: string) => /^[1-9]\d{4,11}$/.test(text);
+
+/** The bank card row: no card until the bank card binding fills it in. */
+const noBankCard = { bankchkstatus: '0', bankname: '', bankaccount: '', bankcard: '', bankchkremark: '' };
+
+/** The profile screen and its settings: identity, avatar, password, QQ number. */
+export function profileRoutes(app: FastifyInstance, ctx: Context) {
+  signedRoute(app, userinfosetting, (_p, { userId }) => {
+    const user = ctx.users.byId(userId);
+    const profile = ctx.profile.get(userId);
+    if (!user || !profile) return sessionEnded();
+    const state = ctx.identities.state(userId);
+    return ok<typeof userinfosetting>({
+      msg: 'ok',
+      data: {
+        icon: profile.avatar ? pictureUrl(ctx, profile.avatar) : '',
+        phone: maskPhone(user.phone),
+        rank: '普通买手',
+        qq: profile.qq,
+        certificationstatus: String(state),
+        certificationremark: state === 3 ? (ctx.identities.get(userId)?.remark ?? '') : '',
+        ...noBankCard,
+      },
+    });
+  });
+
+  signedRoute(app, getuseridcardinfo, (_p, { userId }) => {
+    const record = ctx.identities.get(userId);
+    if (!record) return ok<typeof getuseridcardinfo>({ msg: 'ok' });
+    return ok<typeof getuseridcardinfo>({
+      msg: 'ok',
+      data: {
+        realname: record.realname,
+        idnumber: maskIdNumber(record.idnumber),
+        idpic: pictureUrl(ctx, record.photo),
+        realmanpic: pictureUrl(ctx, record.realman),
+      },
+    });
+  });
+
+  signedRoute(app, setuseridcardinfo, (p, { userId }) => {
+    const problem = submitIdentity(ctx, userId, p);
+    return problem ? refuse('-2', problem) : ok<typeof setuseridcardinfo>({ msg: 'ok' });
+  });
+
+  signedRoute(app, userpass, async (p, { userId }) => {
+    if (p.field !== 'pwd') return refuse('-2', '参数错误');
+    const user = ctx.users.byId(userId);
+    if (!user) return sessionEnded();
+    if (isDigest(p.oldpass) && p.oldpass.toLowerCase() === EMPTY_DIGEST) return refuse('-2', '原密码不能为空');
+    if (p.newpass !== p.newconfirmpass) return refuse('-2', '两次输入新密码不一致');
+    if (!isDigest(p.newpass) || p.newpass.toLowerCase() === EMPTY_DIGEST) return refuse('-2', '新密码格式不正确');
+    // The old password is a guess like a sign-in: it counts toward the phone's hold, and a held phone is not
+    // checked at all.
+    const wait = signInWait(ctx, user.phone);
+    if (wait > 0) return refuse('-5', `密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
+    noteFailedSignIn(ctx, user.phone);
+    const matches = isDigest(p.oldpass) && (await verifyPassword(p.oldpass, user.password_hash));
+    if (!matches) return refuse('-3', '原密码错误');
+    const hash = await hashPassword(p.newpass);
+    return inTransaction(ctx.db, () => {
+      // A change or reset that committed during the check has made the password just checked an old one.
+      if (ctx.users.byId(userId)?.password_hash !== user.password_hash) return refuse('-3', '原密码错误');
+      ctx.users.setPassword(userId, hash);
+      ctx.loginFailures.clear(user.phone);
+      // Whoever else knew the old password is signed out; this device stays signed in.
+      ctx.sessions.endOthers(userId, sha256(p.token));
+      return ok<typeof userpass>({ msg: '密码修改成功' });
+    });
+  });
+
+  signedRoute(app, updateQQ, ({ qq }, { userId }) => {
+    const number = qq.trim();
+    if (!isQqNumber(number)) return refuse('-2', 'QQ号格式有误');
+    if (!ctx.profile.bindQq(userId, number)) return refuse('-3', 'QQ号已绑定，如需修改请联系客服');
+    return ok<typeof updateQQ>({ msg: 'ok' });
+  });
+
+  signedRoute(app, updateicon, ({ icon }, { userId }) => {
+    const key = storedKey(ctx, icon);
+    if (!key) return refuse('-2', '头像图片不存在，请重新上传');
+    ctx.profile.setAvatar(userId, key);
+    return ok<typeof updateicon>({ msg: 'ok' });
+  });
+}
