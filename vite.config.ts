@@ -6,13 +6,15 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+// `--mode native` builds the web part of the phone app: served from the web view's root, into its own folder.
+export default defineConfig(({ mode }) => ({
   root: 'app',
-  base: '/app/',
-  plugins: [thinContract(), ...appPlugins(), precompress()],
+  base: mode === 'native' ? '/' : '/app/',
+  // The phone's web view reads files from the package: compressed copies would only make it larger.
+  plugins: mode === 'native' ? [thinContract(), ...appPlugins()] : [thinContract(), ...appPlugins(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
   build: {
-    outDir: '../dist',
+    outDir: mode === 'native' ? '../dist-native' : '../dist',
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: {
@@ -32,4 +34,4 @@ export default defineConfig({
     },
   },
   server: { proxy: { '^/(?!app/)': 'http://127.0.0.1:8092' } },
-});
+}));

@@ -75,3 +75,5 @@ export const ret_pwd = defineCall({
   params: T.Object({ pwds: Text(), confirmpwds: Text(), codes: Text(), phones: Text() }),
   response: T.Object({}),
 });
+
+export { userinfo, updatebankinfo, USERINFO_FIELDS } from './userbank';

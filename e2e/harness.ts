@@ -32,7 +32,7 @@ export interface Harness {
  * Starts the development service (demo data, the built app from dist/) on a free port and a Chromium,
  * both for the whole test file.
  */
-export function useHarness(options: ServerOptions = {}): Harness {
+export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?: string[] } = {}): Harness {
   const harness = {} as Harness;
   let dataDir = '';
   beforeAll(async () => {
@@ -54,6 +54,7 @@ export function useHarness(options: ServerOptions = {}): Harness {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...(chromiumOptions.args ?? []),
       ],
     });
     Object.assign(harness, {

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_APPS_INSTALLED?: string;
   readonly VITE_DEVICE_PLATFORM?: string;
   readonly VITE_MANUFACTURER?: string;
+  /** The photo library album that the phone app saves pictures to on Android. */
+  readonly VITE_ALBUM_NAME?: string;
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

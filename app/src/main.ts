@@ -8,16 +8,29 @@ import { installBackKey } from './shell/backkey';
 import { startAt } from './shell/nav';
 
 const env = import.meta.env;
-const platform = createWebPlatform({
-  basePath: import.meta.env.BASE_URL,
-  appVersion: __APP_VERSION__,
-  appsInstalled: env.VITE_APPS_INSTALLED !== 'false',
-  devicePlatform: env.VITE_DEVICE_PLATFORM,
-  manufacturer: env.VITE_MANUFACTURER || 'web',
-});
+
+/**
+ * Capacitor's native bridge is in the page before any script of ours runs; a browser has none. Only the
+ * phone app's build (`--mode native`) carries the native device layer, as a chunk of its own: the web
+ * build drops this branch, so its first screen carries none of the phone's plugins.
+ */
+const onPhone =
+  import.meta.env.MODE === 'native' &&
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+const platform = onPhone
+  ? await (await import('./nativeStart')).startNative()
+  : createWebPlatform({
+      basePath: import.meta.env.BASE_URL,
+      appVersion: __APP_VERSION__,
+      appsInstalled: env.VITE_APPS_INSTALLED !== 'false',
+      devicePlatform: env.VITE_DEVICE_PLATFORM,
+      manufacturer: env.VITE_MANUFACTURER || 'web',
+    });
 setPlatform(platform);
 await loadSession();
 installBackKey();
-// The app starts on the launch screen; a reload in a browser stays on the screen it shows.
+// The app starts on the launch screen; a reload in a browser stays on the screen it shows, and a phone
+// that ended the app behind the photo picker comes back to the screen that opened it.
 startAt(platform.initialAddress() || 'wait');
 createApp(App).mount('#app');

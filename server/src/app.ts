@@ -16,10 +16,12 @@ import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
 import { helpContentRoutes } from './routes/help-content';
+import { fundsRoutes } from './routes/funds';
 import { usertaobaoRoutes } from './routes/usertaobao';
 import { profileRoutes } from './routes/profile';
 import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
+import { apiCors } from './lib/cors';
 import { taskRoutes } from './routes/task';
 import { taskTrafficRoutes } from './routes/task_traffic';
 
@@ -51,6 +53,7 @@ const modules = [
   messagecenterRoutes,
   showattendanceRoutes,
   helpContentRoutes,
+  fundsRoutes,
   usertaobaoRoutes,
   profileRoutes,
   taskRoutes,
@@ -91,6 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   compressReplies(app);
+  apiCors(app);
   for (const register of modules) register(app, ctx);
 
   const appDir = settings.appDir ? resolve(settings.appDir) : '';

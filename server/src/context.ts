@@ -13,6 +13,8 @@ import { messagesRepo } from './repos/messages';
 import { announcementsRepo } from './repos/announcements';
 import { noticesRepo } from './repos/notices';
 import { signinsRepo } from './repos/signins';
+import { bankCardsRepo } from './repos/bank-cards';
+import { withdrawalsRepo } from './repos/withdrawals';
 import { identitiesRepo } from './repos/identities';
 import { profileRepo } from './repos/profile';
 import { shoppingAccountsRepo } from './repos/shopping-accounts';
@@ -43,6 +45,8 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     announcements: announcementsRepo(db),
     notices: noticesRepo(db),
     signins: signinsRepo(db, ledger),
+    bankCards: bankCardsRepo(db),
+    withdrawals: withdrawalsRepo(db),
     identities: identitiesRepo(db),
     profile: profileRepo(db),
     shoppingAccounts: shoppingAccountsRepo(db),

@@ -1,6 +1,7 @@
 import type { Context } from './context';
 import { hashPassword, md5Hex } from './lib/password';
 import { seedHomeDemo } from './demo-home';
+import { seedFundsDemo } from './demo-funds';
 import { seedRoadDemo } from './demo-road';
 
 /** Creates the demo buyer on first start (development mode only). Idempotent. */
@@ -11,6 +12,7 @@ export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
     existing?.id ??
     ctx.users.create(ctx.settings.demoPhone, await hashPassword(md5Hex(ctx.settings.demoPassword)), null, ctx.now());
   seedHomeDemo(ctx, buyerId);
+  seedFundsDemo(ctx, buyerId);
   seedRoadDemo(ctx, buyerId);
   return { created: !existing };
 }

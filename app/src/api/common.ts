@@ -9,3 +9,9 @@ export function commonParams() {
     platform: session.get('deviceplatform') ?? '',
   };
 }
+
+/** The same, for the calls that name the buyer `bid`. */
+export function bidParams() {
+  const { id, ...rest } = commonParams();
+  return { bid: id, ...rest };
+}

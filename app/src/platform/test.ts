@@ -1,4 +1,12 @@
-import type { DeviceInfo, KeyValueStore, Platform, PhotoOptions, PushService } from './types';
+import type {
+  DeviceInfo,
+  KeyValueStore,
+  PendingPick,
+  Platform,
+  PhotoOptions,
+  PushService,
+  RestoredPick,
+} from './types';
 
 /** What a test platform has shown the buyer. `kind` says which dialog. */
 export interface ShownDialog {
@@ -36,6 +44,8 @@ export function createTestPlatform(
     confirmAnswers?: number[];
     /** The serialised screen history a reload would find. */
     history?: string;
+    /** A pick that outlived the app, answered once by `restoredPick`. */
+    restored?: RestoredPick;
   } = {},
 ) {
   const dialogs: ShownDialog[] = [];
@@ -47,6 +57,8 @@ export function createTestPlatform(
   const opened: string[] = [];
   const saved: string[] = [];
   const pickRequests: PhotoOptions[] = [];
+  const pendingPicks: Array<PendingPick | undefined> = [];
+  let restored: RestoredPick | null = options.restored ?? null;
   const addresses: string[] = [];
   const pushLog: Array<{ op: string; value?: string; sequence?: number }> = [];
   let backHandler: (() => void) | null = null;
@@ -94,13 +106,21 @@ export function createTestPlatform(
       ...options.device,
     }),
     appVersion: async () => options.appVersion ?? '1.0.0',
-    async pickPhoto(o) {
+    async pickPhoto(o, pending) {
       pickRequests.push(o);
+      pendingPicks.push(pending);
       const next = photoAnswers.shift();
       if (next === undefined) throw new Error('cancelled');
       if (next instanceof Error) throw next;
       return next;
     },
+    async restoredPick() {
+      const r = restored;
+      restored = null;
+      return r;
+    },
+    restoringPick: () =>
+      restored ? { address: restored.address, caller: restored.caller, slot: restored.slot } : null,
     async readPhoto(path) {
       const blob = photos.get(path);
       if (!blob) throw new Error(`no photo at ${path}`);
@@ -127,6 +147,7 @@ export function createTestPlatform(
     opened,
     saved,
     pickRequests,
+    pendingPicks,
     addresses,
     pushLog,
     store: store.data,

@@ -32,6 +32,19 @@ export interface PhotoOptions {
   encoding?: 'jpeg';
 }
 
+/** A pick in progress: where its picture goes, so it can reach that place after the app was ended. */
+export interface PendingPick {
+  /** The screen's address as it was opened. */
+  address: string;
+  caller: string;
+  /** The screen's own name for the place being filled (a screenshot slot, a proof picture). */
+  slot: string;
+}
+
+/** How a pick that outlived the app ended. */
+export type RestoredPick = PendingPick &
+  ({ outcome: 'picked'; path: string } | { outcome: 'cancelled' } | { outcome: 'lost'; reason: string });
+
 export interface AppRef {
   /** iOS looks the app up by its URL scheme. */
   scheme: string;
@@ -66,8 +79,18 @@ export interface Platform {
   deviceInfo(): Promise<DeviceInfo>;
   appVersion(): Promise<string>;
 
-  /** Answers the chosen picture's local address; rejects with a message when cancelled or failed. */
-  pickPhoto(options: PhotoOptions): Promise<string>;
+  /**
+   * Answers the chosen picture's local address; rejects with a message when cancelled or failed.
+   * `pending` says where the picture goes, for a device that may end the app while the picker is in front.
+   */
+  pickPhoto(options: PhotoOptions, pending?: PendingPick): Promise<string>;
+  /**
+   * The pick that was in progress when the app was last ended, once, after a restart; null when there was
+   * none (always, where the app cannot be ended behind the picker).
+   */
+  restoredPick(): Promise<RestoredPick | null>;
+  /** The pick the app was ended during, known from start-up until `restoredPick` has been asked; else null. */
+  restoringPick(): PendingPick | null;
   /** The bytes behind an address that `pickPhoto` answered. */
   readPhoto(path: string): Promise<Blob>;
   /** Stores Base64 JPEG data in the photo library. */

@@ -1,4 +1,4 @@
-export { useUpload, UPLOADING_TEXT, type UploadHandlers } from './useUpload';
+export { useUpload, restoringHere, UPLOADING_TEXT, PICK_LOST_MESSAGE, type UploadHandlers } from './useUpload';
 export { transferPhoto, RETRY_DELAYS, type UploadResult, type UploadError, type UploadErrorCode } from './transfer';
 export {
   pickerOptions,

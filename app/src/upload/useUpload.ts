@@ -1,12 +1,17 @@
-import { reactive } from 'vue';
+import { getCurrentInstance, onMounted, reactive } from 'vue';
 import { platform } from '../platform';
+import { commonAlert } from '../shell/alerts';
 import { whileShown } from '../shell/lifetime';
+import { currentUrl } from '../shell/nav';
 import { loadProgress, loadStart, loadStop } from '../shell/overlay';
 import { session } from '../shell/session';
 import { pickerOptions, type PickerCaller, type PickerSourceOf } from './pickerSettings';
+import { UPLOAD_FAILED_TITLE } from './pictures';
 import { transferPhoto, type TransferOptions, type UploadError, type UploadResult } from './transfer';
 
 export const UPLOADING_TEXT = '图片上传中...';
+/** Shown when the phone ended the app behind the picker and the chosen picture did not come back. */
+export const PICK_LOST_MESSAGE = '选择图片时应用被系统关闭，图片未能上传，请重新选择';
 
 /** A screen's upload handlers; its own `fail` and `onFail` replace the defaults. */
 export interface UploadHandlers {
@@ -16,6 +21,20 @@ export interface UploadHandlers {
   fail?(error: UploadError): void;
   /** The picker failed or the buyer cancelled it. */
   onFail?(message: string): void;
+  /**
+   * A picture chosen before the phone ended the app arrives for `slot` (as given to `pick`): the screen
+   * makes that slot the one being filled and answers true, then the picture is uploaded to `win` as usual.
+   * Where the screen cannot place it (false, or no handler) the buyer is told the picture was lost.
+   */
+  restored?(slot: string): boolean;
+}
+
+/**
+ * True while the screen on show is the one the app came back to after the phone ended it behind the picker,
+ * until the picker's result has been taken: what the screen had before (its pictures) is this visit's.
+ */
+export function restoringHere(): boolean {
+  return platform().restoringPick()?.address === currentUrl();
 }
 
 /**
@@ -45,14 +64,16 @@ export function useUpload(handlers: UploadHandlers, options: Pick<TransferOption
 
   /**
    * One upload at a time: ignored while the busy mark is set; sets it, opens the picker with the
-   * caller's settings for this phone and uploads what was chosen.
+   * caller's settings for this phone and uploads what was chosen. `slot` names the place being filled,
+   * for a picture that comes back after the phone ended the app.
    */
-  async function pick<C extends PickerCaller>(caller: C, source?: PickerSourceOf<C>): Promise<void> {
+  async function pick<C extends PickerCaller>(caller: C, source?: PickerSourceOf<C>, slot = ''): Promise<void> {
     if (state.is_upload) return;
     state.is_upload = true;
     let path: string;
     try {
-      path = await whileShown(platform().pickPhoto(pickerOptions(caller, session.get('pingpai'), source)));
+      const options = pickerOptions(caller, session.get('pingpai'), source);
+      path = await whileShown(platform().pickPhoto(options, { address: currentUrl(), caller, slot }));
     } catch (err) {
       onFail(err instanceof Error ? err.message : String(err));
       return;
@@ -60,5 +81,19 @@ export function useUpload(handlers: UploadHandlers, options: Pick<TransferOption
     uploadphoto(path);
   }
 
-  return { state, uploadphoto, pick, fail, onFail, finish };
+  /** A pick that outlived the app belongs to the screen it was started on, which is where the app restarts. */
+  async function takeRestored(): Promise<void> {
+    const restored = await whileShown(platform().restoredPick());
+    if (!restored || restored.address !== currentUrl()) return;
+    if (restored.outcome === 'cancelled') return;
+    if (restored.outcome === 'picked' && !state.is_upload && handlers.restored?.(restored.slot)) {
+      state.is_upload = true;
+      uploadphoto(restored.path);
+      return;
+    }
+    commonAlert(PICK_LOST_MESSAGE, UPLOAD_FAILED_TITLE);
+  }
+  if (getCurrentInstance()) onMounted(() => void takeRestored());
+
+  return { state, uploadphoto, pick, fail, onFail, finish, takeRestored };
 }

@@ -59,6 +59,25 @@ export function ledgerRepo(db: Db) {
     'SELECT id FROM ledger WHERE account = ? AND kind = ? AND ref = ? LIMIT 1',
   );
 
+  const byId = db.prepare<[number, number], LedgerEntry>('SELECT * FROM ledger WHERE id = ? AND user_id = ?');
+  const page = db.prepare<[number, Account, number, number], LedgerEntry>(
+    'SELECT * FROM ledger WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  );
+  const count = db.prepare<[number, Account], { n: number }>(
+    'SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND account = ?',
+  );
+  // Each row's balance must be the previous row's balance plus its amount, and the latest the sum of all.
+  const broken = db.prepare<[], { user_id: number; account: Account; id: number; balance: number; expected: number }>(
+    `SELECT user_id, account, id, balance, expected FROM (
+       SELECT user_id, account, id, balance,
+              SUM(amount) OVER (PARTITION BY user_id, account ORDER BY id) AS expected
+         FROM ledger)
+      WHERE balance <> expected OR balance < 0
+      ORDER BY user_id, account, id`,
+  );
+
+  const total = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM ledger');
+
   const summary = db.prepare<
     { user: number; from: number; to: number },
     { principal: number | null; commission: number | null; task: number; reward: number }
@@ -101,6 +120,20 @@ export function ledgerRepo(db: Db) {
     },
     /** One account's movements, newest first. */
     entries: (userId: number, account: Account) => entries.all(userId, account),
+    /** One page of an account's movements, newest first, and how many there are in all. */
+    page(userId: number, account: Account, offset: number, limit: number) {
+      return { rows: page.all(userId, account, limit, offset), total: count.get(userId, account)!.n };
+    },
+    /**
+     * The buyer's own movement named by `fundid` text, of either account; undefined for another buyer's as
+     * for a missing one.
+     */
+    owned(userId: number, fundid: string): LedgerEntry | undefined {
+      const id = /^\d{1,15}$/.test(fundid.trim()) ? Number(fundid.trim()) : NaN;
+      return Number.isSafeInteger(id) ? byId.get(id, userId) : undefined;
+    },
+    /** Rows whose balance is not the running sum of their account's movements (none when all is well). */
+    check: () => ({ broken: broken.all(), movements: total.get()!.n }),
     /** Whether a movement of this kind has been booked for `ref` (an order number) on the account. */
     booked: (account: Account, kind: string, ref: string) => bookedFor.get(account, kind, ref) !== undefined,
   };

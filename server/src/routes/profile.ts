@@ -16,13 +16,11 @@ import { hashPassword, verifyPassword } from '../lib/password';
 import { storedKey } from '../lib/picture-address';
 import { pictureUrl } from '../lib/pictures';
 import { signedRoute } from '../lib/route';
+import { profileBankRow } from '../domain/withdrawals';
 import { maskPhone } from '../lib/text';
 import { sha256 } from '../lib/tokens';
 
 const isQqNumber = (text: string) => /^[1-9]\d{4,11}$/.test(text);
-
-/** The bank card row: no card until the bank card binding fills it in. */
-const noBankCard = { bankchkstatus: '0', bankname: '', bankaccount: '', bankcard: '', bankchkremark: '' };
 
 /** The profile screen and its settings: identity, avatar, password, QQ number. */
 export function profileRoutes(app: FastifyInstance, ctx: Context) {
@@ -40,7 +38,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context) {
         qq: profile.qq,
         certificationstatus: String(state),
         certificationremark: state === 3 ? (ctx.identities.get(userId)?.remark ?? '') : '',
-        ...noBankCard,
+        ...profileBankRow(ctx.bankCards.current(userId)),
       },
     });
   });

@@ -89,6 +89,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       photos.set(url, blob);
       return url;
     },
+    // A browser tab is not ended behind its file picker.
+    restoredPick: async () => null,
+    restoringPick: () => null,
     async readPhoto(path) {
       const known = photos.get(path);
       if (known) return known;

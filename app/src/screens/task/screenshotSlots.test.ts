@@ -7,6 +7,7 @@ import { config } from '../../shell/config';
 import { startService } from '../../testing/screen';
 import { signedInBuyer } from '../../../../server/test/helpers';
 import { gif, png } from '../../../../server/test/fixtures/pictures';
+import { openScreen, resetNavigation } from '../../shell/nav';
 import { afterThreeMinutes, emptySlotKeys, SLOT_BUSY, useScreenshotSlots } from './screenshotSlots';
 
 const pngBlob = () => new Blob([new Uint8Array(png(3, 3))], { type: 'image/png' });
@@ -119,4 +120,34 @@ describe('screenshot slots', () => {
     emptySlotKeys(['compare', 'viewshop']);
     expect([session.get('compare2'), session.get('viewshop8'), session.get('talkshop1')]).toEqual(['', '', 'old.png']);
   });
+
+  it.each([
+    ['opened afresh', null, { compare1: '', compare2: '' }, ['empty', 'empty']],
+    [
+      'come back to after the app was ended behind the picker',
+      'taskstart?tid=5&oid=9',
+      { compare1: 'a.png', compare2: '' },
+      ['filled', 'empty'],
+    ],
+    ['come back to for another form', 'taskstart?tid=6&oid=1', { compare1: '', compare2: '' }, ['empty', 'empty']],
+  ] as const)(
+    'a form %s keeps the earlier pictures only if it is the same visit',
+    async (_name, pickedOn, keys, states) => {
+      await signedIn({ compare1: 'a.png', compare2: '' });
+      if (pickedOn) {
+        device = useTestDevice({
+          store: { ...device.store },
+          secure: { ...device.secure },
+          restored: { address: pickedOn, caller: 'taskstart', slot: 'compare2', outcome: 'cancelled' },
+        });
+        await loadSession();
+      }
+      resetNavigation();
+      openScreen('taskstart?tid=5&oid=9');
+      emptySlotKeys(['compare']);
+      const form = useScreenshotSlots({ caller: 'taskstart', slots: COMPARE, sessionKeys: true });
+      expect({ compare1: session.get('compare1'), compare2: session.get('compare2') }).toEqual(keys);
+      expect(form.slots.map((s) => s.state)).toEqual(states);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import {
   pictureAddress,
   uploadedKey,
   useUpload,
+  restoringHere,
   UPLOAD_FAILED_MESSAGE,
   UPLOAD_FAILED_TITLE,
   type PickerCaller,
@@ -44,12 +45,14 @@ export interface SlotOptions {
  * still handed in, or empty) and ready for another pick.
  */
 export function useScreenshotSlots(options: SlotOptions) {
+  // A form the app came back to after the phone ended it behind the picker shows the pictures it had.
+  const kept = (name: string) =>
+    options.sessionKeys && restoringHere() ? (session.get(name as SessionKey) ?? '') : '';
   const slots = reactive<Slot[]>(
-    options.slots.map((s) => ({
-      ...s,
-      key: '',
-      state: 'empty' as SlotState,
-    })),
+    options.slots.map((s) => {
+      const key = kept(s.name);
+      return { ...s, key, state: (key ? 'filled' : 'empty') as SlotState };
+    }),
   );
   let filling: Slot | null = null;
 
@@ -80,6 +83,14 @@ export function useScreenshotSlots(options: SlotOptions) {
     },
     fail: restore,
     onFail: restore,
+    // A picture chosen before the phone ended the app goes to the slot it was chosen for.
+    restored(name) {
+      const slot = slots.find((s) => s.name === name);
+      if (!slot) return false;
+      filling = slot;
+      slot.state = 'uploading';
+      return true;
+    },
   });
 
   function pick(name: string): void {
@@ -92,7 +103,7 @@ export function useScreenshotSlots(options: SlotOptions) {
     }
     filling = slot;
     slot.state = 'uploading';
-    void upload.pick(options.caller);
+    void upload.pick(options.caller, undefined, slot.name);
   }
 
   return {
@@ -128,7 +139,11 @@ export function afterThreeMinutes(clickTime: () => number): () => boolean {
 /** What a task form's slots say while another upload runs. */
 export const SLOT_BUSY = { message: '图片上传中,请等待...', title: '图片上传' };
 
-/** Empties the slot keys of the groups a form uses, so nothing of an earlier visit is handed in. */
+/**
+ * Empties the slot keys of the groups a form uses, so nothing of an earlier visit is handed in. A form the
+ * app came back to after the phone ended it behind the picker is the same visit: its keys stay.
+ */
 export function emptySlotKeys(groups: readonly SlotGroup[]): void {
+  if (restoringHere()) return;
   for (const group of groups) for (const key of SLOT_GROUPS[group]) session.set(key, '');
 }

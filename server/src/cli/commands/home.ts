@@ -5,7 +5,7 @@ import type { Command } from './types';
 import { isPhoneNumber } from '../../lib/account-rules';
 
 /** A buyer named by id or by phone number. */
-function findBuyer(ctx: Context, who: string | undefined) {
+export function findBuyer(ctx: Context, who: string | undefined) {
   if (!who) return undefined;
   if (isPhoneNumber(who)) return ctx.users.byPhone(who);
   return /^\d{1,15}$/.test(who) ? ctx.users.byId(Number(who)) : undefined;

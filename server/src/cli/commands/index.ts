@@ -1,6 +1,7 @@
 import type { Command } from './types';
 import { versionCommands } from './version';
 import { homeCommands } from './home';
+import { fundsCommands } from './funds';
 import { reviewCommands } from './review';
 import { taskCommands } from './tasks';
 
@@ -8,6 +9,7 @@ import { taskCommands } from './tasks';
 export const commands: Record<string, Command> = {
   ...versionCommands,
   ...homeCommands,
+  ...fundsCommands,
   ...reviewCommands,
   ...taskCommands,
 };

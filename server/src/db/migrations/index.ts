@@ -3,6 +3,7 @@ import account from './002_account';
 import home from './003_home';
 import taskRoad from './004_task_road';
 import profile from './005_profile';
+import funds from './006_funds';
 
 /** The schema's numbered steps, oldest first. A step is never edited once it has shipped: add a new one. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -11,4 +12,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 3, sql: home },
   { version: 4, sql: taskRoad },
   { version: 5, sql: profile },
+  { version: 6, sql: funds },
 ];

@@ -1,0 +1,11 @@
+/**
+ * The bank's place as the card binding sends it: province and city without their last character (whatever it
+ * is: "河北省" → "河北", "内蒙古" → "内蒙"), and the branch name behind the three full names.
+ */
+export function bankPlace([province, city, district]: readonly [string, string, string], branch: string) {
+  return {
+    bankprovince: province.slice(0, -1),
+    bankcity: city.slice(0, -1),
+    bankbranch: `${province}${city}${district}${branch}`,
+  };
+}

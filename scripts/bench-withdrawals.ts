@@ -1,0 +1,133 @@
+/**
+ * Withdrawal requests booked per second by one service process (synchronous=FULL, as it runs), with 100
+ * clients each sending its next commission withdrawal as soon as the last one is answered, for DURATION_S.
+ *   npx tsx scripts/bench-withdrawals.ts
+ * Each client is its own buyer with an approved card and enough commission; every request has its own key.
+ * The password check (scrypt on libuv's thread pool) dominates: the run is repeated with a pool as large as
+ * the machine, and the booking transaction alone (request row and two ledger movements, one commit each) is
+ * timed in process on the same kind of database file.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { inTransaction } from '../server/src/db';
+import { encodeParams } from '../contract/encoding';
+import { buildServer } from '../server/src/app';
+import { hashPassword } from '../server/src/lib/password';
+import { startService } from '../server/test/kill-harness';
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+const CLIENTS = 100;
+const DURATION_S = Number(process.env.DURATION_S ?? 10);
+const CARD = {
+  bankname: '招商银行',
+  bankaccount: '李四',
+  bankcard: '6225880112345678',
+  bankprovince: '广东',
+  bankcity: '深圳',
+  bankbranch: '广东省深圳市南山区招商银行科技园支行',
+};
+
+const dataDir = mkdtempSync(join(tmpdir(), 'bench-withdrawals-'));
+const seeding = await buildServer({ dataDir, appDir: '' });
+const { ctx } = seeding;
+const hash = await hashPassword(md5('secret1'));
+const buyers = Array.from({ length: CLIENTS }, (_, i) => {
+  const id = ctx.users.create(`137${String(i).padStart(8, '0')}`, hash, null, ctx.now());
+  ctx.bankCards.decide(ctx.bankCards.add(id, CARD, ctx.now()), 'approved', '', ctx.now());
+  ctx.ledger.post({ userId: id, account: 'commission', amount: 100_000_000, kind: 'task', now: ctx.now() });
+  return { id, token: ctx.sessions.start(id, 'bench', ctx.now()) };
+});
+const synchronous = ctx.db.pragma('synchronous', { simple: true });
+await seeding.close();
+
+async function run(label: string, env: Record<string, string> = {}) {
+  const service = await startService(dataDir, env);
+  let booked = 0;
+  let refused = 0;
+  let n = 0;
+  const latencies: number[] = [];
+  const end = Date.now() + DURATION_S * 1000;
+  const started = Date.now();
+  await Promise.all(
+    buyers.map(async (b) => {
+      while (Date.now() < end) {
+        const t = performance.now();
+        const res = await fetch(`${service.base}/buyerdrawmoneyapply/addApply`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: encodeParams({
+            id: b.id,
+            token: b.token,
+            drawcommission: '7.00',
+            remark: '',
+            mzhpwd: md5('secret1'),
+            applykey: `bench-${label.length}-${++n}`,
+            softversion: '',
+            platform: '',
+          }),
+        });
+        const body = (await res.json()) as { errorcode: string };
+        latencies.push(performance.now() - t);
+        if (body.errorcode === '0') booked++;
+        else refused++;
+      }
+    }),
+  );
+  const seconds = (Date.now() - started) / 1000;
+  await service.stop();
+  latencies.sort((a, b) => a - b);
+  const p = (q: number) => latencies[Math.floor(q * (latencies.length - 1))]!.toFixed(0);
+  console.log(
+    `${label}: ${(booked / seconds).toFixed(1)} booked/s, ${(refused / seconds).toFixed(1)} refused/s ` +
+      `over ${seconds.toFixed(1)} s, latency p50 ${p(0.5)} ms, p99 ${p(0.99)} ms`,
+  );
+}
+
+console.log(`synchronous=${synchronous === 2 ? 'FULL' : synchronous}, ${CLIENTS} clients, ${DURATION_S} s each`);
+await run('service, thread pool 4 (default)');
+const cores = String(availableParallelism());
+await run(`service, thread pool ${cores}`, { UV_THREADPOOL_SIZE: cores });
+
+// The booking alone: what one commit with synchronous=FULL costs, without HTTP or the password check.
+const app = await buildServer({ dataDir, appDir: '' });
+const b = buyers[0]!;
+const card = app.ctx.bankCards.current(b.id)!;
+const N = 2000;
+const t0 = performance.now();
+for (let i = 0; i < N; i++) {
+  inTransaction(app.ctx.db, () => {
+    const now = app.ctx.now();
+    const w = app.ctx.withdrawals.insert({
+      user_id: b.id,
+      account: 'commission',
+      amount: 700,
+      fee: 600,
+      payout: 100,
+      bank_card_id: card.id,
+      request_key: `alone-${i}`,
+      note: '',
+      created_at: now,
+    });
+    app.ctx.ledger.post({
+      userId: b.id,
+      account: 'commission',
+      amount: -100,
+      kind: 'withdraw',
+      ref: String(w.id),
+      now,
+    });
+    app.ctx.ledger.post({
+      userId: b.id,
+      account: 'commission',
+      amount: -600,
+      kind: 'withdraw_fee',
+      ref: String(w.id),
+      now,
+    });
+  });
+}
+console.log(`booking transaction alone: ${((N / (performance.now() - t0)) * 1000).toFixed(0)} per second`);
+await app.close();
+rmSync(dataDir, { recursive: true, force: true });

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import type { CardState } from '../src/repos/bank-cards';
+import { md5, signedInBuyer } from './helpers';
+
+export const CARD = {
+  bankname: '招商银行',
+  bankaccount: '李四',
+  bankcard: '6225880112345678',
+  bankprovince: '广东',
+  bankcity: '深圳',
+  bankbranch: '广东省深圳市南山区招商银行科技园支行',
+};
+
+/** A signed-in buyer with money in both accounts and, unless `card` is null, a card on file in that state. */
+export async function fundedBuyer(
+  app: FastifyInstance,
+  { principal = 0, commission = 0, card = 'approved' as CardState | null, phone = '13900000001' } = {},
+) {
+  const buyer = await signedInBuyer(app, phone);
+  const { ctx } = app;
+  if (card) {
+    const id = ctx.bankCards.add(buyer.id, CARD, ctx.now());
+    if (card !== 'review') ctx.bankCards.decide(id, card, card === 'refused' ? '姓名不符' : '', ctx.now());
+  }
+  if (principal)
+    ctx.ledger.post({ userId: buyer.id, account: 'principal', amount: principal, kind: 'task', now: ctx.now() });
+  if (commission)
+    ctx.ledger.post({ userId: buyer.id, account: 'commission', amount: commission, kind: 'task', now: ctx.now() });
+  return { ...buyer, digest: md5(buyer.password) };
+}
