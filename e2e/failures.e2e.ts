@@ -53,6 +53,21 @@ describe('failed loads show placeholders and a way to try again, never zeros or 
     await page.getByRole('alert').filter({ hasText: '加载失败' }).waitFor();
     expect(await page.getByText('暂无消息').count()).toBe(0);
   });
+
+  it.each([
+    ['notice_detail', '**/notice/noticedetail**', '平台任务规范升级公告'],
+    ['msgdialog?oid=200002', '**/messagecenter/talkabout**', '辛苦啦，收到货后记得确认收货并给个好评～'],
+  ])('%s: the retry line while unreachable, the content after "重试"', async (address, path, content) => {
+    const { page } = await h.signedInPage();
+    await page.route(path, offline);
+    await page.goto(`${h.appUrl}${address}`);
+    const failed = page.getByRole('alert').filter({ hasText: '加载失败' });
+    await failed.waitFor();
+    await page.unroute(path);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await page.getByText(content).first().waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
 });
 
 describe("a screen's code that does not arrive", () => {
