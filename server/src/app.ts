@@ -21,7 +21,7 @@ import { plataskRoutes } from './routes/platask';
 import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
-import { helpContentRoutes } from './routes/helpContent';
+import { helpContentRoutes } from './routes/help-content';
 import { fundsRoutes } from './routes/funds';
 import { usertaobaoRoutes } from './routes/usertaobao';
 import { profileRoutes } from './routes/profile';

@@ -19,3 +19,6 @@ export function confirmDialog(message: string, title: string, buttons: readonly 
 export function plainConfirm(message: string): Promise<boolean> {
   return platform().plainConfirm(message);
 }
+
+/** The words for a request that did not reach the service, whichever screen sent it. */
+export const NETWORK_ERROR = '网络服务异常，请稍后重试';
