@@ -14,3 +14,7 @@ export * as task from './task';
 export * as task_traffic from './task_traffic';
 export * as usertaobao from './usertaobao';
 export * as profile from './profile';
+export * as advance from './advance';
+export * as invite from './invite';
+export * as complain from './complain';
+export * as complainoperate from './complainoperate';

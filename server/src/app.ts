@@ -30,6 +30,8 @@ import { serveAppFiles } from './lib/appFiles';
 import { apiCors } from './lib/cors';
 import { taskRoutes } from './routes/task';
 import { taskTrafficRoutes } from './routes/task_traffic';
+import { advanceRoutes } from './routes/advance';
+import { complainRoutes } from './routes/complain';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
@@ -67,6 +69,8 @@ const modules = [
   profileRoutes,
   taskRoutes,
   taskTrafficRoutes,
+  advanceRoutes,
+  complainRoutes,
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

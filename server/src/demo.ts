@@ -3,6 +3,7 @@ import { hashPassword, md5Hex } from './lib/password';
 import { seedHomeDemo } from './demo-home';
 import { seedFundsDemo } from './demo-funds';
 import { seedRoadDemo } from './demo-road';
+import { seedPromotionDemo } from './demo-promotion';
 
 /** Creates the demo buyer on first start (development mode only). Idempotent. */
 export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
@@ -19,5 +20,6 @@ export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
   seedHomeDemo(ctx, buyerId);
   seedFundsDemo(ctx, buyerId);
   await seedRoadDemo(ctx, buyerId);
+  seedPromotionDemo(ctx, buyerId, ctx.users.byId(buyerId)!.password_hash);
   return { created: !existing };
 }
