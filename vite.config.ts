@@ -4,6 +4,27 @@ import { precompress } from './build/precompress.ts';
 import { thinContract } from './build/thinContract.ts';
 import { readFileSync } from 'node:fs';
 
+/** The modules the launch screen uses (Vue, the shell, the device layer, the two calls it makes). */
+const FIRST_SCREEN = new RegExp(
+  [
+    '/node_modules/@vue/(shared|reactivity|runtime-core|runtime-dom)/',
+    '/app/src/platform/index\\.ts$',
+    '/app/src/shell/(lifetime|query|nav|config|alerts|menu|session|login|toast|backkey|device|oneAtATime|useScreen|' +
+      'overlay|placeholder|kefu)\\.ts$',
+    '/app/src/shell/AppHeader\\.vue',
+    '/contract/(encoding|user|clientupdate)\\.ts$',
+    '/app/src/api/(transport|user|clientupdate)\\.ts$',
+    '/app/src/screens/account/(sessionReply|update)\\.ts$',
+    '/app/src/screens/account/BrandMark\\.vue',
+    'vite/preload-helper',
+    'plugin-vue:export-helper',
+  ].join('|'),
+);
+
+/** The sign-in screen and its pieces, which the launch fetches in one file while it checks the version. */
+const SIGN_IN =
+  /\/app\/src\/screens\/(index\.vue|account\/(accepted|checks|useRegistration|useSignIn|useSignInDevice|lateDigest|smsCode|push)\.ts$|account\/PhoneCodeRows\.vue)/;
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // `--mode native` builds the web part of the phone app: served from the web view's root, into its own folder.
@@ -17,10 +38,18 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'native' ? '../dist-native' : '../dist',
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        // The region table in a file of its own: large, rarely changed, and wanted only by the region selects.
-        manualChunks: (id: string) => (id.endsWith('/app/src/data/city.json') ? 'city' : undefined),
+        codeSplitting: {
+          // What the launch screen needs beside the entry travels as one file, not one request each: a browser
+          // opens few connections at once, and every extra file of the first screen waits its turn.
+          groups: [
+            { name: 'first', test: FIRST_SCREEN },
+            { name: 'signin', test: SIGN_IN },
+            // The region table in a file of its own: large, rarely changed, and wanted only by the region selects.
+            { name: 'city', test: /\/app\/src\/data\/city\.json$/ },
+          ],
+        },
       },
     },
   },

@@ -16,3 +16,7 @@ export * as platask_traffic from './platask_traffic';
 export * as task_special from './task_special';
 export * as usertaobao from './usertaobao';
 export * as profile from './profile';
+export * as advance from './advance';
+export * as invite from './invite';
+export * as complain from './complain';
+export * as complainoperate from './complainoperate';

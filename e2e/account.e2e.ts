@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useHarness } from './harness';
+import { closeDialog, outboxCode, useHarness } from './harness';
 
 // The service's clock, so that the journey can wait out the one-code-a-minute limit at once.
 let serviceNow = Date.now();
@@ -8,21 +8,8 @@ const h = useHarness({ clock: () => serviceNow });
 
 const PHONE = '13900000777';
 
-async function closeDialog(page: Page, title: string, message: string) {
-  const dialog = page.getByRole('dialog', { name: title });
-  await dialog.getByText(message).waitFor();
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 /** The code in the newest text message the development outbox holds for the phone. */
-async function codeFromOutbox(page: Page): Promise<string> {
-  const res = await page.request.get(new URL(`/dev/sms?phone=${PHONE}`, h.appUrl).href);
-  const [newest] = (await res.json()) as Array<{ phone: string; text: string; time: string }>;
-  const code = /\d{6}/.exec(newest?.text ?? '')?.[0];
-  if (!code) throw new Error('no code in the outbox');
-  return code;
-}
+const codeFromOutbox = async () => outboxCode(h.service, PHONE);
 
 async function signIn(page: Page, password: string) {
   await page.getByPlaceholder('手机号码/用户名').fill(PHONE);
@@ -48,7 +35,7 @@ describe('account', () => {
     await page.getByPlaceholder('请输入手机号码').fill(PHONE);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await closeDialog(page, '验证短信', '验证码发送成功');
-    await page.getByPlaceholder('请输入验证码').fill(await codeFromOutbox(page));
+    await page.getByPlaceholder('请输入验证码').fill(await codeFromOutbox());
     await page.getByPlaceholder('请输入6-16位密码').fill('first123');
     await page.getByPlaceholder('请确认密码').fill('first123');
     await page.screenshot({ path: 'e2e/screenshots/regist.png' });
@@ -92,7 +79,7 @@ describe('account', () => {
     await page.getByPlaceholder('请输入手机号码').fill(PHONE);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await closeDialog(page, '验证短信', '验证成功，请输入验证码');
-    const code = await codeFromOutbox(page);
+    const code = await codeFromOutbox();
     await page.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000');
     await page.getByPlaceholder('请输入新密码').fill('second456');
     await page.getByPlaceholder('请确认新密码').fill('second456');

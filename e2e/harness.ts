@@ -3,9 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../server/src/app';
 import { seedDemo } from '../server/src/demo';
+import { sessionStorageEntries } from './storage';
+
+export { sessionStorageEntries };
 // @ts-expect-error plain JavaScript helper shared with the test command
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 
@@ -17,7 +20,12 @@ export interface Harness {
   appUrl: string;
   browser: Browser;
   /** A fresh phone-sized page with its own storage. */
-  newPage(options?: { storage?: Record<string, string> }): Promise<{ page: Page; context: BrowserContext }>;
+  newPage(options?: {
+    storage?: Record<string, string>;
+    viewport?: { width: number; height: number };
+  }): Promise<{ page: Page; context: BrowserContext }>;
+  /** A page on which the demo buyer is signed in through a session made on the service. */
+  signedInPage(options?: { viewport?: { width: number; height: number } }): Promise<{ page: Page; buyerId: number }>;
 }
 
 /**
@@ -26,6 +34,7 @@ export interface Harness {
  */
 export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?: string[] } = {}): Harness {
   const harness = {} as Harness;
+  const opened: BrowserContext[] = [];
   let dataDir = '';
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'buyer-e2e-'));
@@ -53,9 +62,9 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
       service,
       appUrl: `http://127.0.0.1:${port}/app/`,
       browser,
-      async newPage({ storage }: { storage?: Record<string, string> } = {}) {
+      async newPage({ storage, viewport }: Parameters<Harness['newPage']>[0] = {}) {
         const context = await browser.newContext({
-          viewport: PHONE_VIEWPORT,
+          viewport: viewport ?? PHONE_VIEWPORT,
           deviceScaleFactor: 2,
           locale: 'zh-CN',
           isMobile: true,
@@ -68,10 +77,24 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
             for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
           }, storage);
         }
+        opened.push(context);
         const page = await context.newPage();
         return { page, context };
       },
+      async signedInPage({ viewport }: Parameters<Harness['signedInPage']>[0] = {}) {
+        const { ctx } = service;
+        const buyer = ctx.users.byPhone(ctx.settings.demoPhone)!;
+        const token = ctx.sessions.start(buyer.id, 'e2e', ctx.now());
+        const storage = sessionStorageEntries({ thisid: String(buyer.id), s_token: token, phone: buyer.phone });
+        const { page } = await harness.newPage({ storage, viewport });
+        return { page, buyerId: buyer.id };
+      },
     });
+  });
+  // Each test's pages close when it ends: left open, their kept-alive connections would pile up against the
+  // service's per-address connection limit over a long file.
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((c) => c.close()));
   });
   afterAll(async () => {
     await harness.browser?.close();
@@ -81,9 +104,12 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
   return harness;
 }
 
-/** Session-record keys as the web device stores them. */
-export function sessionStorageEntries(record: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(record).map(([k, v]) => [k === 's_token' ? `secure:${k}` : `session:${k}`, v]),
-  );
+/** Waits for the dialog titled `title` to show `message`, then closes it with "确定". */
+export async function closeDialog(page: Page, title: string, message: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByText(message).waitFor();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'detached' });
 }
+
+export { outboxCode } from '../server/test/helpers';

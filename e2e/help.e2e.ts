@@ -85,7 +85,7 @@ describe('help and tutorial pages', () => {
     await picturesShown(page);
     const picture = page.locator('[id="sp4-2"] img');
     expect(await picture.evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, img.naturalWidth])).toEqual([
-      '/help-content/help/sp4-2.svg',
+      '/help-content/help/sp4-2.webp',
       720,
     ]);
     expect(await picture.getAttribute('alt')).toBeTruthy();

@@ -1,18 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { commands } from '../server/src/cli/commands';
-import { sessionStorageEntries, useHarness } from './harness';
+import { closeDialog, useHarness } from './harness';
 
 const h = useHarness();
 
 /** The demo buyer, signed in on this page through a session made on the service. */
 async function signedInPage() {
-  const { ctx } = h.service;
-  const buyer = ctx.users.byPhone(ctx.settings.demoPhone)!;
-  const token = ctx.sessions.start(buyer.id, 'e2e', ctx.now());
-  const storage = sessionStorageEntries({ thisid: String(buyer.id), s_token: token, phone: buyer.phone });
-  const { page } = await h.newPage({ storage });
-  return { page, buyer };
+  const { page, buyerId } = await h.signedInPage();
+  return { page, buyer: { id: buyerId } };
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
@@ -26,13 +22,6 @@ async function swipe(page: Page, fromX: number, toX: number, y: number) {
   for (let i = 1; i <= 4; i++) await touch('touchMove', fromX + ((toX - fromX) * i) / 4);
   await touch('touchEnd', toX);
   await cdp.detach();
-}
-
-async function closeDialog(page: Page, title: string, message: string) {
-  const dialog = page.getByRole('dialog', { name: title });
-  await dialog.getByText(message).waitFor();
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 describe('home, announcement, messages and sign-in', () => {

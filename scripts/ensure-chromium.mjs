@@ -1,5 +1,6 @@
-// Makes sure a Chromium for the browser tests is on this machine: Debian's package, installed through
-// apt-get when we are root; otherwise a clear message. Never downloads a browser of its own.
+// Makes sure the browser tests have what they need on this machine: Debian's Chromium and Debian's CJK fonts
+// (without them, screenshots show boxes in place of Chinese), each installed through apt-get when missing and
+// we are root; otherwise a clear message. Never downloads a browser of its own.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -10,20 +11,35 @@ export function findChromium() {
   return candidates.find((p) => existsSync(p)) ?? null;
 }
 
+/** True when a font for Chinese text is installed (asked of fontconfig, else of the package manager). */
+export function hasCjkFonts() {
+  const fc = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (fc.status === 0) return fc.stdout.trim() !== '';
+  return spawnSync('dpkg', ['-s', 'fonts-noto-cjk'], { stdio: 'ignore' }).status === 0;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (findChromium()) process.exit(0);
+  const missing = [];
+  if (!findChromium()) missing.push('chromium');
+  if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  if (missing.length === 0) process.exit(0);
   if (process.getuid?.() !== 0) {
     console.error(
-      'Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
+      `The browser tests need ${missing.join(' and ')}. Install ${missing.length > 1 ? 'them' : 'it'} ` +
+        `(Debian: sudo apt-get install ${missing.join(' ')})${missing.includes('chromium') ? ' or set CHROMIUM_PATH' : ''}.`,
     );
     process.exit(1);
   }
-  console.log('Installing Debian chromium for the browser tests...');
+  console.log(`Installing Debian ${missing.join(' and ')} for the browser tests...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
   if (!findChromium()) {
     console.error('chromium did not install');
+    process.exit(1);
+  }
+  if (!hasCjkFonts()) {
+    console.error('fonts-noto-cjk did not install');
     process.exit(1);
   }
 }

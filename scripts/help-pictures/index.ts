@@ -1,126 +1,165 @@
 /**
- * Draws the help pages' pictures into server/help-content/help/.
- * Run after changing the pictures or the content that names them:
- *   npx tsx scripts/help-pictures/index.ts
+ * Makes the help pages' pictures from the app itself, into server/help-content/help/:
+ *   npm run build && npx tsx scripts/help-pictures/index.ts
+ * Run it again whenever a screen or the content that names the pictures changes.
+ *
+ * The built app runs against the development service with its demo data, in Chromium at phone size
+ * (360 px wide, twice the pixels). A picture of a screen is a screenshot of that screen, cropped to the
+ * picture's size; the banners, tiles and the chat card are small pages of their own, shot the same way.
+ * A picture whose screen the app does not have yet gets a plain card naming what it will show, so that
+ * no page shows an invented screen. Every picture is encoded as WebP by Chromium's own encoder.
  */
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { allPictures, PICTURE_SIZES, type Picture } from '../../app/src/screens/guide/content';
-import { C, circle, icon, path, phonePicture, rect, svg, text } from './draw';
-import { phonePictures } from './phones';
+import { buildServer } from '../../server/src/app';
+import { seedDemo } from '../../server/src/demo';
+import { escapeHtml } from '../../server/src/lib/text';
+import { sessionStorageEntries } from '../../e2e/storage';
+// @ts-expect-error plain JavaScript helper shared with the test command
+import { findChromium, hasCjkFonts } from '../ensure-chromium.mjs';
+import { CARDS, SHOTS, type Shot } from './shots';
 
-const OUT = join(import.meta.dirname, '../../server/help-content/help');
+const ROOT = resolve(import.meta.dirname, '../..');
+const OUT = join(ROOT, 'server/help-content/help');
+const DIST = join(ROOT, 'dist');
+/** Pictures are twice their size in CSS pixels. */
+const SCALE = 2;
+const QUALITY = 0.82;
 
-const gradient = (id: string, from: string, to: string) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
+/** Encodes a PNG as WebP in the browser, at the given quality. */
+async function toWebp(encoder: Page, png: Buffer): Promise<Buffer> {
+  const dataUrl = await encoder.evaluate(
+    async ({ b64, quality }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      canvas.getContext('2d')!.drawImage(img, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { b64: png.toString('base64'), quality: QUALITY },
+  );
+  if (!dataUrl.startsWith('data:image/webp;')) throw new Error('this Chromium cannot encode WebP');
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
 
-function banner(title: string, line: string, chips: string[], art: string): string {
-  const { width, height } = PICTURE_SIZES.banner;
-  let s = rect(0, 0, width, height, { fill: 'url(#bg)' });
-  s += circle(640, 30, 150, '#fff', 'fill-opacity="0.07"');
-  s += circle(520, 300, 110, '#fff', 'fill-opacity="0.06"');
-  s += text(48, 118, title, { size: 56, color: '#fff', weight: 'bold' });
-  s += text(50, 166, line, { size: 24, color: '#fff', opacity: 0.92 });
-  let x = 50;
-  for (const chip of chips) {
-    const w = chip.length * 20 + 30;
-    s += rect(x, 200, w, 40, { rx: 20, fill: '#fff', opacity: 0.18 });
-    s += text(x + w / 2, 227, chip, { size: 20, color: '#fff', anchor: 'middle' });
-    x += w + 12;
+async function phonePage(
+  browser: Browser,
+  storage: Record<string, string> | null,
+  size: { width: number; height: number },
+) {
+  const context = await browser.newContext({
+    viewport: { width: size.width / SCALE, height: size.height / SCALE },
+    deviceScaleFactor: SCALE,
+    locale: 'zh-CN',
+    isMobile: true,
+    hasTouch: true,
+  });
+  if (storage) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
   }
-  return svg(width, height, s + art, gradient('bg', '#ff6a4d', C.brandDark));
+  return { page: await context.newPage(), close: () => context.close() };
 }
 
-/** A small phone with a tick, and coins beside it. */
-const guideArt =
-  `<g transform="rotate(8 590 150)">` +
-  rect(530, 40, 120, 220, { rx: 20, fill: '#fff' }) +
-  rect(540, 56, 100, 188, { rx: 10, fill: '#fdecec' }) +
-  rect(552, 72, 76, 14, { rx: 7, fill: C.brand, opacity: 0.5 }) +
-  rect(552, 96, 56, 10, { rx: 5, fill: C.brand, opacity: 0.25 }) +
-  circle(590, 168, 30, C.brand) +
-  path('M576 168l10 10 18-20', '#fff', 6) +
-  `</g>` +
-  icon.coin(476, 84, 26) +
-  icon.coin(506, 126, 17);
-
-/** A chat bubble with a question mark. */
-const helpArt =
-  `<path d="M470 60h170a30 30 0 0130 30v90a30 30 0 01-30 30h-110l-40 34v-34h-20a30 30 0 01-30-30v-90a30 30 0 0130-30z" fill="#fff"/>` +
-  text(555, 170, '?', { size: 110, color: C.brand, weight: 'bold', anchor: 'middle' }) +
-  circle(660, 226, 26, '#ffc53d') +
-  text(660, 238, '!', { size: 32, color: '#ad6800', weight: 'bold', anchor: 'middle' });
-
-const TILE_ICONS: Array<(cx: number, cy: number) => string> = [
-  // a task sheet
-  (cx, cy) =>
-    rect(cx - 20, cy - 24, 40, 50, { rx: 6, fill: '#fff' }) +
-    rect(cx - 8, cy - 30, 16, 10, { rx: 3, fill: '#fff' }) +
-    path(`M${cx - 10} ${cy - 4}h20M${cx - 10} ${cy + 6}h20M${cx - 10} ${cy + 16}h12`, C.brand, 3),
-  // a cart
-  (cx, cy) =>
-    path(`M${cx - 26} ${cy - 22}h8l8 32h28l6-24h-38`, '#fff', 5) +
-    circle(cx - 6, cy + 20, 5, '#fff') +
-    circle(cx + 18, cy + 20, 5, '#fff'),
-  // a parcel with a star
-  (cx, cy) => rect(cx - 24, cy - 20, 48, 42, { rx: 6, fill: '#fff' }) + icon.star(cx, cy + 1, 13, '#ffb400'),
-  // a coin
-  (cx, cy) => icon.coin(cx, cy, 24),
-];
-const TILE_COLORS = [
-  ['#fff1f0', C.brand],
-  ['#fff7e6', '#fa8c16'],
-  ['#f0f5ff', '#2f6fed'],
-  ['#f6ffed', '#23a55a'],
-] as const;
-
-function tile(i: number, title: string): string {
-  const { width, height } = PICTURE_SIZES.tile;
-  const [tint, color] = TILE_COLORS[i]!;
-  let s = rect(0, 0, width, height, { fill: tint });
-  s += circle(300, 180, 70, color, 'fill-opacity="0.08"');
-  s += circle(62, 66, 38, color);
-  s += TILE_ICONS[i]!(62, 66);
-  s += text(26, 150, title, { size: 30, weight: 'bold' });
-  s += text(26, 182, '查看常见问题 ›', { size: 18, color: '#888' });
-  return svg(width, height, s);
-}
-
-function kefu(): string {
-  const { width, height } = PICTURE_SIZES.wide;
-  let s = rect(0, 0, width, height, { fill: 'url(#bg)' });
-  s += circle(660, 20, 120, C.brand, 'fill-opacity="0.06"');
-  s += circle(110, 110, 62, C.brand);
-  s += path('M82 120v-12a28 28 0 0156 0v12', '#fff', 6);
-  s += rect(74, 114, 14, 26, { rx: 5, fill: '#fff' }) + rect(132, 114, 14, 26, { rx: 5, fill: '#fff' });
-  s += path('M139 140q0 16-22 16', '#fff', 4);
-  s += text(200, 92, '在线客服', { size: 40, weight: 'bold' });
-  s += text(200, 132, '任务中遇到问题，点这里联系QQ客服', { size: 22, color: '#666' });
-  s += rect(520, 156, 160, 46, { rx: 23, fill: C.brand });
-  s += text(600, 187, '立即咨询 ›', { size: 22, color: '#fff', weight: 'bold', anchor: 'middle' });
-  return svg(width, height, s, gradient('bg', '#ffffff', '#ffeceb'));
-}
-
-function draw(picture: Picture): string {
-  const phone = phonePictures[picture.file];
-  if (phone) return phonePicture(phone);
-  switch (picture.file) {
-    case 'guide-banner.svg':
-      return banner('新手教程', '七步轻松上手，边做任务边赚佣金', ['绑定买号', '接手任务', '提交任务'], guideArt);
-    case 'help-banner.svg':
-      return banner('帮助中心', '常见问题一看就懂', ['自助问答', '在线客服'], helpArt);
-    case 'help-kefu.svg':
-      return kefu();
+/** A screenshot of a real screen, or null when the app has no such screen yet. */
+async function shootScreen(
+  browser: Browser,
+  appUrl: string,
+  shot: Shot,
+  storage: Record<string, string>,
+  size: { width: number; height: number },
+): Promise<Buffer | null> {
+  const { page, close } = await phonePage(browser, shot.signedIn ? storage : null, size);
+  try {
+    await page.goto(new URL(shot.address, appUrl).href);
+    await page.locator('h1, main').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    if ((await page.locator('h1', { hasText: '页面不存在' }).count()) > 0) return null;
+    await shot.prepare?.(page);
+    await page.evaluate(() => document.fonts.ready);
+    // Taps and slides settle; the caret and scroll bars stay out of the picture.
+    await page.waitForTimeout(450);
+    return await page.screenshot({ caret: 'hide', animations: 'disabled' });
+  } finally {
+    await close();
   }
-  const t = /^help-tile-(\d)\.svg$/.exec(picture.file);
-  if (t) return tile(Number(t[1]) - 1, picture.alt.replace(/问题$/, ''));
-  throw new Error(`no drawing for ${picture.file}`);
 }
 
-mkdirSync(OUT, { recursive: true });
-const wanted = new Map(allPictures().map((p) => [p.file, p]));
-for (const old of readdirSync(OUT)) if (!wanted.has(old)) rmSync(join(OUT, old));
-for (const picture of wanted.values()) writeFileSync(join(OUT, picture.file), draw(picture));
-for (const file of Object.keys(phonePictures))
-  if (!wanted.has(file)) throw new Error(`${file} is drawn but never shown`);
-console.log(`${wanted.size} pictures in ${OUT}`);
+/** A card made from a small page: banners, tiles, the chat card, and pictures of screens still to come. */
+async function shootCard(browser: Browser, html: string, size: { width: number; height: number }): Promise<Buffer> {
+  const { page, close } = await phonePage(browser, null, size);
+  try {
+    await page.setContent(html);
+    await page.evaluate(() => document.fonts.ready);
+    return await page.screenshot();
+  } finally {
+    await close();
+  }
+}
+
+async function main() {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('build the app first: npm run build');
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
+  if (!hasCjkFonts()) throw new Error('no CJK fonts: run node scripts/ensure-chromium.mjs');
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'help-pictures-'));
+  const service = await buildServer({ dataDir, appDir: DIST, dev: true });
+  await seedDemo(service.ctx);
+  await service.listen({ port: 0, host: '127.0.0.1' });
+  const appUrl = `http://127.0.0.1:${(service.server.address() as { port: number }).port}/app/`;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const encoder = await browser.newPage();
+
+  const { ctx } = service;
+  const demo = ctx.users.byPhone(ctx.settings.demoPhone)!;
+  const storage = sessionStorageEntries({
+    thisid: String(demo.id),
+    s_token: ctx.sessions.start(demo.id, 'help-pictures', ctx.now()),
+    phone: demo.phone,
+    kefuqq: ctx.settings.kefuqq,
+  });
+
+  const pictures = allPictures();
+  const wanted = new Set(pictures.map((p) => p.file));
+  const pending: string[] = [];
+  let screenshots = 0;
+  try {
+    mkdirSync(OUT, { recursive: true });
+    for (const old of readdirSync(OUT)) if (!wanted.has(old)) rmSync(join(OUT, old));
+    for (const picture of pictures) {
+      const size = PICTURE_SIZES[picture.kind];
+      const shot = SHOTS[picture.file];
+      let png = shot ? await shootScreen(browser, appUrl, shot, storage, size) : null;
+      if (png) screenshots++;
+      else {
+        if (picture.kind === 'phone') pending.push(picture.file);
+        png = await shootCard(browser, cardFor(picture), size);
+      }
+      writeFileSync(join(OUT, picture.file), await toWebp(encoder, png));
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  for (const file of Object.keys(SHOTS)) if (!wanted.has(file)) throw new Error(`${file} is shot but never shown`);
+  console.log(`${pictures.length} pictures in ${OUT}: ${screenshots} screenshots of the app.`);
+  if (pending.length) console.log(`Screens still to come (plain cards for now): ${pending.join(', ')}`);
+}
+
+function cardFor(picture: Picture): string {
+  const card = CARDS[picture.file];
+  if (card) return card;
+  if (picture.kind !== 'phone') throw new Error(`no card for ${picture.file}`);
+  return CARDS.pending!.replace('{alt}', escapeHtml(picture.alt));
+}
+
+await main();

@@ -21,7 +21,7 @@ import { plataskRoutes } from './routes/platask';
 import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
-import { helpContentRoutes } from './routes/helpContent';
+import { helpContentRoutes } from './routes/help-content';
 import { fundsRoutes } from './routes/funds';
 import { usertaobaoRoutes } from './routes/usertaobao';
 import { profileRoutes } from './routes/profile';
@@ -32,6 +32,8 @@ import { taskRoutes } from './routes/task';
 import { taskTrafficRoutes } from './routes/task_traffic';
 import { plataskTrafficRoutes } from './routes/platask_traffic';
 import { taskSpecialRoutes } from './routes/task_special';
+import { advanceRoutes } from './routes/advance';
+import { complainRoutes } from './routes/complain';
 
 export interface ServerOptions extends Partial<Settings> {
   /** An open database; otherwise `<dataDir>/platform.db` (or memory when dataDir is ":memory:"). */
@@ -71,6 +73,8 @@ const modules = [
   taskTrafficRoutes,
   plataskTrafficRoutes,
   taskSpecialRoutes,
+  advanceRoutes,
+  complainRoutes,
 ];
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

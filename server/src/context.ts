@@ -19,17 +19,21 @@ import { withdrawalsRepo } from './repos/withdrawals';
 import { identitiesRepo } from './repos/identities';
 import { profileRepo } from './repos/profile';
 import { shoppingAccountsRepo } from './repos/shopping-accounts';
+import { promotionRepo } from './repos/promotion';
+import { complaintsRepo } from './repos/complaints';
 
 /** What the routes share: the database, its repositories, the settings and the clock. */
 export function makeContext(db: Db, settings: Settings, clock: () => number = () => Date.now()) {
   const outbox = settings.dev ? smsOutbox(clock) : null;
   const ledger = ledgerRepo(db);
+  const publicOrigin = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
   return {
     db,
     settings,
     /** Base address of stored pictures, ending in "/". */
-    iconUrl:
-      settings.iconUrl || `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}/pic/`,
+    iconUrl: settings.iconUrl || `${publicOrigin}/pic/`,
+    /** This server's own address, for links it hands out when no public address is configured. */
+    publicOrigin,
     /** Current time in whole seconds. */
     now: () => Math.floor(clock() / 1000),
     clock,
@@ -56,6 +60,8 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     identities: identitiesRepo(db),
     profile: profileRepo(db),
     shoppingAccounts: shoppingAccountsRepo(db),
+    promotion: promotionRepo(db),
+    complaints: complaintsRepo(db),
     /** Text messages: the development outbox, or no gateway at all. */
     sms: (outbox ?? noSmsGateway) as SmsGateway,
     /** What the development gateway has sent; null outside development mode. */

@@ -1,11 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { Context } from './context';
-import { hashPassword } from './lib/password';
+import { hashPassword, md5Hex } from './lib/password';
 import { seedHomeDemo } from './demo-home';
 import { seedFundsDemo } from './demo-funds';
 import { seedRoadDemo } from './demo-road';
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+import { seedPromotionDemo } from './demo-promotion';
 
 /** Creates the demo buyer on first start (development mode only). Idempotent. */
 export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
@@ -15,12 +13,13 @@ export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
     existing?.id ??
     ctx.users.create(
       ctx.settings.demoPhone,
-      await hashPassword(md5(ctx.settings.demoPassword), { wait: true }),
+      await hashPassword(md5Hex(ctx.settings.demoPassword), { wait: true }),
       null,
       ctx.now(),
     );
   seedHomeDemo(ctx, buyerId);
   seedFundsDemo(ctx, buyerId);
   await seedRoadDemo(ctx, buyerId);
+  seedPromotionDemo(ctx, buyerId, ctx.users.byId(buyerId)!.password_hash);
   return { created: !existing };
 }

@@ -44,6 +44,8 @@ export interface Settings {
   pictureBytesPerBuyer: number;
   /** Hours after the payment before the buyer may hand in the receipt (0 in development mode unless set). */
   receiptWaitHours: number;
+  /** The page a buyer's share link opens (registration); empty means this server's /app/index. */
+  shareBaseUrl: string;
 }
 
 export const defaults: Settings = {
@@ -75,6 +77,7 @@ export const defaults: Settings = {
   picturesPerBuyer: 500,
   pictureBytesPerBuyer: 200 * 1024 * 1024,
   receiptWaitHours: 48,
+  shareBaseUrl: '',
 };
 
 const env = (name: string) => process.env[name] || undefined;
@@ -129,5 +132,6 @@ export function readSettings(argv = process.argv.slice(2)): Settings {
     picturesPerBuyer: number(env('PICTURES_PER_BUYER'), defaults.picturesPerBuyer),
     pictureBytesPerBuyer: number(env('PICTURE_BYTES_PER_BUYER'), defaults.pictureBytesPerBuyer),
     receiptWaitHours: number(env('RECEIPT_WAIT_HOURS'), dev ? 0 : defaults.receiptWaitHours),
+    shareBaseUrl: env('SHARE_BASE_URL') ?? defaults.shareBaseUrl,
   };
 }

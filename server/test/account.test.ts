@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { checktokenvalid, login, msgsend, regist, ret_pwd } from '../../contract/user';
 import { hashPassword, verifyPassword } from '../src/lib/password';
 import { WORDS } from '../src/routes/user';
-import { build, call, fakeClock, md5, signedInBuyer } from './helpers';
+import { build, call, fakeClock, md5, outboxCode, signedInBuyer } from './helpers';
 
 const device = {
   softversion: '1.0.0',
@@ -22,18 +22,10 @@ async function devService() {
   return { app, clock };
 }
 
-/** The code in the newest message the outbox holds for `phone`. */
-function lastCode(app: FastifyInstance, phone: string): string {
-  const text = app.ctx.smsOutbox!.messages(phone)[0]?.text ?? '';
-  const code = /\d{6}/.exec(text)?.[0];
-  if (!code) throw new Error(`no code sent to ${phone}`);
-  return code;
-}
-
 async function askCode(app: FastifyInstance, phone: string, purpose: 'regist' | 'reset' = 'regist') {
   const r = await call(app, msgsend, purpose === 'reset' ? { phone, isreset: '1' } : { phone });
   if (r.response.result !== 'ok') throw new Error(`code refused: ${r.response.msginfo}`);
-  return lastCode(app, phone);
+  return outboxCode(app, phone);
 }
 
 const register = (app: FastifyInstance, phone: string, code: string, extra: Partial<Record<string, string>> = {}) =>
@@ -67,7 +59,7 @@ describe('SMS codes', () => {
     expect(Date.parse(all[0]!.time)).toBeGreaterThan(Date.parse(all[1]!.time));
     const one = JSON.parse((await app.inject('/dev/sms?phone=13900000011')).body) as unknown[];
     expect(one).toHaveLength(1);
-    expect(lastCode(app, '13900000011')).toMatch(/^\d{6}$/);
+    expect(outboxCode(app, '13900000011')).toMatch(/^\d{6}$/);
   });
 
   it('allows one code a minute and five an hour per phone, whatever the purpose', async () => {
@@ -397,7 +389,8 @@ describe('development SMS outbox', () => {
     await app.ctx.sms.send('13900000103', 'other');
     const page = await app.inject('/dev/sms.html?phone=13900000102');
     expect(page.headers['content-type']).toMatch(/text\/html/);
-    expect(page.body).toContain('&lt;b&gt;hello&lt;/b&gt;');
+    // One escaping for all the service's markup: numeric character references.
+    expect(page.body).toContain('&#60;b&#62;hello&#60;/b&#62;');
     expect(page.body).not.toContain('<b>hello');
     expect(page.body).not.toContain('other');
   });

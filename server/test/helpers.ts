@@ -4,8 +4,7 @@ import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import { envelopeOf, type CallDef, type Envelope } from '../../contract/call';
 import { encodeParams } from '../../contract/encoding';
-import { hashPassword } from '../src/lib/password';
-import { createHash } from 'node:crypto';
+import { hashPassword, md5Hex } from '../src/lib/password';
 
 const open: FastifyInstance[] = [];
 afterEach(async () => {
@@ -25,7 +24,15 @@ export function fakeClock(start = Date.UTC(2026, 11, 23, 4, 0, 0)) {
   return clock;
 }
 
-export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+export const md5 = md5Hex;
+
+/** The code in the newest text message the development outbox holds for `phone`. */
+export function outboxCode(app: FastifyInstance, phone: string): string {
+  const text = app.ctx.smsOutbox?.messages(phone)[0]?.text ?? '';
+  const code = /\d{6}/.exec(text)?.[0];
+  if (!code) throw new Error(`no code sent to ${phone}`);
+  return code;
+}
 
 /** Calls one contract path the way the app does, and checks the reply against the contract. */
 export async function call<C extends CallDef>(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import * as complainoperate from '../../contract/complainoperate';
 import * as platask from '../../contract/platask';
 import * as platask_traffic from '../../contract/platask_traffic';
 import * as task from '../../contract/task';
@@ -222,6 +223,17 @@ describe('the special and traffic task roads', () => {
     expect(after.shhp!.llsc).toContain('popupPhotoLandscape2llsc');
     expect(after.llscimg_2).toContain(pics[2]!.slice('/pic/'.length));
     expect(after.ordertime2).not.toBe('');
+    expect(after.complain_count).toBe(0);
+    const complaint = await call(app, complainoperate.optConplain, {
+      id: b.id,
+      token: b.token,
+      orderid: oid,
+      reasontype: '14',
+      reason: '商家迟迟未审核',
+      img: '',
+    });
+    expect(complaint.response.tasktype).toBe('2');
+    expect((await detail()).response.complain_count).toBe(1);
     // Handed in: no longer cancellable, with the service's words.
     const refused = await call(app, task_traffic.taskcancel, { ...b.common, tid: taskId, canceltype: 1, oids: oid });
     expect(refused.errorcode).not.toBe('0');

@@ -1,4 +1,13 @@
-export { send, isFailure, encodeParams, unwrapPadded, type Failure, type Result, type ReplyOf } from './transport';
+export {
+  send,
+  isFailure,
+  failureText,
+  encodeParams,
+  unwrapPadded,
+  type Failure,
+  type Result,
+  type ReplyOf,
+} from './transport';
 export { commonParams, bidParams } from './common';
 export * as userApi from './user';
 export * as clientupdateApi from './clientupdate';
@@ -10,7 +19,10 @@ export * as capitalistApi from './capitalist';
 export * as cashdrawlistApi from './cashdrawlist';
 export * as buyermoneydetailApi from './buyermoneydetail';
 export * as buyerdrawmoneyapplyApi from './buyerdrawmoneyapply';
+export * as advanceApi from './advance';
+export * as inviteApi from './invite';
 export * as taskApi from './task';
 export * as task_trafficApi from './task_traffic';
 export * as platask_trafficApi from './platask_traffic';
 export * as task_specialApi from './task_special';
+export * as complainApi from './complain';

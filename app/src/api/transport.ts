@@ -24,6 +24,9 @@ export type ReplyOf<F> = F extends (...args: never[]) => Promise<Result<infer C>
 export const isFailure = (r: unknown): r is Failure =>
   typeof r === 'object' && r !== null && (r as Failure).failed === true;
 
+/** A failure as the screens that report it show it: "errorcode:{status}msg:{status text}". */
+export const failureText = (f: Failure) => `errorcode:${f.status}msg:${f.statusText}`;
+
 export type ParamValues<C extends CallDef> = { [K in keyof Params<C>]: string | number | null | undefined };
 
 let padSeq = Date.now();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { md5, signedInBuyer } from '../../../server/test/helpers';
 import { verifyPassword } from '../../../server/src/lib/password';
 import { mountApp, settle, startService } from '../testing/screen';
-import { button, field, fill, outboxCode, watchRequests } from './account/testing';
+import { button, field, fill, md5, outboxCode, watchRequests } from '../testing/helpers';
+import { signedInBuyer } from '../../../server/test/helpers';
 
 afterEach(() => void vi.restoreAllMocks());
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { md5, signedInBuyer } from '../../../server/test/helpers';
 import { LATEST_VERSION, LATEST_VERSION_URL } from '../../../server/src/routes/clientupdate';
 import { verifyPassword } from '../../../server/src/lib/password';
 import { mountApp, settle, startService } from '../testing/screen';
-import { button, field, fill, outboxCode, watchRequests } from './account/testing';
+import { button, field, fill, holdReplies, md5, outboxCode, watchRequests } from '../testing/helpers';
+import { signedInBuyer } from '../../../server/test/helpers';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -238,13 +238,7 @@ describe('the welcome view and the update check', () => {
     service.ctx.platformSettings.set(LATEST_VERSION, '2.0.0');
     service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');
     // Holds the version reply until the dialog's answer is scripted.
-    const realFetch = globalThis.fetch;
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (String(input).includes('clientupdate/verupdate')) await held;
-      return realFetch(input, init);
-    });
+    const { release } = holdReplies('clientupdate/verupdate');
     const app = await mountApp('index');
     app.device.confirmAnswers.push(answer);
     release();

@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, startService, type MountedApp } from '../testing/screen';
 import { menuState } from '../shell/menu';
 import { current, openScreen } from '../shell/nav';
-import { button, watchRequests } from './account/testing';
-import { shown, signedInDevice } from './home/testing';
+import { button, holdReplies, shown, signedInDevice, watchRequests } from '../testing/helpers';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -139,13 +138,7 @@ describe('msgdialog', () => {
     const service = await startService();
     const { buyer, device } = await signedInDevice(service);
     const oid = orderOf(service, buyer.id);
-    const realFetch = globalThis.fetch;
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (String(input).includes('messagecenter/sendmsg')) await held;
-      return realFetch(input, init);
-    });
+    const { release } = holdReplies('messagecenter/sendmsg');
     const app = await mountApp(`msgdialog?oid=${oid}`, device);
     await app.wrapper.find('input[aria-label="消息内容"]').setValue('在吗');
     await button(app.wrapper, '发送').trigger('click');

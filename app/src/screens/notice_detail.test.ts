@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, startService } from '../testing/screen';
-import { button, watchRequests } from './account/testing';
-import { signedInDevice } from './home/testing';
+import { button, signedInDevice, watchRequests } from '../testing/helpers';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,27 +1,95 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import LoadFailed from '../shell/LoadFailed.vue';
+
+type Loader = () => Promise<{ default: Component }>;
 
 /**
  * Every screen by its name: each `screens/**\/name.vue` whose name starts in lower case
  * (capitalised files are shared components). Each loads on first use, so the first screen
  * carries little code.
+ *
+ * A file with a number in brackets serves a numbered family of screens: `guide_[step].vue` is the
+ * screen of `guide_1`, `guide_2`, ..., and receives the number as its `step` prop.
  */
-const files = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/[A-Z]*.vue']);
+const files = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/[A-Z]*.vue', '!./wait.vue']);
+/** The launch screen opens every start of the app: it travels in the entry file rather than as a request of its own. */
+const eager = import.meta.glob<{ default: Component }>('./wait.vue', { eager: true });
 
-const loaders = new Map<string, () => Promise<{ default: Component }>>();
+const loaders = new Map<string, Loader>();
+const families: Array<{ pattern: RegExp; prop: string; load: Loader }> = [];
 for (const [path, load] of Object.entries(files)) {
   const name = path.slice(path.lastIndexOf('/') + 1, -'.vue'.length);
+  const numbered = /^([a-z][\w]*?)\[(\w+)\]$/.exec(name);
+  if (numbered) {
+    families.push({ pattern: new RegExp(`^${numbered[1]}([1-9]\\d*)$`), prop: numbered[2]!, load });
+    continue;
+  }
   if (loaders.has(name)) throw new Error(`two screens named ${name}`);
   loaders.set(name, load);
 }
 
 const cache = new Map<string, Component>();
+for (const [path, module] of Object.entries(eager)) {
+  const name = path.slice(path.lastIndexOf('/') + 1, -'.vue'.length);
+  loaders.set(name, async () => module);
+  cache.set(name, module.default);
+}
+
+/**
+ * Starts loading a screen's code before it opens, so that it shows at once when it does (the launch asks for
+ * the screen it will most likely open while it waits for the service). A screen that fails to load here
+ * loads again when it opens.
+ */
+export function preloadScreen(name: string): void {
+  const load = loaders.get(name);
+  if (!load || cache.has(name)) return;
+  load().then(
+    (module) => {
+      if (!cache.has(name)) cache.set(name, module.default);
+    },
+    () => undefined,
+  );
+}
+
+/** A member of a numbered family: the family's screen with its number bound. */
+function familyMember(name: string): (() => Promise<Component>) | null {
+  for (const f of families) {
+    const n = f.pattern.exec(name)?.[1];
+    if (n === undefined) continue;
+    return async () => {
+      const screen = (await f.load()).default;
+      const bound = defineComponent({
+        name,
+        inheritAttrs: false,
+        setup:
+          (_props, { attrs }) =>
+          () =>
+            h(screen, { ...attrs, [f.prop]: Number(n) }),
+      });
+      return bound;
+    };
+  }
+  return null;
+}
+
+const LOAD_RETRIES = 2;
+
+/** In place of a screen whose code could not be loaded: reloading the page asks for it afresh. */
+const ScreenLoadFailed = () => h(LoadFailed, { onRetry: () => location.reload() });
 
 export function screenComponent(name: string): Component | null {
   let c = cache.get(name);
   if (!c) {
-    const load = loaders.get(name);
+    const load = loaders.get(name) ?? familyMember(name);
     if (!load) return null;
-    c = defineAsyncComponent(load);
+    c = defineAsyncComponent({
+      loader: load,
+      // A screen whose code did not arrive (a dropped connection) is asked for twice more, then says so
+      // with a way to try again rather than leaving the page blank.
+      onError: (error, retry, fail, attempts) =>
+        attempts <= LOAD_RETRIES ? void setTimeout(retry, 300 * attempts) : fail(),
+      errorComponent: ScreenLoadFailed,
+    });
     cache.set(name, c);
   }
   return c;
@@ -29,11 +97,12 @@ export function screenComponent(name: string): Component | null {
 
 /** Loads every screen up front (tests), so that opening one renders at once. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all(
-    [...loaders].map(async ([name, load]) => {
+  await Promise.all([
+    ...[...loaders].map(async ([name, load]) => {
       cache.set(name, (await load()).default);
     }),
-  );
+    ...families.map((f) => f.load()),
+  ]);
 }
 
 export const screenNames = () => [...loaders.keys()];

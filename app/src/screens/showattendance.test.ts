@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signedInBuyer } from '../../../server/test/helpers';
 import { mountApp, startService, type MountedApp } from '../testing/screen';
 import { toasts } from '../shell/toast';
-import { button, watchRequests } from './account/testing';
-import { shown, signedInDevice, textOf } from './home/testing';
+import { button, holdReplies, shown, signedInDevice, textOf, watchRequests } from '../testing/helpers';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -69,13 +68,7 @@ describe('showattendance', () => {
   it('a reply that arrives after the back key went home neither alerts nor pulls the buyer back', async () => {
     const service = await startService();
     const { buyer, device } = await signedInDevice(service);
-    const realFetch = globalThis.fetch;
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (String(input).includes('showattendance/index')) await held;
-      return realFetch(input, init);
-    });
+    const { release } = holdReplies('showattendance/index');
     const app = await mountApp('showattendance', device);
     app.device.pressBack();
     expect(app.screen.opened).toBe('showindex');

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, startService } from '../testing/screen';
 import { toasts } from '../shell/toast';
-import { button, watchRequests } from './account/testing';
-import { shown, signedInDevice, textOf } from './home/testing';
+import { button, shown, signedInDevice, textOf, watchRequests } from '../testing/helpers';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -101,15 +100,24 @@ describe('showindex', () => {
     expect(app.device.secure).toEqual({});
   });
 
-  it('keeps the zeros and "(0)" when the service cannot be reached', async () => {
+  it('shows placeholders, not zeros, when the service cannot be reached, and "重试" fills the screen', async () => {
     const service = await startService();
     const { device } = await signedInDevice(service);
-    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const offline = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
     const app = await mountApp('showindex', device);
     await vi.waitFor(() => expect(app.wrapper.find('[data-testid="overlay"]').exists()).toBe(false));
-    expect(textOf(app, '.home__balances')).toBe('佣金收益(金)0本金总计(金)0');
-    expect(textOf(app, '.home__income')).toBe('今日收入0金|任务收入0金|推广奖励0金');
-    expect(categoryLabels(app)).toEqual(['手机淘宝任务(0)', '手机浏览任务(0)', '特别任务(0)', '推广赚金']);
+    expect(textOf(app, '.home__balances')).toBe('佣金收益(金)--本金总计(金)--');
+    expect(textOf(app, '.home__income')).toBe('今日收入--金|任务收入--金|推广奖励--金');
+    expect(categoryLabels(app)).toEqual(['手机淘宝任务(--)', '手机浏览任务(--)', '特别任务(--)', '推广赚金']);
+    expect(app.wrapper.text()).not.toContain('暂无公告');
+    expect(app.wrapper.find('[role="alert"]').text()).toContain('加载失败，请检查网络后重试');
     expect(app.device.dialogs).toEqual([]);
+
+    offline.mockRestore();
+    await button(app.wrapper, '重试').trigger('click');
+    await vi.waitFor(() => expect(textOf(app, '.home__balances')).toBe('佣金收益(金)0.00本金总计(金)0.00'));
+    expect(app.wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(categoryLabels(app)).toEqual(['手机淘宝任务(0)', '手机浏览任务(0)', '特别任务(0)', '推广赚金']);
+    expect(app.wrapper.text()).toContain('暂无公告');
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, settle, startService } from '../testing/screen';
 import { kefuLink } from '../shell/kefu';
-import { button, field } from './account/testing';
+import { button, field } from '../testing/helpers';
+import { historyLength } from '../shell/nav';
 
 const record = {
   thisid: '10001',
@@ -41,6 +42,8 @@ describe('system settings', () => {
     expect(field(app.wrapper, 'log_phone')).toBe('13900000401');
     expect(app.device.pushLog).toContainEqual({ op: 'setAlias', value: '', sequence: 1 });
     expect(app.device.dialogs).toEqual([]);
+    // Nothing of the buyer who left is one step back.
+    expect(historyLength()).toBe(1);
   });
 
   it('ends the session on the service too: the old token no longer works', async () => {

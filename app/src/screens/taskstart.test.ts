@@ -3,8 +3,7 @@ import { config } from '../shell/config';
 import { openScreen } from '../shell/nav';
 import { toasts } from '../shell/toast';
 import { mountApp, settle, type MountedApp } from '../testing/screen';
-import { button, fill } from './account/testing';
-import { shown } from './home/testing';
+import { button, fill, shown } from '../testing/helpers';
 import { network, passTime, pngBlob, road, SHOPPING_TASK } from './task/testing';
 
 afterEach(() => {

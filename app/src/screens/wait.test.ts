@@ -1,17 +1,29 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import { describe, expect, it, vi } from 'vitest';
-import { watch } from 'vue';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, startService } from '../testing/screen';
 import { configure } from '../shell/config';
-import { current, openScreen } from '../shell/nav';
+import { historyLength, openScreen } from '../shell/nav';
+import { holdReplies } from '../testing/helpers';
 import { LATEST_VERSION, LATEST_VERSION_URL } from '../../../server/src/routes/clientupdate';
 
 /** A buyer with a live session on the service. */
 async function signedIn(service: FastifyInstance) {
   const id = service.ctx.users.create('13900000001', 'x', null, service.ctx.now());
   return { id, token: service.ctx.sessions.start(id, 'test-device', service.ctx.now()) };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/**
+ * Waits for `ok` on real turns of the event loop, leaving a fake clock where it is (`vi.waitFor` would
+ * advance it).
+ */
+async function until(ok: () => boolean) {
+  for (let i = 0; i < 5000 && !ok(); i++) await new Promise((r) => setImmediate(r));
+  expect(ok()).toBe(true);
 }
 
 describe('launch', () => {
@@ -141,24 +153,16 @@ describe('launch, session check', () => {
   it('stores the accepted session and opens the home screen 2000 ms after the reply, not at once', async () => {
     const service = await startService();
     const buyer = await signedIn(service);
-    let repliedAt = 0;
-    service.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-      if (req.url?.includes('checktokenvalid')) res.on('finish', () => (repliedAt = Date.now()));
-    });
+    const { release } = holdReplies('user/checktokenvalid');
     const app = await mountApp('wait', {
       store: { thisid: String(buyer.id), phone: 'old', bankcard: 'old', kefuqq: 'old' },
       secure: { s_token: buyer.token },
     });
-    let movedAt = 0;
-    const stop = watch(
-      () => current.name,
-      (name) => {
-        if (name === 'showindex') movedAt = Date.now();
-      },
-    );
+    // The screen's timers run on a fake clock from the moment the reply is let through.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      await vi.waitFor(() => expect(repliedAt).toBeGreaterThan(0));
-      await settle();
+      release();
+      await until(() => app.device.store.phone === '13900000001');
       expect(app.screen.name).toBe('wait');
       expect(app.device.store).toMatchObject({
         thisid: String(buyer.id),
@@ -168,11 +172,14 @@ describe('launch, session check', () => {
         src: '',
       });
       expect(app.device.secure).toEqual({ s_token: buyer.token });
-      await vi.waitFor(() => expect(app.screen.opened).toBe('showindex'), { timeout: 4000 });
-      expect(movedAt - repliedAt).toBeGreaterThanOrEqual(1990);
-      expect(movedAt - repliedAt).toBeLessThan(2600);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(app.screen.name).toBe('wait');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(app.screen.opened).toBe('showindex');
+      // The launch replaced itself: there is no step back to it.
+      expect(historyLength()).toBe(1);
     } finally {
-      stop();
+      vi.useRealTimers();
     }
   });
 
@@ -194,9 +201,10 @@ describe('launch, session check', () => {
         bankcard: '6222',
         kefuqq: '424242',
       });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       openScreen('help');
-      await settle();
-      await new Promise((r) => setTimeout(r, 2100));
+      await vi.advanceTimersByTimeAsync(2100);
+      vi.useRealTimers();
       expect(app.screen.opened).toBe('help');
     } finally {
       await service.close();
@@ -212,10 +220,12 @@ describe('launch, session check', () => {
     });
     try {
       const app = await mountApp('wait', { store: { thisid: '10002' }, secure: { s_token: 'old-token' } });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       openScreen('help');
       release();
+      await vi.advanceTimersByTimeAsync(2100);
+      vi.useRealTimers();
       await settle();
-      await new Promise((r) => setTimeout(r, 2100));
       expect(app.screen.opened).toBe('help');
       // The late reply is dropped whole by the service client: it neither stores nor opens anything.
       expect(app.device.secure.s_token).toBe('old-token');
@@ -223,6 +233,32 @@ describe('launch, session check', () => {
       await service.close();
     }
   });
+});
+
+describe('launch, one version check a start', () => {
+  const CURRENT = 'jsonpCallback({"errorcode":"0","response":{"result":"0"}})';
+  const REFUSED = { errorcode: '1003', response: { msg: '登录已失效，请重新登录' } };
+
+  it.each<[string, Parameters<typeof mountApp>[1], unknown]>([
+    ['no buyer is stored', {}, ACCEPTED],
+    ['the stored session is refused', { store: { thisid: '10002' }, secure: { s_token: 'old' } }, REFUSED],
+  ])(
+    "when %s, the sign-in screen it opens takes the launch's answer; one opened later asks",
+    async (_, stored, token) => {
+      const service = await standIn({ verupdate: () => ({ body: CURRENT }), checktokenvalid: () => ({ body: token }) });
+      const asked = () => service.seen.filter((s) => s === 'verupdate').length;
+      try {
+        const app = await mountApp('wait', stored);
+        await vi.waitFor(() => expect(app.screen.opened).toBe('index#login'));
+        await settle();
+        expect(asked()).toBe(1);
+        openScreen('index#login');
+        await vi.waitFor(() => expect(asked()).toBe(2));
+      } finally {
+        await service.close();
+      }
+    },
+  );
 });
 
 describe('launch, failures', () => {
@@ -262,10 +298,13 @@ describe('launch, failures', () => {
       expect(app.device.store.thisid).toBe('10002');
 
       broken = false;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       await app.wrapper.get('button').trigger('click');
-      await vi.waitFor(() => expect(app.device.secure.s_token).toBe('new-token'));
+      await until(() => app.device.secure.s_token === 'new-token');
       expect(app.wrapper.text()).not.toContain('网络服务异常');
-      await vi.waitFor(() => expect(app.screen.opened).toBe('showindex'), { timeout: 4000 });
+      await vi.advanceTimersByTimeAsync(2000);
+      vi.useRealTimers();
+      expect(app.screen.opened).toBe('showindex');
     } finally {
       await service.close();
     }

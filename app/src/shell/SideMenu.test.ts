@@ -1,17 +1,16 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { createTestPlatform, type TestPlatform } from '../platform/test';
+import type { TestPlatform } from '../platform/test';
 import { kefuLink } from './kefu';
 import { menuState } from './menu';
 import { current, openScreen, resetNavigation } from './nav';
 import SideMenu from './SideMenu.vue';
 import { NO_PICTURE } from './sideMenuEntries';
+import { useTestDevice } from '../testing/device';
 
 let device: TestPlatform;
 beforeEach(() => {
-  device = createTestPlatform();
-  setPlatform(device.platform);
+  device = useTestDevice();
   resetNavigation();
   openScreen('apply_all');
   Object.assign(menuState, { src: '', phone: '13900000501', id: '10009', kefuqq: '800000001' });

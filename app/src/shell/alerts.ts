@@ -14,3 +14,11 @@ export function plainAlert(message: string): Promise<void> {
 export function confirmDialog(message: string, title: string, buttons: readonly string[]): Promise<number> {
   return platform().confirm(message, title, buttons);
 }
+
+/** The system's own confirm with its two buttons: true for the confirming one. */
+export function plainConfirm(message: string): Promise<boolean> {
+  return platform().plainConfirm(message);
+}
+
+/** The words for a request that did not reach the service, whichever screen sent it. */
+export const NETWORK_ERROR = '网络服务异常，请稍后重试';

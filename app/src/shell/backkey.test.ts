@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { createTestPlatform, type TestPlatform } from '../platform/test';
+import type { TestPlatform } from '../platform/test';
 import { backRule, installBackKey, setBackHandler } from './backkey';
 import { currentUrl, historyLength, openScreen, openView, resetNavigation } from './nav';
 import { toasts } from './toast';
+import { useTestDevice } from '../testing/device';
 
 describe('backRule', () => {
   it.each([
@@ -40,8 +40,7 @@ describe('the back key', () => {
   let device: TestPlatform;
   beforeEach(() => {
     vi.useFakeTimers();
-    device = createTestPlatform();
-    setPlatform(device.platform);
+    device = useTestDevice();
     resetNavigation();
     toasts.splice(0);
     installBackKey();

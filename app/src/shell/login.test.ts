@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { createTestPlatform, type TestPlatform } from '../platform/test';
+import type { TestPlatform } from '../platform/test';
 import { chklogin, warnLoginAlert } from './login';
 import { menuState } from './menu';
-import { currentUrl, openScreen, resetNavigation } from './nav';
+import { currentUrl, historyLength, openScreen, resetNavigation, returnback } from './nav';
 import { loadSession, session } from './session';
+import { useTestDevice } from '../testing/device';
 
 const RECORD = {
   thisid: '10001',
@@ -20,9 +20,8 @@ const RECORD = {
 
 let device: TestPlatform;
 async function startWith(record: Record<string, string>, token?: string) {
-  device = createTestPlatform({ store: record });
+  device = useTestDevice({ store: record });
   if (token) device.secure.s_token = token;
-  setPlatform(device.platform);
   await loadSession();
   resetNavigation();
   openScreen('showindex');
@@ -40,8 +39,11 @@ describe('chklogin', () => {
 
   it('opens the login view without a stored buyer id, even with other keys present', async () => {
     await startWith({ phone: '13800138000' });
+    openScreen('msg');
     expect(chklogin()).toBe(false);
     expect(currentUrl()).toBe('index#login');
+    // Sign-in starts the history afresh: its back step leads to none of the screens that needed a session.
+    expect([historyLength(), returnback(), currentUrl()]).toEqual([1, false, 'index#login']);
     expect(menuState).toMatchObject({ src: '', phone: '13800138000', id: '' });
   });
 });
@@ -66,6 +68,7 @@ describe('warnLoginAlert', () => {
     await done;
     await session.flushed();
     expect(currentUrl()).toBe('index#login');
+    expect(historyLength()).toBe(1);
     expect(device.store).toEqual({});
     expect(device.secure).toEqual({});
     expect(session.get('deviceplatform')).toBeNull();

@@ -1,12 +1,15 @@
 import { plainAlert } from './alerts';
 import { menuState } from './menu';
-import { openScreen } from './nav';
+import { restartAt } from './nav';
 import { session } from './session';
 
-/** Sends a buyer without a stored id to sign-in, then fills the side menu's header. */
+/**
+ * Sends a buyer without a stored id to sign-in, then fills the side menu's header. The screens behind sign-in
+ * need a session, so sign-in starts the history afresh and its back step leads to none of them.
+ */
 export function chklogin(): boolean {
   const signedIn = !!session.get('thisid');
-  if (!signedIn) openScreen('index#login');
+  if (!signedIn) restartAt('index#login');
   menuState.src = session.get('src') ?? '';
   menuState.phone = session.get('phone') ?? '';
   menuState.id = session.get('thisid') ?? '';
@@ -17,5 +20,5 @@ export function chklogin(): boolean {
 export async function warnLoginAlert(message: string): Promise<void> {
   await plainAlert(message);
   session.clear();
-  openScreen('index#login');
+  restartAt('index#login');
 }

@@ -2,8 +2,8 @@ import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, ref } from 'vue';
 import App from '../App.vue';
-import { setPlatform } from '../platform';
-import { createTestPlatform, type TestPlatform } from '../platform/test';
+import type { TestPlatform } from '../platform/test';
+import { useTestDevice } from '../testing/device';
 import {
   current,
   currentUrl,
@@ -36,8 +36,7 @@ vi.mock('../screens/registry', () => ({ screenComponent: () => Counter }));
 
 let device: TestPlatform;
 beforeEach(() => {
-  device = createTestPlatform();
-  setPlatform(device.platform);
+  device = useTestDevice();
   resetNavigation();
   mounts.length = 0;
 });
@@ -131,8 +130,7 @@ describe('navigation', () => {
 
     // A reload: memory is gone, the tab's kept history is not.
     resetNavigation();
-    device = createTestPlatform({ history: kept ?? undefined });
-    setPlatform(device.platform);
+    device = useTestDevice({ history: kept ?? undefined });
     startAt('problem#_5');
     expect(currentUrl()).toBe('problem#_3');
     expect(current.view).toBe('_5');
@@ -153,8 +151,7 @@ describe('navigation', () => {
     ['entries of the wrong shape', JSON.stringify([{ name: 1 }, 'help'])],
   ])('starts afresh on %s', (_label, kept) => {
     resetNavigation();
-    device = createTestPlatform({ history: kept });
-    setPlatform(device.platform);
+    device = useTestDevice({ history: kept });
     startAt('help');
     expect(currentUrl()).toBe('help');
     expect(historyLength()).toBe(1);

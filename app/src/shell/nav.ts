@@ -77,6 +77,15 @@ export function replaceScreen(address: string): void {
   openScreen(address);
 }
 
+/**
+ * Starts the history afresh at `address`: every earlier step is forgotten, so the back step of the screen
+ * opened leads nowhere (sign-in after a sign-out, a session's end or a launch).
+ */
+export function restartAt(address: string): void {
+  stack.length = 0;
+  openScreen(address);
+}
+
 /** Switches the current screen's view without reloading it; the step can be gone back. */
 export function openView(view: string): void {
   const top = stack[stack.length - 1];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { createTestPlatform, type TestPlatform } from '../platform/test';
+import type { TestPlatform } from '../platform/test';
 import { checkField, passes, Validation, type RuleName } from './validation';
+import { useTestDevice } from '../testing/device';
 
 const cases: Array<[RuleName, string, boolean]> = [
   ['IsPhone', '1381234', true],
@@ -50,8 +50,7 @@ describe('field rules', () => {
 describe('checkField', () => {
   let device: TestPlatform;
   beforeEach(() => {
-    device = createTestPlatform();
-    setPlatform(device.platform);
+    device = useTestDevice();
   });
 
   const field = (value: string) => {

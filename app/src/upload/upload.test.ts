@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
 import { createTestPlatform } from '../platform/test';
 import { config, configure } from '../shell/config';
 import { overlay, loadStop } from '../shell/overlay';
@@ -10,14 +9,14 @@ import { signedInBuyer } from '../../../server/test/helpers';
 import { imageSize } from 'image-size';
 import { gif, png } from '../../../server/test/fixtures/pictures';
 import { pictureAddress, uploadedKey, useUpload, type UploadError, type UploadResult } from './index';
+import { useTestDevice } from '../testing/device';
 
 const pngBlob = (w = 3, h = 3) => new Blob([new Uint8Array(png(w, h))], { type: 'image/png' });
 
 let device = createTestPlatform();
 
 async function onDevice(store: Record<string, string> = {}) {
-  device = createTestPlatform({ store });
-  setPlatform(device.platform);
+  device = useTestDevice({ store });
   await loadSession();
   loadStop();
   return device;

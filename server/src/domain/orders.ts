@@ -1,10 +1,12 @@
 import type { Context } from '../context';
 import { inTransaction } from '../db';
 import { beijingDayStart } from '../lib/beijing';
+import { parseCents } from '../lib/money';
 import type { OrderChange, OrderWithShop } from '../repos/orders';
 import { APPROVED } from '../repos/shopping-accounts';
 import { TOMORROW_BUY, type TaskKind } from '../repos/tasks';
 import { readProof, slotKeys, uploadKeys, type Proof } from './proof';
+import { rewardFirstFinishedTask } from './promotion';
 
 /** Order states. Stored as these numbers and shown to the app as text. */
 export const STATE = {
@@ -66,10 +68,8 @@ const wrongState = (o: OrderWithShop, action: string) => refused('-4', `当前�
 
 /** A reported amount in cents: digits with at most two decimals, above 0; else null. */
 export function parseAmount(text: string | undefined): number | null {
-  const m = /^\s*\+?(\d{1,9})(?:\.(\d{0,2}))?\s*$/.exec(text ?? '');
-  if (!m) return null;
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  return cents > 0 && cents <= MAX_PAY_CENTS ? cents : null;
+  const cents = parseCents(text);
+  return cents !== null && cents > 0 && cents <= MAX_PAY_CENTS ? cents : null;
 }
 
 /** A product link as handed in: one http(s) address without spaces. */
@@ -453,6 +453,8 @@ export function finishOrder(ctx: Context, orderId: number, now: number): SellerO
             memo: '任务佣金',
             now,
           });
+        // An invited buyer's first finished task rewards the inviter, in this same transaction.
+        rewardFirstFinishedTask(ctx, o.user_id, o.id, now);
       },
     };
   });

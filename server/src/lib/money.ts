@@ -10,8 +10,8 @@ export function formatCents(cents: number): string {
  * An amount as a buyer types it ("12", "12.3", "12.30") in cents; null for anything else (signs, exponents,
  * more than two decimals, more than a billion).
  */
-export function parseCents(text: string): number | null {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim());
+export function parseCents(text: string | undefined): number | null {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec((text ?? '').trim());
   if (!m) return null;
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }

@@ -1,5 +1,12 @@
 import { boundedQueue } from './limits';
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt as scryptCb,
+  timingSafeEqual,
+  type BinaryLike,
+  type ScryptOptions,
+} from 'node:crypto';
 
 const scrypt = (password: BinaryLike, salt: BinaryLike, keylen: number, options: ScryptOptions) =>
   new Promise<Buffer>((resolve, reject) =>
@@ -16,6 +23,9 @@ export const passwordQueue = boundedQueue(4, 64);
 
 const KEYLEN = 32;
 const OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1 };
+
+/** A password as the app sends it: the MD5 digest of its UTF-8 text in lower-case hex. */
+export const md5Hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** The app sends passwords as MD5 hex digests; we store a salted scrypt of that digest. */
 /**

@@ -140,8 +140,8 @@ export function taskRoutes(app: FastifyInstance, ctx: Context) {
       taskstatus: escapeHtml(stateText(order)),
       taskmark: textToMarkup(task.task_mark),
       ordermessage: escapeHtml(task.order_message),
-      // Complaints are not recorded yet: no order has one.
-      complain_count: 0,
+      // One complaint at a time: the detail offers a new one only while none is open.
+      complain_count: ctx.complaints.openCount(order.id),
       tasktypetext: escapeHtml(task.review_type),
       reviewdemand: reviewDemand(ctx, task),
       applytime: time(order.created_at),

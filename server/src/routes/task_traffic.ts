@@ -97,8 +97,7 @@ export function taskTrafficRoutes(app: FastifyInstance, ctx: Context) {
       mainitem_pic: goodsPicture(ctx, task),
       taskstatus: escapeHtml(stateText(order)),
       taskmark: textToMarkup(task.task_mark),
-      // Complaints are not recorded yet: no order has one.
-      complain_count: 0,
+      complain_count: ctx.complaints.openCount(order.id),
       ordertime1: time(order.created_at),
       ordertime2: time(order.paid_at),
       ordertime3: time(order.finished_at),

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createTestPlatform } from '../../platform/test';
 import { PUSH_RETRY_MS, setPushAlias, startPushRegistration } from './push';
+import { useTestDevice } from '../../testing/device';
 
 /** Lets the fake push service's promises settle. */
 const flush = async () => {
@@ -13,9 +12,8 @@ describe('push registration', () => {
   afterEach(() => void vi.useRealTimers());
 
   it('initialises, asks 1000 ms later and every 1000 ms while the id is empty, then keeps it', async () => {
-    const device = createTestPlatform({ push: true });
+    const device = useTestDevice({ push: true });
     device.setRegistrationIds(['', '', 'rid-42']);
-    setPlatform(device.platform);
     const reg = startPushRegistration('Android');
     await flush();
     expect(device.pushLog).toEqual([{ op: 'init' }]);
@@ -32,8 +30,7 @@ describe('push registration', () => {
   });
 
   it('keeps asking with no limit until stopped', async () => {
-    const device = createTestPlatform({ push: true });
-    setPlatform(device.platform);
+    const device = useTestDevice({ push: true });
     const reg = startPushRegistration('Android');
     await vi.advanceTimersByTimeAsync(50 * PUSH_RETRY_MS);
     expect(device.pushLog.filter((e) => e.op === 'registrationId')).toHaveLength(50);
@@ -47,8 +44,7 @@ describe('push registration', () => {
     ['iOS, though a push service exists', 'iOS', true],
     ['Android without a push service (the web)', 'Android', false],
   ])('does nothing on %s', async (_case, name, push) => {
-    const device = createTestPlatform({ push });
-    setPlatform(device.platform);
+    const device = useTestDevice({ push });
     const reg = startPushRegistration(name);
     setPushAlias(name, '10001');
     await vi.advanceTimersByTimeAsync(3 * PUSH_RETRY_MS);
@@ -57,8 +53,7 @@ describe('push registration', () => {
   });
 
   it('sets and clears the alias with sequence 1, ignoring a failure', async () => {
-    const device = createTestPlatform({ push: true });
-    setPlatform(device.platform);
+    const device = useTestDevice({ push: true });
     setPushAlias('Android', '10001');
     setPushAlias('Android', '');
     expect(device.pushLog).toEqual([

@@ -1,13 +1,11 @@
+import type { ReplyOf } from '../../api';
+import type { login } from '../../api/user';
 import { session } from '../../shell/session';
 
-interface SessionFields {
-  result?: string;
-  s_token?: string;
-  src?: string;
-  phone?: string;
-  bankcard?: string;
-  kefuqq?: string;
-}
+/** The buyer fields of a launch, sign-in or registration reply, as the contract gives them. */
+type SessionFields = Partial<
+  Pick<ReplyOf<typeof login>, 'result' | 's_token' | 'src' | 'phone' | 'bankcard' | 'kefuqq'>
+>;
 
 /** Copies the buyer fields of a launch, sign-in or registration reply into the session record. */
 export function storeSessionReply(r: SessionFields, options: { kefuqq: boolean }): void {

@@ -1,4 +1,4 @@
-import { isFailure, type Failure } from '../../api';
+import { isFailure, type Failure } from '../../api/transport';
 import { msgsend } from '../../api/user';
 import { commonAlert } from '../../shell/alerts';
 

@@ -15,14 +15,22 @@ export const REOPEN_DELAY_MS = 1000;
 /**
  * A visit of the sign-in or rules screen: the service signs the buyer in on the day's first visit.
  * That visit shows the reward and `reopen`s the sign-in screen a second later; any other shows
- * the toast "今天已经签到了". `fill` receives every reply but the session's end.
+ * the toast "今天已经签到了". `fill` receives every reply but the session's end; `failed` hears of a network failure.
  */
-export function useSignInVisit(options: { reopen: () => void; fill?: (r: AttendanceReply) => void }) {
+export function useSignInVisit(options: {
+  reopen: () => void;
+  fill?: (r: AttendanceReply) => void;
+  /** The service could not be reached. */
+  failed?: () => void;
+}) {
   return async function visit(): Promise<void> {
     loadStart();
     const reply = await attendanceIndex({ id: session.get('thisid'), token: session.get('s_token') });
     loadStop();
-    if (isFailure(reply)) return;
+    if (isFailure(reply)) {
+      options.failed?.();
+      return;
+    }
     if (reply.errorcode === '1003') {
       await warnLoginAlert(reply.response.msg ?? '');
       return;

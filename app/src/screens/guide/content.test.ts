@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { imageSize } from 'image-size';
 import {
   allPictures,
   answerAddress,
@@ -67,9 +68,8 @@ describe('pictures', () => {
     for (const p of pictures) {
       const file = join(HELP_DIR, p.file);
       expect(existsSync(file), p.file).toBe(true);
-      const head = readFileSync(file, 'utf8').slice(0, 300);
       const { width, height } = PICTURE_SIZES[p.kind];
-      expect(head, p.file).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`));
+      expect(imageSize(readFileSync(file)), p.file).toMatchObject({ type: 'webp', width, height });
       expect(p.alt.length, p.file).toBeGreaterThan(1);
     }
   });

@@ -1,6 +1,6 @@
 /**
  * The fixed content of the tutorial, help, questions-and-answers and example pages. The pictures are
- * files on the help-content server, under its `help/` folder; `scripts/help-pictures/` draws them.
+ * files on the help-content server, under its `help/` folder; `scripts/help-pictures/` makes them from the app.
  */
 
 /** Picture sizes by kind. Pages give every picture its size so that the layout is final before it loads. */
@@ -52,7 +52,7 @@ function guideStep(step: number, title: string, links: Array<[text: string, alt:
     title,
     links: links.map(([text, alt], i) => {
       const mark = `sp${step}-${i + 1}`;
-      return { mark, text, picture: phone(`${mark}.svg`, alt) };
+      return { mark, text, picture: phone(`${mark}.webp`, alt) };
     }),
   };
 }
@@ -96,7 +96,7 @@ export const guideSteps: GuideStep[] = [
   ]),
 ];
 
-export const guideBanner: Picture = { file: 'guide-banner.svg', kind: 'banner', alt: '新手教程：七步轻松上手' };
+export const guideBanner: Picture = { file: 'guide-banner.webp', kind: 'banner', alt: '新手教程：七步轻松上手' };
 
 /** The tutorial's addresses: a step's page at one picture. */
 export const guideAddress = (step: number, mark: string) => `guide_${step}#${mark}`;
@@ -104,14 +104,14 @@ export const guideAddress = (step: number, mark: string) => `guide_${step}#${mar
 // ---------------------------------------------------------------- help page
 
 export const helpPictures = {
-  banner: { file: 'help-banner.svg', kind: 'banner', alt: '帮助中心：遇到问题，先看看这里' } satisfies Picture,
+  banner: { file: 'help-banner.webp', kind: 'banner', alt: '帮助中心：遇到问题，先看看这里' } satisfies Picture,
   tiles: [
-    { file: 'help-tile-1.svg', kind: 'tile', alt: '接手任务问题' },
-    { file: 'help-tile-2.svg', kind: 'tile', alt: '下单付款问题' },
-    { file: 'help-tile-3.svg', kind: 'tile', alt: '收货评价问题' },
-    { file: 'help-tile-4.svg', kind: 'tile', alt: '退款提现问题' },
+    { file: 'help-tile-1.webp', kind: 'tile', alt: '接手任务问题' },
+    { file: 'help-tile-2.webp', kind: 'tile', alt: '下单付款问题' },
+    { file: 'help-tile-3.webp', kind: 'tile', alt: '收货评价问题' },
+    { file: 'help-tile-4.webp', kind: 'tile', alt: '退款提现问题' },
   ] satisfies Picture[],
-  kefu: { file: 'help-kefu.svg', kind: 'wide', alt: '在线客服：点击联系QQ客服' } satisfies Picture,
+  kefu: { file: 'help-kefu.webp', kind: 'wide', alt: '在线客服：点击联系QQ客服' } satisfies Picture,
 };
 
 // ---------------------------------------------------------------- questions and answers
@@ -175,7 +175,7 @@ export const questionGroups: QuestionGroup[] = [
               '在“账号信息 → 绑定淘宝账号”里可以随时查看审核状态。',
               '超过 48 小时仍在审核中，请联系在线客服。',
             ],
-            picture: phone('q3-1.svg', '买号列表：审核中、审核通过和审核不通过三种状态'),
+            picture: phone('q3-1.webp', '买号列表：审核中、审核通过和审核不通过三种状态'),
           },
         ],
       },
@@ -243,7 +243,7 @@ export const questionGroups: QuestionGroup[] = [
               '不满 180 秒时上传会收到提醒，稍等一会儿再传即可。',
               '这段时间请认真看看商品详情和买家评价。',
             ],
-            picture: phone('q7-1.svg', '浏览计时：满 180 秒后截图位可以上传'),
+            picture: phone('q7-1.webp', '浏览计时：满 180 秒后截图位可以上传'),
           },
         ],
       },
@@ -272,7 +272,7 @@ export const questionGroups: QuestionGroup[] = [
               '找到这笔付款，点开账单详情。',
               '在详情里找到“商家订单号”，长按复制，粘贴到任务表单的订单编号一栏。',
             ],
-            picture: phone('q11-1.svg', '支付宝账单详情中的商家订单号'),
+            picture: phone('q11-1.webp', '支付宝账单详情中的商家订单号'),
           },
         ],
       },
@@ -286,7 +286,7 @@ export const questionGroups: QuestionGroup[] = [
               '点右上角的“分享”，选择“复制链接”。',
               '回到 App，粘贴到“宝贝链接”一栏。',
             ],
-            picture: phone('q12-1.svg', '商品页面的分享菜单中选择复制链接'),
+            picture: phone('q12-1.webp', '商品页面的分享菜单中选择复制链接'),
           },
           { heading: '注意', text: '一定要复制你下单的那个商品的链接，不要复制店铺首页或其他商品。' },
         ],
@@ -387,7 +387,7 @@ export const questionGroups: QuestionGroup[] = [
               '点“去收货”，在弹出的提示里选“已签收”。',
               '按页面提示评价，上传物流截图和评价截图，点“确认提交”。',
             ],
-            picture: phone('q19-1.svg', '任务详情中的“去收货”和签收确认提示'),
+            picture: phone('q19-1.webp', '任务详情中的“去收货”和签收确认提示'),
           },
         ],
       },
@@ -428,7 +428,7 @@ export const questionGroups: QuestionGroup[] = [
               '评价发布后，打开“我的评价”截图。',
               '在收货页面分别点“上传物流”和“评论图片”，选好截图后点“确认提交”。',
             ],
-            picture: phone('q22-1.svg', '确认收货页面的两个截图位和确认提交按钮'),
+            picture: phone('q22-1.webp', '确认收货页面的两个截图位和确认提交按钮'),
           },
         ],
       },
@@ -566,7 +566,7 @@ export const questionGroups: QuestionGroup[] = [
           {
             heading: '佣金提现',
             points: ['在佣金账户页输入提现金额和密码。', '每笔提现扣除手续费 6 金。'],
-            picture: phone('q32-1.svg', '提现页面：提现说明、银行卡和登录密码'),
+            picture: phone('q32-1.webp', '提现页面：提现说明、银行卡和登录密码'),
           },
         ],
       },
@@ -603,7 +603,7 @@ export const questionGroups: QuestionGroup[] = [
               '超过任务说明的返款时间仍未到账，点“申诉任务”，写明情况并上传付款截图。',
               '在“申诉中心”查看处理进度和回复。',
             ],
-            picture: phone('q35-1.svg', '申诉中心：我发起的申诉和处理进度'),
+            picture: phone('q35-1.webp', '申诉中心：我发起的申诉和处理进度'),
           },
         ],
       },
@@ -643,7 +643,7 @@ export const exampleSteps: ExampleStep[] = [
   '第八步：在支付宝账单中找到商家订单号',
   '第九步：对照实付款，填写实付金额',
   '第十步：浏览任务的收藏、加购截图',
-].map((alt, i) => ({ mark: `shili-${i + 1}`, picture: phone(`shili-${i + 1}.svg`, alt) }));
+].map((alt, i) => ({ mark: `shili-${i + 1}`, picture: phone(`shili-${i + 1}.webp`, alt) }));
 
 /** Every picture the pages name, once each. */
 export function allPictures(): Picture[] {

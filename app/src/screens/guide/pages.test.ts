@@ -68,8 +68,13 @@ describe('static help pages', () => {
       expect(marks(page, /^sp/), `guide_${step}`).toEqual(ofStep);
       // each mark holds the step's picture of the same name
       for (const mark of ofStep)
-        expect(page.wrapper.get(`[id="${mark}"] img`).attributes('src')).toMatch(`${mark}.svg`);
+        expect(page.wrapper.get(`[id="${mark}"] img`).attributes('src')).toMatch(`${mark}.webp`);
     }
+  });
+
+  it.each(['guide_0', 'guide_8', 'guide_01'])('has no step page %s', async (address) => {
+    const app = await mountApp(address);
+    expect(app.wrapper.find('h1').text()).toBe('页面不存在');
   });
 
   it('lists the questions in the order the answers page marks them', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createTestPlatform, type TestPlatform } from '../../platform/test';
+import type { TestPlatform } from '../../platform/test';
+import { useTestDevice } from '../../testing/device';
 import { loadSession, session } from '../../shell/session';
 import { loadStop, overlay } from '../../shell/overlay';
 import { config } from '../../shell/config';
@@ -16,8 +16,7 @@ let device: TestPlatform;
 async function signedIn(store: Record<string, string> = {}) {
   const service = await startService();
   const buyer = await signedInBuyer(service);
-  device = createTestPlatform({ store: { thisid: String(buyer.id), ...store }, secure: { s_token: buyer.token } });
-  setPlatform(device.platform);
+  device = useTestDevice({ store: { thisid: String(buyer.id), ...store }, secure: { s_token: buyer.token } });
   await loadSession();
   loadStop();
 }
@@ -136,12 +135,11 @@ describe('screenshot slots', () => {
     async (_name, pickedOn, keys, states) => {
       await signedIn({ compare1: 'a.png', compare2: '' });
       if (pickedOn) {
-        device = createTestPlatform({
+        device = useTestDevice({
           store: { ...device.store },
           secure: { ...device.secure },
           restored: { address: pickedOn, caller: 'taskstart', slot: 'compare2', outcome: 'cancelled' },
         });
-        setPlatform(device.platform);
         await loadSession();
       }
       resetNavigation();

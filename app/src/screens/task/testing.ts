@@ -5,7 +5,7 @@ import { call } from '../../../../server/test/helpers';
 import { operator } from '../../../../server/test/operator';
 import { png } from '../../../../server/test/fixtures/pictures';
 import { startService } from '../../testing/screen';
-import { signedInDevice } from '../home/testing';
+import { signedInDevice } from '../../testing/helpers';
 
 export const pngBlob = () => new Blob([new Uint8Array(png(4, 4))], { type: 'image/png' });
 

@@ -2,11 +2,12 @@ import type { Context } from '../../context';
 import { textToMarkup } from '../../lib/text';
 import { parseOrderId } from '../../repos/orders';
 import type { Command } from './types';
+import { isPhoneNumber } from '../../lib/account-rules';
 
 /** A buyer named by id or by phone number. */
 export function findBuyer(ctx: Context, who: string | undefined) {
   if (!who) return undefined;
-  if (/^1\d{10}$/.test(who)) return ctx.users.byPhone(who);
+  if (isPhoneNumber(who)) return ctx.users.byPhone(who);
   return /^\d{1,15}$/.test(who) ? ctx.users.byId(Number(who)) : undefined;
 }
 

@@ -4,6 +4,8 @@ import { homeCommands } from './home';
 import { fundsCommands } from './funds';
 import { reviewCommands } from './review';
 import { taskCommands } from './tasks';
+import { promotionCommands } from './promotion';
+import { complaintCommands } from './complaints';
 
 /** Every operator command by name; each area of the platform adds its own file here. */
 export const commands: Record<string, Command> = {
@@ -12,4 +14,6 @@ export const commands: Record<string, Command> = {
   ...fundsCommands,
   ...reviewCommands,
   ...taskCommands,
+  ...promotionCommands,
+  ...complaintCommands,
 };

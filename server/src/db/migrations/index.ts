@@ -5,6 +5,8 @@ import taskRoad from './004_task_road';
 import profile from './005_profile';
 import funds from './006_funds';
 import hardening from './007_hardening';
+import promotion from './008_promotion';
+import complaints from './009_complaints';
 
 /** The schema's numbered steps, oldest first. A step is never edited once it has shipped: add a new one. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -15,4 +17,6 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 5, sql: profile },
   { version: 6, sql: funds },
   { version: 7, sql: hardening },
+  { version: 8, sql: promotion },
+  { version: 9, sql: complaints },
 ];

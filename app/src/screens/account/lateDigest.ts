@@ -1,0 +1,24 @@
+import type { passwordDigest } from './digest';
+
+let loading: Promise<typeof passwordDigest> | null = null;
+
+/**
+ * The password digest, fetched once as a file of its own: the forms that send passwords start the fetch when
+ * they show, so that it has arrived by the time the buyer submits, and their screens' code goes without it.
+ * A failed fetch is tried again on the next call.
+ */
+export function loadDigest(): Promise<typeof passwordDigest> {
+  loading ??= import('./digest').then(
+    (m) => m.passwordDigest,
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** Starts the fetch without waiting for it (a form that has just shown). */
+export function prefetchDigest(): void {
+  loadDigest().catch(() => undefined);
+}

@@ -1,0 +1,89 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { commands } from '../server/src/cli/commands';
+import { png } from '../server/test/fixtures/pictures';
+import { sessionStorageEntries, useHarness } from './harness';
+
+const h = useHarness();
+const operator = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
+
+async function signedInPage() {
+  const { ctx } = h.service;
+  const buyer = ctx.users.byPhone(ctx.settings.demoPhone)!;
+  const token = ctx.sessions.start(buyer.id, 'e2e', ctx.now());
+  const storage = sessionStorageEntries({ thisid: String(buyer.id), s_token: token, phone: buyer.phone });
+  const { page } = await h.newPage({ storage });
+  return { page, buyer };
+}
+
+/** Answers a plain dialog (titled by its message) with one of its buttons. */
+async function answer(page: Page, message: string, button = '确定') {
+  const dialog = page.getByRole('dialog', { name: message });
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const commission = async (page: Page) => {
+  await page.goto(`${h.appUrl}showindex`);
+  const figure = page.getByRole('button', { name: /佣金收益/ }).locator('.home__balance-figure');
+  await expect.poll(async () => /^\d+\.\d\d$/.test(await figure.innerText())).toBe(true);
+  return Number(await figure.innerText());
+};
+
+describe('complaints', () => {
+  it('raises a complaint from a task detail, follows the exchange, asks the platform, and sees it settled', async () => {
+    const { ctx } = h.service;
+    const { page, buyer } = await signedInPage();
+    const published = await operator('publish-task', 'kind=1', 'title=收纳盒 大号', 'shop=优品家居旗舰店', 'pieces=5');
+    const task = Number(/task (\d+)/.exec(published)![1]);
+    const order = ctx.orders.create(buyer.id, task, ctx.now());
+    const before = await commission(page);
+
+    await page.goto(`${h.appUrl}showtaskinfo?oid=${order}`);
+    await page.getByRole('button', { name: '申诉任务' }).click();
+    await page.waitForURL(new RegExp(`/app/complain_operate\\?oid=${order}$`));
+    await page.getByLabel('第一步选择申诉类型').selectOption('11');
+    await page.getByLabel('填写申诉说明并添加图片').fill('收到的颜色和下单的不一样');
+    const dir = mkdtempSync(join(tmpdir(), 'complaint-'));
+    writeFileSync(join(dir, 'wrong.png'), png(40, 40, { colour: 7 }));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '上传图片' }).click();
+    await (await chooser).setFiles(join(dir, 'wrong.png'));
+    await page.locator('.complaint-form__thumb').waitFor();
+    await page.screenshot({ path: 'e2e/screenshots/complain_operate.png' });
+    await page.getByRole('button', { name: '提交申诉' }).click();
+    await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${order}$`));
+
+    await page.goto(`${h.appUrl}showindex`);
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '申诉中心' }).click();
+    await page.locator('.complain__row').first().waitFor();
+    expect(await page.locator('.complain__row').first().innerText()).toContain('商品错误');
+    await page.locator('.complain__row').first().click();
+    await page.waitForURL(/\/app\/complaindetail\?Cid=\d+&Tid=\d+$/);
+    const cid = /Cid=(\d+)/.exec(page.url())![1]!;
+
+    await operator('complain-reply', cid, '请拍一张吊牌的照片');
+    await page.reload();
+    await page.getByText('商家:请拍一张吊牌的照片').waitFor();
+    await page.getByRole('button', { name: '回复申诉' }).click();
+    await page.getByPlaceholder('回复内容……').fill('吊牌照片已补充');
+    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await page.waitForURL(/\/app\/complaindetail/);
+    await page.getByText('买手:吊牌照片已补充').waitFor();
+
+    await page.getByRole('button', { name: '申请平台介入' }).click();
+    await answer(page, '已申请平台介入，请耐心等待平台处理');
+    await expect.poll(() => page.getByRole('button', { name: '平台已介入' }).isDisabled()).toBe(true);
+    await page.screenshot({ path: 'e2e/screenshots/complaindetail.png', fullPage: true });
+
+    await operator('complain-settle', cid, '平台核实后补偿买手2金', '2');
+    await page.reload();
+    await page.getByText('平台:平台核实后补偿买手2金').waitFor();
+    expect(await page.getByRole('button', { name: '已完结' }).isDisabled()).toBe(true);
+    expect(await commission(page)).toBeCloseTo(before + 2, 2);
+  });
+});

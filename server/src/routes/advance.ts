@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import * as advance from '../../../contract/advance';
+import { allist } from '../../../contract/invite';
+import type { Context } from '../context';
+import { beijingTime } from '../lib/beijing';
+import { ok } from '../lib/envelope';
+import { formatCents } from '../lib/money';
+import { signedRoute } from '../lib/route';
+import { maskPhone } from '../lib/text';
+import type { Invitee } from '../repos/promotion';
+
+/** The buyer's personal share link: the registration page with the buyer's number as inviter. */
+export function shareUrl(ctx: Context, buyerId: number): string {
+  const base = ctx.settings.shareBaseUrl || `${ctx.publicOrigin}/app/index`;
+  return `${base}?inviterid=${buyerId}#regist`;
+}
+
+const registered = (i: Invitee) => ({ registime: beijingTime(i.registered_at) });
+const activated = (i: Invitee) => ({
+  uid: maskPhone(i.phone),
+  money: formatCents(i.reward ?? 0),
+  registime: beijingTime(i.registered_at),
+});
+
+export function advanceRoutes(app: FastifyInstance, ctx: Context) {
+  const counters = (userId: number) => {
+    const c = ctx.promotion.counts(userId);
+    return {
+      c,
+      buyers: { buyernum: String(c.buyers), active_buyernum: String(c.activeBuyers) },
+      sellers: { sellernum: String(c.sellers), active_sellernum: String(c.activeSellers) },
+    };
+  };
+
+  signedRoute(app, advance.index, (_p, { userId }) => {
+    const { c, buyers, sellers } = counters(userId);
+    return ok<typeof advance.index>({
+      inviterid: String(ctx.users.byId(userId)?.inviter_id ?? 0),
+      allnum: String(c.buyers + c.sellers),
+      ...buyers,
+      ...sellers,
+      money_count: formatCents(c.rewards),
+      shareurl: shareUrl(ctx, userId),
+    });
+  });
+
+  signedRoute(app, advance.buyer_regist, (_p, { userId }) =>
+    ok<typeof advance.buyer_regist>({
+      list: ctx.promotion.invitedBuyers(userId).map((i) => ({ bid: maskPhone(i.phone), ...registered(i) })),
+      ...counters(userId).buyers,
+    }),
+  );
+
+  signedRoute(app, advance.buyer_finish, (_p, { userId }) =>
+    ok<typeof advance.buyer_finish>({
+      active_buyers_ary: ctx.promotion
+        .invitedBuyers(userId)
+        .filter((i) => i.reward !== null)
+        .map(activated),
+      ...counters(userId).buyers,
+    }),
+  );
+
+  signedRoute(app, advance.seller_regist, (_p, { userId }) =>
+    ok<typeof advance.seller_regist>({
+      list: ctx.promotion.invitedSellers(userId).map((i) => ({ sid: maskPhone(i.phone), ...registered(i) })),
+      ...counters(userId).sellers,
+    }),
+  );
+
+  signedRoute(app, advance.seller_finish, (_p, { userId }) =>
+    ok<typeof advance.seller_finish>({
+      active_seller_ary: ctx.promotion
+        .invitedSellers(userId)
+        .filter((i) => i.activated_at !== null)
+        .map(activated),
+      ...counters(userId).sellers,
+    }),
+  );
+
+  signedRoute(app, allist, (_p, { userId }) => {
+    const buyers = ctx.promotion.invitedBuyers(userId).map((i) => ({ ...i, active: i.reward !== null }));
+    const sellers = ctx.promotion.invitedSellers(userId).map((i) => ({ ...i, active: i.activated_at !== null }));
+    return ok<typeof allist>({
+      list: [...buyers, ...sellers]
+        .sort((a, b) => b.registered_at - a.registered_at)
+        .map((i) => ({
+          userid: maskPhone(i.phone),
+          registime: beijingTime(i.registered_at),
+          regstatus: i.active ? '已激活' : '已注册',
+        })),
+    });
+  });
+}
