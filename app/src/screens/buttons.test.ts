@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, startService } from '../testing/screen';
 import { button, fill, holdReplies, outboxCode, signedInDevice, watchRequests } from '../testing/helpers';
+import { takeTask } from '../../../server/src/domain/orders';
+import { operator } from '../../../server/test/operator';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -11,11 +13,34 @@ interface Case {
   /** The screen's address and what it needs, given the service. */
   open: (service: FastifyInstance) => Promise<{ address: string; device?: object }>;
   fields?: (service: FastifyInstance) => Record<string, string>;
+  /** Text the screen shows once its load has answered and the button acts. */
+  ready?: string;
   label: string;
   path: string;
 }
 
 const PHONE = '13900000501';
+
+/** A verified buyer with an approved shopping account, a task published with `task`, and its order if taken. */
+async function buyerWithTask(service: FastifyInstance, task: string[], take: boolean) {
+  const { buyer, device } = await signedInDevice(service, PHONE);
+  await operator(service, 'verify-identity', String(buyer.id));
+  const bound = String(await operator(service, 'add-shopping-account', String(buyer.id), 'tb_lily', 'approved'));
+  const published = String(await operator(service, 'publish-task', 'title=任务', 'shop=乐享生活馆', ...task));
+  const tid = /task (\d+)/.exec(published)![1]!;
+  if (!take) return { tid, oid: '', device };
+  const taken = takeTask(service.ctx, buyer.id, tid, /account (\d+)/.exec(bound)![1]!, service.ctx.now());
+  if (!taken.ok) throw new Error(taken.msg);
+  return { tid, oid: String(taken.value), device };
+}
+
+/** A button of the task screens of one kind: the screen opened on a task (`take` false) or on its order. */
+const taskButton = (task: string[], take: boolean, screen: (tid: string, oid: string) => string) => ({
+  open: async (service: FastifyInstance) => {
+    const { tid, oid, device } = await buyerWithTask(service, task, take);
+    return { address: screen(tid, oid), device };
+  },
+});
 
 /** Every button of the built screens that calls the service. */
 const BUTTONS: Array<[string, Case]> = [
@@ -79,6 +104,33 @@ const BUTTONS: Array<[string, Case]> = [
       path: 'messagecenter/sendmsg',
     },
   ],
+  ...(
+    [
+      ['special', ['kind=3'], 'getapptask_special', 'platask/applytask'],
+      ['traffic', ['kind=4', 'type=2'], 'getapptask_traffic', 'platask_traffic/applytask'],
+    ] as const
+  ).map(([kind, task, screen, path]): [string, Case] => [
+    `${kind} acceptance "tb_lily"`,
+    { ...taskButton([...task], false, (tid) => `${screen}?id=${tid}`), ready: 'tb_lily', label: 'tb_lily', path },
+  ]),
+  ...(
+    [
+      ['special', ['kind=3'], 'showtaskinfo_special', 'task/taskcancel'],
+      ['traffic', ['kind=4', 'type=2'], 'showtaskinfo_traffic', 'task_traffic/taskcancel'],
+    ] as const
+  ).map(([kind, task, screen, path]): [string, Case] => [
+    `${kind} detail "取消任务"`,
+    { ...taskButton([...task], true, (_tid, oid) => `${screen}?oid=${oid}`), ready: '待操作', label: '取消任务', path },
+  ]),
+  [
+    'tomorrow-buy first day "提交任务"',
+    {
+      ...taskButton(['kind=1', 'type=6'], true, (tid, oid) => `taskstart_tomorrow?tid=${tid}&oid=${oid}`),
+      ready: '乐享生活馆',
+      label: '提交任务',
+      path: 'task/start_taskoperation',
+    },
+  ],
 ];
 
 describe('buttons that call the service', () => {
@@ -89,7 +141,10 @@ describe('buttons that call the service', () => {
     const requests = watchRequests();
     const app = await mountApp(address, device);
     if (c.fields) await fill(app.wrapper, c.fields(service));
-    for (let i = 0; i < 3; i++) await button(app.wrapper, c.label).trigger('click');
+    if (c.ready) await vi.waitFor(() => expect(app.wrapper.text()).toContain(c.ready));
+    // The same button thrice: a busy button may show its spinner in place of its label.
+    const tap = button(app.wrapper, c.label);
+    for (let i = 0; i < 3; i++) await tap.trigger('click');
     await settle();
     expect(requests.sent(c.path)).toHaveLength(1);
     release();
