@@ -40,7 +40,9 @@ export async function startService(port: number, dataDir: string, appDir: string
     {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      env: { ...process.env, LOG_LEVEL: 'error' },
+      // The load runs 100 connections from this one address, standing in for 100 phones: the cap on
+      // connections per address (64) would otherwise refuse a third of them.
+      env: { ...process.env, LOG_LEVEL: 'error', MAX_CONNECTIONS_PER_ADDRESS: '1000' },
     },
   );
   const origin = `http://127.0.0.1:${port}`;
