@@ -10,9 +10,14 @@ export const SHOPPING_APP = { scheme: 'taobao://', packageName: 'com.taobao.taob
 
 /**
  * The keyword copy of the task forms: copies the keywords as shown, opens the shopping app when it is
- * installed, and has the service record the click time the first time (while it is still 0).
+ * installed, and has the service record the click time the first time (while it is still 0). Settles
+ * once the record's reply has arrived, so that the button's one-at-a-time guard covers the request.
  */
-export async function copyKeywords(words: string, clickTime: () => number, recordClick: () => void): Promise<void> {
+export async function copyKeywords(
+  words: string,
+  clickTime: () => number,
+  recordClick: () => Promise<void>,
+): Promise<void> {
   const copied = await platform()
     .copy(words)
     .then(
@@ -27,8 +32,10 @@ export async function copyKeywords(words: string, clickTime: () => number, recor
     commonAlert('未安装淘宝应用', '安装淘宝');
     return;
   }
-  if (!clickTime()) recordClick();
+  // The shopping app opens at once, without waiting for the record.
+  const recorded = clickTime() ? undefined : recordClick();
   platform().openUrl(config.shopAppUrl);
+  await recorded;
 }
 
 export const LEAVE_MESSAGE = '确定退出嘛?退出后将不保存所做的操作,下次需要重新开始';
