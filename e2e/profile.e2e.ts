@@ -146,7 +146,8 @@ describe('profile and shopping accounts', () => {
     await page.getByRole('button', { name: '提交审核' }).click();
     await closeDialog(page, '淘宝绑定账号', '淘宝账号审核中');
     await page.waitForURL(/#pageone$/);
-    await page.getByText('审核中').waitFor();
+    // The account row's state, exactly: the closed alert ("淘宝账号审核中") may stay in the page a moment longer.
+    await page.getByText('审核中', { exact: true }).waitFor();
 
     // The operator approves both by command; the list shows the account approved.
     const waiting = await h.operator('review-list');
