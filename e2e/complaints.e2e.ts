@@ -3,21 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { commands } from '../server/src/cli/commands';
 import { png } from '../server/test/fixtures/pictures';
-import { sessionStorageEntries, useHarness } from './harness';
+import { useHarness } from './harness';
 
 const h = useHarness();
-const operator = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
-
-async function signedInPage() {
-  const { ctx } = h.service;
-  const buyer = ctx.users.byPhone(ctx.settings.demoPhone)!;
-  const token = ctx.sessions.start(buyer.id, 'e2e', ctx.now());
-  const storage = sessionStorageEntries({ thisid: String(buyer.id), s_token: token, phone: buyer.phone });
-  const { page } = await h.newPage({ storage });
-  return { page, buyer };
-}
 
 /** Answers a plain dialog (titled by its message) with one of its buttons. */
 async function answer(page: Page, message: string, button = '确定') {
@@ -36,8 +25,14 @@ const commission = async (page: Page) => {
 describe('complaints', () => {
   it('raises a complaint from a task detail, follows the exchange, asks the platform, and sees it settled', async () => {
     const { ctx } = h.service;
-    const { page, buyer } = await signedInPage();
-    const published = await operator('publish-task', 'kind=1', 'title=收纳盒 大号', 'shop=优品家居旗舰店', 'pieces=5');
+    const { page, buyer } = await h.signedInPage();
+    const published = await h.operator(
+      'publish-task',
+      'kind=1',
+      'title=收纳盒 大号',
+      'shop=优品家居旗舰店',
+      'pieces=5',
+    );
     const task = Number(/task (\d+)/.exec(published)![1]);
     const order = ctx.orders.create(buyer.id, task, ctx.now());
     const before = await commission(page);
@@ -66,7 +61,7 @@ describe('complaints', () => {
     await page.waitForURL(/\/app\/complaindetail\?Cid=\d+&Tid=\d+$/);
     const cid = /Cid=(\d+)/.exec(page.url())![1]!;
 
-    await operator('complain-reply', cid, '请拍一张吊牌的照片');
+    await h.operator('complain-reply', cid, '请拍一张吊牌的照片');
     await page.reload();
     await page.getByText('商家:请拍一张吊牌的照片').waitFor();
     await page.getByRole('button', { name: '回复申诉' }).click();
@@ -80,7 +75,7 @@ describe('complaints', () => {
     await expect.poll(() => page.getByRole('button', { name: '平台已介入' }).isDisabled()).toBe(true);
     await page.screenshot({ path: 'e2e/screenshots/complaindetail.png', fullPage: true });
 
-    await operator('complain-settle', cid, '平台核实后补偿买手2金', '2');
+    await h.operator('complain-settle', cid, '平台核实后补偿买手2金', '2');
     await page.reload();
     await page.getByText('平台:平台核实后补偿买手2金').waitFor();
     expect(await page.getByRole('button', { name: '已完结' }).isDisabled()).toBe(true);

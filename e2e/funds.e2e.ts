@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { commands } from '../server/src/cli/commands';
 import { hashPassword } from '../server/src/lib/password';
 import { md5 } from '../server/test/helpers';
 import { useHarness } from './harness';
@@ -9,7 +8,6 @@ const h = useHarness();
 const PHONE = '13900000811';
 const PASSWORD = 'funds123';
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: true });
-const operator = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
 
 async function closeDialog(page: Page, title: string, message: string) {
   const dialog = page.getByRole('dialog', { name: title });
@@ -74,10 +72,10 @@ describe('funds', () => {
     await closeDialog(page, '绑定银行卡', '绑定审核中');
     await page.waitForURL(/\/app\/userset$/);
     await page.getByText('审核中').first().waitFor();
-    expect(await operator('bank-cards')).toContain(
+    expect(await h.operator('bank-cards')).toContain(
       '中国工商银行  赵六  6222020200112233445  河北省石家庄市长安区建设北大街支行',
     );
-    await operator('approve-card', PHONE);
+    await h.operator('approve-card', PHONE);
 
     // The whole principal.
     await page.goto(`${h.appUrl}showindex`);
@@ -116,11 +114,11 @@ describe('funds', () => {
     expect(await balances(page)).toEqual({ principal: '0.00', commission: '12.50' });
 
     // The platform pays the principal and refuses the commission: its 30.00 comes back.
-    const waiting = (await operator('withdrawals')).split('\n');
+    const waiting = (await h.operator('withdrawals')).split('\n');
     expect(waiting).toHaveLength(2);
     const idOf = (text: string) => /^#(\d+)/.exec(waiting.find((l) => l.includes(text))!)![1]!;
-    await operator('pay-withdrawal', idOf('本金'));
-    await operator('refuse-withdrawal', idOf('佣金'), '银行卡信息有误');
+    await h.operator('pay-withdrawal', idOf('本金'));
+    await h.operator('refuse-withdrawal', idOf('佣金'), '银行卡信息有误');
 
     await page.goto(`${h.appUrl}cashdrawlist`);
     await page.getByRole('cell', { name: '付款成功' }).waitFor();
@@ -132,6 +130,6 @@ describe('funds', () => {
     await page.waitForURL(/\/app\/commissiondetail\?fundid=\d+$/);
     await page.getByText('提现退回：银行卡信息有误').waitFor();
     expect(await balances(page)).toEqual({ principal: '0.00', commission: '42.50' });
-    expect(await operator('ledger-check')).toMatch(/^ledger check passed/);
+    expect(await h.operator('ledger-check')).toMatch(/^ledger check passed/);
   });
 });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../server/src/app';
+import { commands } from '../server/src/cli/commands';
 import { seedDemo } from '../server/src/demo';
 import { sessionStorageEntries } from './storage';
 
@@ -25,7 +26,11 @@ export interface Harness {
     viewport?: { width: number; height: number };
   }): Promise<{ page: Page; context: BrowserContext }>;
   /** A page on which the demo buyer is signed in through a session made on the service. */
-  signedInPage(options?: { viewport?: { width: number; height: number } }): Promise<{ page: Page; buyerId: number }>;
+  signedInPage(options?: {
+    viewport?: { width: number; height: number };
+  }): Promise<{ page: Page; buyerId: number; buyer: { id: number; phone: string } }>;
+  /** Runs an operator command (the seller's or the platform's side) against the service's database. */
+  operator(name: string, ...args: string[]): Promise<string>;
 }
 
 /**
@@ -87,7 +92,12 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
         const token = ctx.sessions.start(buyer.id, 'e2e', ctx.now());
         const storage = sessionStorageEntries({ thisid: String(buyer.id), s_token: token, phone: buyer.phone });
         const { page } = await harness.newPage({ storage, viewport });
-        return { page, buyerId: buyer.id };
+        return { page, buyerId: buyer.id, buyer: { id: buyer.id, phone: buyer.phone } };
+      },
+      async operator(name: string, ...args: string[]) {
+        const command = commands[name];
+        if (!command) throw new Error(`no operator command ${name}`);
+        return String(await command.run(service.ctx, args));
       },
     });
   });

@@ -1,15 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { commands } from '../server/src/cli/commands';
 import { closeDialog, useHarness } from './harness';
 
 const h = useHarness();
-
-/** The demo buyer, signed in on this page through a session made on the service. */
-async function signedInPage() {
-  const { page, buyerId } = await h.signedInPage();
-  return { page, buyer: { id: buyerId } };
-}
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
 
@@ -26,8 +19,8 @@ async function swipe(page: Page, fromX: number, toX: number, y: number) {
 
 describe('home, announcement, messages and sign-in', () => {
   it('shows real figures, the announcement, and a notice once', async () => {
-    const { page, buyer } = await signedInPage();
-    await commands.notify!.run(h.service.ctx, [String(buyer.id), '您有一笔佣金已到账，请注意查收']);
+    const { page, buyer } = await h.signedInPage();
+    await h.operator('notify', String(buyer.id), '您有一笔佣金已到账，请注意查收');
     await page.goto(`${h.appUrl}showindex`);
     await closeDialog(page, '通知', '您有一笔佣金已到账，请注意查收');
     const balances = page.getByRole('region', { name: '账户' });
@@ -56,7 +49,7 @@ describe('home, announcement, messages and sign-in', () => {
   });
 
   it('sends a message in an order conversation and shows the seller answer after a reload', async () => {
-    const { page } = await signedInPage();
+    const { page } = await h.signedInPage();
     await page.goto(`${h.appUrl}showindex`);
     // A swipe to the right across the home screen opens the menu, as "更多" does.
     await page.getByRole('button', { name: /手机淘宝任务/ }).waitFor();
@@ -81,7 +74,7 @@ describe('home, announcement, messages and sign-in', () => {
     await page.locator('.bubble', { hasText: '已经下单了，麻烦尽快发货 <谢谢>' }).waitFor();
     expect(page.url()).toMatch(new RegExp(`/app/msgdialog\\?oid=${oid}$`));
 
-    await commands['seller-reply']!.run(h.service.ctx, [oid, '好的，今天下午就安排发货']);
+    await h.operator('seller-reply', oid, '好的，今天下午就安排发货');
     await page.reload();
     const answer = page.locator('.bubble-row--other .bubble', { hasText: '好的，今天下午就安排发货' });
     await answer.waitFor();
@@ -89,7 +82,7 @@ describe('home, announcement, messages and sign-in', () => {
   });
 
   it('signs in once a day: the reward, then the screen again with the toast, and the rules', async () => {
-    const { page, buyer } = await signedInPage();
+    const { page, buyer } = await h.signedInPage();
     await page.clock.install();
     await page.goto(`${h.appUrl}showindex`);
     await page.getByRole('button', { name: '签到' }).click();

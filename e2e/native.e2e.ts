@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { commands } from '../server/src/cli/commands';
 import { PICK_LOST_MESSAGE } from '../app/src/upload/useUpload';
 import { useHarness } from './harness';
 import { buildPhoneApp, FakePhone, type BridgeCall } from './phone';
@@ -17,7 +16,6 @@ const h = useHarness(
   { clock: () => Date.now() + skipped },
   { args: ['--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessChecks'] },
 );
-const seller = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
 let webDir = '';
 
 beforeAll(async () => {
@@ -144,7 +142,7 @@ describe('the packaged app on an Android phone', () => {
   });
 
   it('takes a task, uploads a camera picture, and gets back a pick that the system ended the app behind', async () => {
-    const said = await seller(
+    const said = await h.operator(
       'publish-task',
       'kind=1',
       'title=保温杯',
@@ -182,7 +180,7 @@ describe('the packaged app on an Android phone', () => {
     expect(optionsOf(phone.callsOf('Clipboard', 'write'))).toEqual([{ string: '保温杯 316' }]);
     expect(optionsOf(phone.callsOf('AppLauncher', 'canOpenUrl'))).toEqual([{ url: 'com.taobao.taobao' }]);
     expect(optionsOf(phone.callsOf('AppLauncher', 'openUrl'))).toEqual([{ url: 'taobao://' }]);
-    await expect.poll(() => seller('orders', taskId)).toMatch(/待操作/);
+    await expect.poll(() => h.operator('orders', taskId)).toMatch(/待操作/);
 
     // Three minutes later a screenshot comes from the photo library, read from the file and uploaded.
     skipped += 180_000;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { commands } from '../server/src/cli/commands';
 import { png } from '../server/test/fixtures/pictures';
 import { useHarness } from './harness';
 
@@ -29,8 +28,6 @@ async function choosePicture(page: Page, tap: () => Promise<void>) {
   colour += 0x030507;
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(60, 60, { colour }) });
 }
-
-const operator = (name: string, ...args: string[]) => commands[name]!.run(h.service.ctx, args);
 
 describe('profile and shopping accounts', () => {
   it('takes a new buyer from registration to an approved shopping account', async () => {
@@ -153,12 +150,12 @@ describe('profile and shopping accounts', () => {
     await page.getByText('审核中', { exact: true }).waitFor();
 
     // The operator approves both by command; the list shows the account approved.
-    const waiting = String(await operator('review-list'));
+    const waiting = await h.operator('review-list');
     expect(waiting).toContain('tb_journey_01');
     expect(waiting).toContain('11010519491231002X');
     const accountId = /account (\d+) [^\n]*tb_journey_01/.exec(waiting)![1]!;
-    await operator('approve-account', accountId);
-    await operator('approve-identity', PHONE);
+    await h.operator('approve-account', accountId);
+    await h.operator('approve-identity', PHONE);
     await page.reload();
     await page.getByText('审核通过').waitFor();
     await shot(page, 'bindtaolist');

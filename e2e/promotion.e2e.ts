@@ -1,21 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { commands } from '../server/src/cli/commands';
 import { hashPassword } from '../server/src/lib/password';
 import { sessionStorageEntries, useHarness } from './harness';
 
 const h = useHarness();
-
-const operator = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
-
-async function signedInPage() {
-  const { ctx } = h.service;
-  const buyer = ctx.users.byPhone(ctx.settings.demoPhone)!;
-  const token = ctx.sessions.start(buyer.id, 'e2e', ctx.now());
-  const storage = sessionStorageEntries({ thisid: String(buyer.id), s_token: token, phone: buyer.phone });
-  const { page } = await h.newPage({ storage });
-  return { page, buyer };
-}
 
 const commission = async (page: Page) => {
   await page.goto(`${h.appUrl}showindex`);
@@ -32,7 +20,7 @@ describe('promotion', () => {
     const storage = sessionStorageEntries({ thisid: String(buyer.id), s_token: token, phone: buyer.phone });
     const { page, context } = await h.newPage({ storage });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await operator('invite-seller', buyer.phone, '13655556666');
+    await h.operator('invite-seller', buyer.phone, '13655556666');
 
     await page.goto(`${h.appUrl}showindex`);
     await page.getByRole('button', { name: /推广赚金/ }).click();
@@ -66,15 +54,15 @@ describe('promotion', () => {
 describe('promotion reward', () => {
   it('pays the inviter 5 金 once when an invited buyer finishes a first task', async () => {
     const { ctx } = h.service;
-    const { page, buyer } = await signedInPage();
+    const { page, buyer } = await h.signedInPage();
     const before = await commission(page);
     const invitee = ctx.users.create('13512345678', await hashPassword('x'.repeat(32)), buyer.id, ctx.now());
-    const published = await operator('publish-task', 'kind=1', 'title=整理箱', 'pieces=5', 'commission=3');
+    const published = await h.operator('publish-task', 'kind=1', 'title=整理箱', 'pieces=5', 'commission=3');
     const task = Number(/task (\d+)/.exec(published)![1]);
     const first = ctx.orders.create(invitee, task, ctx.now(), 4);
     const second = ctx.orders.create(invitee, task, ctx.now(), 4);
-    await operator('finish-order', String(first));
-    await operator('finish-order', String(second));
+    await h.operator('finish-order', String(first));
+    await h.operator('finish-order', String(second));
     expect(await commission(page)).toBeCloseTo(before + 5, 2);
 
     await page.goto(`${h.appUrl}advance`);

@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { commands } from '../server/src/cli/commands';
 import { sessionStorageEntries, useHarness } from './harness';
 
 const h = useHarness();
 
-const seller = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
 /** Phone-sized screenshots of the screen on show, one per screenful from the top (at most four). */
 async function shot(page: Page, name: string) {
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
@@ -24,7 +22,7 @@ async function answer(page: Page, title: string, button: string) {
 
 describe('cancelling a shopping task', () => {
   it('leaves the form back to the list, then cancels the task with a reason from its detail', async () => {
-    const said = await seller(
+    const said = await h.operator(
       'publish-task',
       'kind=1',
       'title=便携折叠雨伞',
@@ -78,7 +76,7 @@ describe('cancelling a shopping task', () => {
 
     await page.getByRole('tab', { name: '已取消' }).click();
     await page.locator(`.list-apply a[href="showtaskinfo?oid=${orderId}"]`).first().waitFor();
-    expect(await seller('orders', taskId)).toMatch(new RegExp(`${orderId} .*已取消（无法找到商品）`));
+    expect(await h.operator('orders', taskId)).toMatch(new RegExp(`${orderId} .*已取消（无法找到商品）`));
     await page.locator(`.list-apply a[href="showtaskinfo?oid=${orderId}"]`).first().click();
     await page.locator('.detail__status', { hasText: '已取消' }).waitFor();
     await expect(page.getByRole('button', { name: '取消任务' }).getAttribute('aria-disabled')).resolves.toBe('true');

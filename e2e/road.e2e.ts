@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { commands } from '../server/src/cli/commands';
 import { storePicture } from '../server/src/lib/pictures';
 import { png } from '../server/test/fixtures/pictures';
 import { useHarness } from './harness';
@@ -12,7 +11,6 @@ import { useHarness } from './harness';
 let skipped = 0;
 const h = useHarness({ clock: () => Date.now() + skipped });
 
-const seller = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
 /** Phone-sized screenshots of the screen on show, one per screenful from the top (at most four). */
 async function shot(page: Page, name: string) {
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
@@ -74,7 +72,7 @@ describe('the shopping task road', () => {
   it('takes a task, hands in the form after the briefing and three minutes, and follows it to the commission', async () => {
     const started = Date.now();
     const { key: reviewPicture } = (await storePicture(h.service.ctx, png(60, 60))) as { key: string };
-    const said = await seller(
+    const said = await h.operator(
       'publish-task',
       'kind=1',
       'title=北欧风陶瓷马克杯',
@@ -130,7 +128,7 @@ describe('the shopping task road', () => {
     await page.getByRole('button', { name: '复制关键词' }).click();
     await page.getByText('关键词复制成功').waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('陶瓷马克杯 北欧');
-    await expect.poll(() => seller('orders', taskId)).toMatch(new RegExp(`${orderId} .*待操作`));
+    await expect.poll(() => h.operator('orders', taskId)).toMatch(new RegExp(`${orderId} .*待操作`));
 
     // Three minutes on the shopping app, on both clocks.
     skipped += 180_000;
@@ -160,11 +158,11 @@ describe('the shopping task road', () => {
     await shot(page, 'road-detail-handed-in');
 
     // The seller confirms and refunds the principal: the home screen's principal grows.
-    await seller('confirm-order', orderId);
+    await h.operator('confirm-order', orderId);
     await page.goto(`${h.appUrl}showindex`);
     expect(await balance(page, '本金总计(金)')).toBeCloseTo(principalBefore + 39.9, 2);
 
-    await seller('ship-order', orderId);
+    await h.operator('ship-order', orderId);
     await openFromAccepted(page, orderId);
     await shot(page, 'road-detail-shipped');
     await page.getByRole('button', { name: '去收货' }).click();
@@ -188,7 +186,7 @@ describe('the shopping task road', () => {
     await page.locator('.detail__status', { hasText: '已收货好评' }).waitFor();
 
     // The seller finishes the order; the commission arrives.
-    await seller('finish-order', orderId);
+    await h.operator('finish-order', orderId);
     await openFromAccepted(page, orderId);
     await page.locator('.detail__status', { hasText: '已完成' }).waitFor();
     await shot(page, 'road-detail-finished');

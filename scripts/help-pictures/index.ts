@@ -4,10 +4,13 @@
  * Run it again whenever a screen or the content that names the pictures changes.
  *
  * The built app runs against the development service with its demo data, in Chromium at phone size
- * (360 px wide, twice the pixels). A picture of a screen is a screenshot of that screen, cropped to the
- * picture's size; the banners, tiles and the chat card are small pages of their own, shot the same way.
- * A picture whose screen the app does not have yet gets a plain card naming what it will show, so that
- * no page shows an invented screen. Every picture is encoded as WebP by Chromium's own encoder.
+ * (360 px wide, twice the pixels). Before the pictures, the demo buyer takes two tasks by the service's own
+ * rules (`scene.ts`): one in the middle of its form, one whose goods are on the way and asked about. A picture
+ * of a screen is a screenshot of that screen, cropped to the picture's size; the banners, tiles and the chat
+ * card are small pages of their own, shot the same way. A picture whose screen the app does not have yet gets
+ * a plain card naming what it will show, and one of a step in another app (the shopping app, the payment app)
+ * a card naming that app, so that no page shows an invented screen. Every picture is encoded as WebP by
+ * Chromium's own encoder.
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,7 +23,8 @@ import { escapeHtml } from '../../server/src/lib/text';
 import { sessionStorageEntries } from '../../e2e/storage';
 // @ts-expect-error plain JavaScript helper shared with the test command
 import { findChromium, hasCjkFonts } from '../ensure-chromium.mjs';
-import { CARDS, SHOTS, type Shot } from './shots';
+import { stageScene, type Scene } from './scene';
+import { CARDS, ELSEWHERE, SHOTS, type Shot } from './shots';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const OUT = join(ROOT, 'server/help-content/help');
@@ -73,12 +77,14 @@ async function shootScreen(
   browser: Browser,
   appUrl: string,
   shot: Shot,
+  scene: Scene,
   storage: Record<string, string>,
   size: { width: number; height: number },
 ): Promise<Buffer | null> {
   const { page, close } = await phonePage(browser, shot.signedIn ? storage : null, size);
   try {
-    await page.goto(new URL(shot.address, appUrl).href);
+    const address = typeof shot.address === 'string' ? shot.address : shot.address(scene);
+    await page.goto(new URL(address, appUrl).href);
     await page.locator('h1, main').first().waitFor();
     await page.waitForLoadState('networkidle');
     if ((await page.locator('h1', { hasText: '页面不存在' }).count()) > 0) return null;
@@ -114,12 +120,16 @@ async function main() {
   const service = await buildServer({ dataDir, appDir: DIST, dev: true });
   await seedDemo(service.ctx);
   await service.listen({ port: 0, host: '127.0.0.1' });
-  const appUrl = `http://127.0.0.1:${(service.server.address() as { port: number }).port}/app/`;
+  const { port } = service.server.address() as { port: number };
+  const appUrl = `http://127.0.0.1:${port}/app/`;
+  // Pictures in the service's markup (goods, review pictures) name the port it really listens on.
+  service.ctx.iconUrl = `http://127.0.0.1:${port}/pic/`;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const encoder = await browser.newPage();
 
   const { ctx } = service;
   const demo = ctx.users.byPhone(ctx.settings.demoPhone)!;
+  const scene = stageScene(ctx, demo.id);
   const storage = sessionStorageEntries({
     thisid: String(demo.id),
     s_token: ctx.sessions.start(demo.id, 'help-pictures', ctx.now()),
@@ -130,6 +140,7 @@ async function main() {
   const pictures = allPictures();
   const wanted = new Set(pictures.map((p) => p.file));
   const pending: string[] = [];
+  const elsewhere: string[] = [];
   let screenshots = 0;
   try {
     mkdirSync(OUT, { recursive: true });
@@ -137,10 +148,11 @@ async function main() {
     for (const picture of pictures) {
       const size = PICTURE_SIZES[picture.kind];
       const shot = SHOTS[picture.file];
-      let png = shot ? await shootScreen(browser, appUrl, shot, storage, size) : null;
+      let png = shot ? await shootScreen(browser, appUrl, shot, scene, storage, size) : null;
       if (png) screenshots++;
       else {
-        if (picture.kind === 'phone') pending.push(picture.file);
+        if (ELSEWHERE[picture.file]) elsewhere.push(picture.file);
+        else if (picture.kind === 'phone') pending.push(picture.file);
         png = await shootCard(browser, cardFor(picture), size);
       }
       writeFileSync(join(OUT, picture.file), await toWebp(encoder, png));
@@ -151,7 +163,12 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
   }
   for (const file of Object.keys(SHOTS)) if (!wanted.has(file)) throw new Error(`${file} is shot but never shown`);
+  for (const file of Object.keys(ELSEWHERE)) {
+    if (!wanted.has(file)) throw new Error(`${file} is marked as another app's but never shown`);
+    if (SHOTS[file]) throw new Error(`${file} is marked as another app's but shot from this one`);
+  }
   console.log(`${pictures.length} pictures in ${OUT}: ${screenshots} screenshots of the app.`);
+  if (elsewhere.length) console.log(`Steps in other apps (cards): ${elsewhere.join(', ')}`);
   if (pending.length) console.log(`Screens still to come (plain cards for now): ${pending.join(', ')}`);
 }
 
@@ -159,7 +176,9 @@ function cardFor(picture: Picture): string {
   const card = CARDS[picture.file];
   if (card) return card;
   if (picture.kind !== 'phone') throw new Error(`no card for ${picture.file}`);
-  return CARDS.pending!.replace('{alt}', escapeHtml(picture.alt));
+  const app = ELSEWHERE[picture.file];
+  const template = app ? CARDS.elsewhere!.replace('{app}', escapeHtml(app)) : CARDS.pending!;
+  return template.replace('{alt}', escapeHtml(picture.alt));
 }
 
 await main();

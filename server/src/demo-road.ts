@@ -48,7 +48,7 @@ const GOODS: Array<[string, string, number, number]> = [
 ];
 
 /**
- * The demo buyer's task road: a verified identity, an approved shopping account (and one under review), and
+ * The demo buyer's task road: a verified identity, an approved shopping account (and one under review, one refused), and
  * open tasks of every kind, enough for the lists to page. Runs once per database.
  */
 export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void> {
@@ -74,7 +74,31 @@ export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void>
       },
       now,
     );
-    ctx.shoppingAccounts.create(buyerId, { account: 'tb_备用账号', chkstatus: 1 }, now);
+    ctx.shoppingAccounts.create(
+      buyerId,
+      {
+        account: 'tb_备用账号',
+        chkstatus: 1,
+        receiver: '张小明',
+        receiverphone: '13800138000',
+        city: '浙江省,杭州市,拱墅区',
+        address: '莫干山路288号',
+      },
+      now,
+    );
+    ctx.shoppingAccounts.create(
+      buyerId,
+      {
+        account: 'tb_小明家',
+        chkstatus: 3,
+        remark: '淘宝订单截图不清晰，请重新上传',
+        receiver: '王小红',
+        receiverphone: '13800138001',
+        city: '浙江省,杭州市,上城区',
+        address: '解放路66号',
+      },
+      now,
+    );
 
     const publish = (kind: TaskKind, n: number, extra: Partial<TaskDraft> = {}) => {
       for (let i = 0; i < n; i++) {

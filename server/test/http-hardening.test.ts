@@ -51,7 +51,7 @@ function appDirWithPage(): string {
 }
 
 describe('headers', () => {
-  it('sends the page policy as a header: no framing, pictures and calls only to the configured hosts', async () => {
+  it('sends the page policy as a header: no framing, inline fonts, pictures and calls only to the configured hosts', async () => {
     const app = await build({
       appDir: appDirWithPage(),
       iconUrl: 'https://img.example.com/pic/',
@@ -68,6 +68,8 @@ describe('headers', () => {
         ?.slice(1);
     expect(directive('frame-ancestors')).toEqual(["'none'"]);
     expect(directive('script-src')).toEqual(["'self'"]);
+    // The widget icons' font is inline in the style sheet: without data: the page shows empty boxes for icons.
+    expect(directive('font-src')).toEqual(["'self'", 'data:']);
     expect(directive('img-src')).toEqual(
       expect.arrayContaining(["'self'", 'https://img.example.com', 'https://api.example.com']),
     );

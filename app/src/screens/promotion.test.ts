@@ -88,7 +88,7 @@ describe('the invitee lists', () => {
     await vi.waitFor(() =>
       expect(
         app.wrapper
-          .findAll('.invitees__tab')
+          .findAll('nav[aria-label="邀请用户"] button')
           .map((t) => t.text())
           .join('|'),
       ).toBe(tabs),

@@ -12,8 +12,8 @@ function originOf(address: string): string | null {
 }
 
 /**
- * The app page's policy: scripts only from this server, no framing, and connections and pictures only to the
- * service's and the picture host's addresses (this server's own unless the settings name others).
+ * The app page's policy: scripts only from this server, no framing, fonts from this server or inline, and
+ * connections and pictures only to the service's and the picture host's addresses (this server's own unless the settings name others).
  */
 export function appPagePolicy(settings: Settings, iconUrl: string): string {
   const service = originOf(settings.serviceUrl);
@@ -24,6 +24,8 @@ export function appPagePolicy(settings: Settings, iconUrl: string): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
+    // The widgets' icons are a font inside their style sheet.
+    "font-src 'self' data:",
     `img-src ${sources(pictures, service)} data: blob:`,
     `connect-src ${sources(service, pictures)}`,
     "worker-src 'self' blob:",

@@ -14,7 +14,8 @@ export const SHOPPING_APP = { scheme: 'taobao://', packageName: 'com.taobao.taob
 /**
  * The keyword copy of the task forms: copies the keywords as shown, opens the shopping app when it is
  * installed, and has the service record the order's click time the first time (while it is still 0); the
- * form's `clickTime` then takes the recorded one.
+ * form's `clickTime` then takes the recorded one. Settles once the record's reply has arrived, so that the
+ * button's one-at-a-time guard covers the request.
  */
 export async function copyKeywords(words: string, orderid: string, clickTime: Ref<number>): Promise<void> {
   const copied = await platform()
@@ -31,15 +32,15 @@ export async function copyKeywords(words: string, orderid: string, clickTime: Re
     commonAlert('未安装淘宝应用', '安装淘宝');
     return;
   }
-  if (!clickTime.value) recordClickTime(orderid, clickTime);
+  // The shopping app opens at once, without waiting for the record.
+  const recorded = clickTime.value ? undefined : recordClickTime(orderid, clickTime);
   platform().openUrl(config.shopAppUrl);
+  await recorded;
 }
 
-function recordClickTime(orderid: string, clickTime: Ref<number>): void {
-  const signed = { token: session.get('s_token') ?? '', id: session.get('thisid') ?? '' };
-  void update_clicktime({ orderid, ...signed }).then((r) => {
-    if (!isFailure(r) && Number(r.response.clicktime) > 0) clickTime.value = Number(r.response.clicktime);
-  });
+async function recordClickTime(orderid: string, clickTime: Ref<number>): Promise<void> {
+  const r = await update_clicktime({ orderid, token: session.get('s_token') ?? '', id: session.get('thisid') ?? '' });
+  if (!isFailure(r) && Number(r.response.clicktime) > 0) clickTime.value = Number(r.response.clicktime);
 }
 
 export const LEAVE_MESSAGE = '确定退出嘛?退出后将不保存所做的操作,下次需要重新开始';

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { vi } from 'vitest';
 import * as platask from '../../../../contract/platask';
 import * as task from '../../../../contract/task';
@@ -11,10 +12,10 @@ export const pngBlob = () => new Blob([new Uint8Array(png(4, 4))], { type: 'imag
 
 /**
  * The task road on the in-process service: a verified buyer signed in on the device with one approved
- * shopping account, and the operator commands of the seller's side.
+ * shopping account, and the operator commands of the seller's side. A test that has its own service passes it.
  */
-export async function road(options: { account?: string } = {}) {
-  const service = await startService();
+export async function road(options: { account?: string; service?: FastifyInstance } = {}) {
+  const service = options.service ?? (await startService());
   const { buyer, device } = await signedInDevice(service);
   await operator(service, 'verify-identity', String(buyer.id));
   const said = String(
