@@ -3,15 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { commands } from '../server/src/cli/commands';
 import { png } from '../server/test/fixtures/pictures';
 import { useHarness } from './harness';
 
 // The service's clock runs with the real one plus what the journeys skip (three minutes, a day, two days).
 let skipped = 0;
 const h = useHarness({ clock: () => Date.now() + skipped });
-
-const seller = async (name: string, ...args: string[]) => String(await commands[name]!.run(h.service.ctx, args));
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: true });
@@ -92,7 +89,7 @@ async function openPage() {
 
 describe('the special, traffic and tomorrow-buy roads', () => {
   it('takes a browse-and-favourite task, hands in its six screenshots, and the seller pays the commission', async () => {
-    const said = await seller(
+    const said = await h.operator(
       'publish-task',
       'kind=4',
       'type=3',
@@ -128,14 +125,14 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await page.locator('a[data-popup="popupPhotoLandscape0dpsc"]').waitFor();
     await shot(page, 'kinds-showtaskinfo_traffic');
 
-    await seller('finish-order', orderId);
+    await h.operator('finish-order', orderId);
     await page.reload();
     await page.locator('.kf__status', { hasText: '已完成' }).waitFor();
     expect(booked(orderId)).toEqual([{ account: 'commission', amount: 90 }]);
   }, 120_000);
 
   it('takes a special task, copies its share code, hands in five screenshots and the amount, and runs to the commission', async () => {
-    const said = await seller(
+    const said = await h.operator(
       'publish-task',
       'kind=3',
       'title=特别任务 · 香薰蜡烛',
@@ -173,8 +170,8 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await page.locator('.kf__status', { hasText: '待商家确认返款' }).waitFor();
     await shot(page, 'kinds-showtaskinfo_special');
 
-    await seller('confirm-order', orderId);
-    await seller('ship-order', orderId);
+    await h.operator('confirm-order', orderId);
+    await h.operator('ship-order', orderId);
     await page.reload();
     await page.locator('.kf__status', { hasText: '商家已发货' }).waitFor();
     await page.getByRole('button', { name: '去收货' }).click();
@@ -186,7 +183,7 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await page.getByRole('button', { name: '确认提交' }).click();
     await page.waitForURL(new RegExp(`/app/showtaskinfo_special\\?oid=${orderId}$`));
     await page.locator('.kf__status', { hasText: '已收货好评' }).waitFor();
-    await seller('finish-order', orderId);
+    await h.operator('finish-order', orderId);
     expect(booked(orderId)).toEqual([
       { account: 'principal', amount: 5900 },
       { account: 'commission', amount: 300 },
@@ -194,7 +191,7 @@ describe('the special, traffic and tomorrow-buy roads', () => {
   }, 120_000);
 
   it('runs a tomorrow-buy task over two Beijing days: the first-day pictures, then the order the next day', async () => {
-    const said = await seller(
+    const said = await h.operator(
       'publish-task',
       'kind=1',
       'type=6',
@@ -254,8 +251,8 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await page.locator('.detail__status', { hasText: '待商家确认返款' }).waitFor();
     await shot(page, 'kinds-tomorrow-second-day');
 
-    await seller('confirm-order', orderId);
-    await seller('ship-order', orderId);
+    await h.operator('confirm-order', orderId);
+    await h.operator('ship-order', orderId);
     await page.reload();
     await page.getByRole('button', { name: '去收货' }).click();
     await answer(page, '您确认该订单的快递已经签收', '已签收');
@@ -265,7 +262,7 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     skipped += 48 * 3600_000;
     await page.getByRole('button', { name: '确认提交' }).click();
     await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${orderId}$`));
-    await seller('finish-order', orderId);
+    await h.operator('finish-order', orderId);
     expect(booked(orderId)).toEqual([
       { account: 'principal', amount: 7900 },
       { account: 'commission', amount: 600 },
