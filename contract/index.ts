@@ -12,6 +12,8 @@ export * as buyermoneydetail from './buyermoneydetail';
 export * as buyerdrawmoneyapply from './buyerdrawmoneyapply';
 export * as task from './task';
 export * as task_traffic from './task_traffic';
+export * as platask_traffic from './platask_traffic';
+export * as task_special from './task_special';
 export * as usertaobao from './usertaobao';
 export * as profile from './profile';
 export * as advance from './advance';

@@ -102,3 +102,12 @@ export const applytask = defineCall({
   params: T.Object({ shopid: Text(), tasktype: Text(), accountid: Text(), tid: Text(), ...common }),
   response: T.Object({ result: T.String() }),
 });
+
+/** A special task before it is taken, as `gettask` answers it. "-2": no such open special task. */
+export const getspecialtask = defineCall({
+  path: 'platask/getspecialtask',
+  transport: 'post',
+  session: 'id',
+  params: T.Object({ tid: Text(), id: Text(), token: Text() }),
+  response: gettask.response,
+});

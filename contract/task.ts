@@ -147,6 +147,9 @@ export const taskcancel = defineCall({
   response: T.Object({}),
 });
 
+/** The same cancellation sent as a form POST, as the special task's detail sends it. */
+export const taskcancelPost = defineCall({ ...taskcancel, transport: 'post' });
+
 /** The review wording and pictures the seller wants for a task the buyer holds an order of. "-2": none. */
 export const gotogoods = defineCall({
   path: 'task/gotogoods',

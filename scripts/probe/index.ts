@@ -21,7 +21,7 @@ function allCalls(): CallDef[] {
     if (typeof v !== 'object' || v === null) return;
     const c = v as Partial<CallDef>;
     if (typeof c.path === 'string' && typeof c.transport === 'string' && c.params) {
-      found.set(c.path, c as CallDef);
+      found.set(`${c.transport} ${c.path}`, c as CallDef);
       return;
     }
     Object.values(v).forEach(walk);

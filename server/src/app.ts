@@ -30,6 +30,8 @@ import { serveAppFiles } from './lib/appFiles';
 import { apiCors } from './lib/cors';
 import { taskRoutes } from './routes/task';
 import { taskTrafficRoutes } from './routes/task_traffic';
+import { plataskTrafficRoutes } from './routes/platask_traffic';
+import { taskSpecialRoutes } from './routes/task_special';
 import { advanceRoutes } from './routes/advance';
 import { complainRoutes } from './routes/complain';
 
@@ -69,6 +71,8 @@ const modules = [
   profileRoutes,
   taskRoutes,
   taskTrafficRoutes,
+  plataskTrafficRoutes,
+  taskSpecialRoutes,
   advanceRoutes,
   complainRoutes,
 ];

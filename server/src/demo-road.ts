@@ -140,8 +140,13 @@ export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void>
     publish(1, 1, { type_code: TOMORROW_BUY, title: '隔天拍 · 加厚家用收纳箱' });
     publish(1, 12);
     publish(2, 3);
-    publish(3, 3, { type_code: 1 });
+    publish(3, 3, {
+      type_code: 1,
+      task_mark: '复制这段话 ￥Dm8kQ2zXyP￥ 打开手机淘宝即可看到宝贝，浏览后咨询客服再下单。',
+    });
     publish(4, 12, { type_code: 2 });
+    // The newest traffic task asks for the favourites too.
+    publish(4, 1, { type_code: 3, title: '浏览收藏加购 · 不锈钢保温杯' });
     ctx.platformSettings.set(SEEDED, '1');
   });
 }

@@ -11,7 +11,7 @@ function allCalls(): CallDef[] {
     if (typeof v !== 'object' || v === null) return;
     const c = v as Partial<CallDef>;
     if (typeof c.path === 'string' && typeof c.transport === 'string' && c.params) {
-      found.set(c.path, c as CallDef);
+      found.set(`${c.transport} ${c.path}`, c as CallDef);
       return;
     }
     Object.values(v).forEach(walk);
@@ -49,7 +49,7 @@ describe('calls made with a session', () => {
     for (const c of signed) expect(Object.keys(c.params.properties)).toContain(c.session);
   });
 
-  describe.each(signed.map((c) => [c.path, c] as const))('%s', (_path, def) => {
+  describe.each(signed.map((c) => [`${c.transport} ${c.path}`, c] as const))('%s', (_call, def) => {
     it.each(CASES)('refuses %s with "1003" and changes nothing', async (_what, pick) => {
       const app = await build();
       const own = await signedInBuyer(app, '13900000001');

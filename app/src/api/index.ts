@@ -23,4 +23,6 @@ export * as advanceApi from './advance';
 export * as inviteApi from './invite';
 export * as taskApi from './task';
 export * as task_trafficApi from './task_traffic';
+export * as platask_trafficApi from './platask_traffic';
+export * as task_specialApi from './task_special';
 export * as complainApi from './complain';

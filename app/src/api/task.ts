@@ -8,5 +8,6 @@ export const start_taskoperation = (p: ParamValues<typeof task.start_taskoperati
   send(task.start_taskoperation, p);
 export const showtaskinfo = (p: ParamValues<typeof task.showtaskinfo>) => send(task.showtaskinfo, p);
 export const taskcancel = (p: ParamValues<typeof task.taskcancel>) => send(task.taskcancel, p);
+export const taskcancelPost = (p: ParamValues<typeof task.taskcancelPost>) => send(task.taskcancelPost, p);
 export const gotogoods = (p: ParamValues<typeof task.gotogoods>) => send(task.gotogoods, p);
 export const finishtask = (p: ParamValues<typeof task.finishtask>) => send(task.finishtask, p);

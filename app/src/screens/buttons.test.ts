@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { optConplain } from '../../../contract/complainoperate';
+import { takeTask } from '../../../server/src/domain/orders';
 import { fundedBuyer } from '../../../server/test/funds-fixture';
 import { call } from '../../../server/test/helpers';
 import { operator } from '../../../server/test/operator';
@@ -53,12 +54,13 @@ async function upload(app: MountedApp, tap: () => Promise<void>, done: () => voi
   await vi.waitFor(done, { timeout: 5000 });
 }
 
-/** A task taken by a verified buyer: the buyer's road, the task and the order. */
-async function takenTask(service: FastifyInstance) {
+/** A task (a shopping task unless `task` says otherwise) taken by a verified buyer: the road, the task and the order. */
+async function takenTask(service: FastifyInstance, task: readonly string[] = SHOPPING_TASK) {
   const r = await road({ service });
-  const tid = await r.publish(...SHOPPING_TASK);
-  const oid = await r.take(tid);
-  return { r, tid, oid };
+  const tid = await r.publish(...task);
+  const taken = takeTask(service.ctx, r.buyer.id, tid, r.accountId, service.ctx.now());
+  if (!taken.ok) throw new Error(taken.msg);
+  return { r, tid, oid: String(taken.value) };
 }
 
 /** A buyer with money in both accounts and a card on file, signed in on the device. */
@@ -248,6 +250,58 @@ const BUTTONS: Array<[string, Case]> = [
       path: 'task/taskcancel',
     },
   ],
+  ...(
+    [
+      ['special', ['kind=3'], 'getapptask_special', 'platask/applytask'],
+      ['traffic', ['kind=4', 'type=2'], 'getapptask_traffic', 'platask_traffic/applytask'],
+    ] as const
+  ).map(([kind, task, screen, path]): [string, Case] => [
+    `${kind} acceptance: the account that takes the task`,
+    {
+      open: async (service) => {
+        const r = await road({ service });
+        return {
+          address: `${screen}?id=${await r.publish('title=任务', 'shop=乐享生活馆', ...task)}`,
+          device: r.device,
+        };
+      },
+      ready: (app) => shows(app, '.accept__account--take'),
+      label: 'tb_lily',
+      path,
+    },
+  ]),
+  ...(
+    [
+      ['special form "打开淘宝客户端"', ['kind=3'], 'taskstart_special', '打开淘宝客户端', 'task/update_clicktime'],
+      ['traffic form "复制关键词"', ['kind=4', 'type=2'], 'taskstart_traffic', '复制关键词', 'task/update_clicktime'],
+      [
+        'tomorrow-buy first day "提交任务"',
+        ['kind=1', 'type=6'],
+        'taskstart_tomorrow',
+        '提交任务',
+        'task/start_taskoperation',
+      ],
+      ['special detail "取消任务"', ['kind=3'], 'showtaskinfo_special', '取消任务', 'task/taskcancel'],
+      [
+        'traffic detail "取消任务"',
+        ['kind=4', 'type=2'],
+        'showtaskinfo_traffic',
+        '取消任务',
+        'task_traffic/taskcancel',
+      ],
+    ] as const
+  ).map(([name, task, screen, label, path]): [string, Case] => [
+    name,
+    {
+      open: async (service) => {
+        const { r, tid, oid } = await takenTask(service, ['title=任务', 'shop=乐享生活馆', ...task]);
+        return { address: `${screen}?tid=${tid}&oid=${oid}`, device: r.device };
+      },
+      ready: (app) => vi.waitFor(() => expect(app.wrapper.text()).toContain('乐享生活馆')),
+      label,
+      path,
+    },
+  ]),
   [
     'receipt and review "确认提交"',
     {

@@ -85,13 +85,14 @@ export function takeTask(
   taskText: string,
   accountText: string,
   now: number,
+  kinds: readonly TaskKind[] = [1, 2, 3, 4],
 ): Outcome<number> {
   return inTransaction(ctx.db, () => {
     sweepOverdue(ctx, now);
     if (ctx.users.byId(userId)?.identity_state !== 2) return refused('1100', '请先完成实名认证后再接任务');
     const taskId = /^\d{1,15}$/.test(taskText) ? Number(taskText) : 0;
     const task = ctx.tasks.byId(taskId);
-    if (!task || task.state !== 'open') return refused('-2', '当前任务不存在');
+    if (!task || task.state !== 'open' || !kinds.includes(task.kind)) return refused('-2', '当前任务不存在');
     const account = ctx.shoppingAccounts.owned(userId, accountText);
     if (!account) return refused('-3', '请选择您自己的淘宝账号');
     if (account.chkstatus !== APPROVED) return refused('-3', '该淘宝账号未通过审核，不能接任务');
@@ -189,6 +190,90 @@ export function handIn(ctx: Context, userId: number, orderText: string, form: Ha
       pay_cents: pay,
       taobao_order_no: taobaoNo,
       item_url: link,
+      proof: JSON.stringify(proof),
+      paid_at: now,
+      deadline_at: null,
+    });
+    return changed ? done(undefined) : wrongState(order, '再次提交');
+  });
+}
+
+/**
+ * How the screenshot forms of the special and traffic kinds differ: how many pictures the list holds (by the
+ * task's type code), how they are stored in proof groups, whether an amount paid comes with them, and how long
+ * after the click time pictures are accepted.
+ */
+interface ShotForm {
+  slots: (typeCode: number) => number;
+  groups: Array<[keyof Proof, number, number]>;
+  paid: boolean;
+  wait: number;
+  missing: (slot: number) => string;
+}
+/** Traffic type codes: 2 browse (three pictures), 3 browse and favourite (six). */
+export const TRAFFIC_BROWSE = 2;
+export const TRAFFIC_FAVOURITE = 3;
+export const SHOT_FORMS: Record<3 | 4, ShotForm> = {
+  3: {
+    slots: () => 5,
+    // The share-code dialog, the goods page top and bottom, the chat and the paid order.
+    groups: [
+      ['hbsj', 0, 1],
+      ['lldp', 1, 3],
+      ['ltxd', 3, 5],
+    ],
+    paid: true,
+    wait: 0,
+    missing: (slot) => (slot === 0 ? '淘口令弹窗图片未上传' : slot < 3 ? '商品图片未上传' : '聊天及下单图片未上传'),
+  },
+  4: {
+    slots: (typeCode) => (typeCode === TRAFFIC_FAVOURITE ? 6 : 3),
+    groups: [
+      ['llsc', 0, 3],
+      ['dpsc', 3, 6],
+    ],
+    paid: false,
+    wait: SHOT_WAIT,
+    missing: (slot) => (slot < 3 ? '请上传浏览图片' : '请上传收藏店铺浏览图片'),
+  },
+};
+
+/** Hands in the screenshot form of a special (kind 3) or traffic (kind 4) task: every slot filled. */
+export function handInShots(
+  ctx: Context,
+  userId: number,
+  orderText: string,
+  kind: 3 | 4,
+  list: string | undefined,
+  paycapital: string | undefined,
+  now: number,
+): Outcome {
+  return inTransaction(ctx.db, () => {
+    sweepOverdue(ctx, now);
+    const order = ctx.orders.owned(userId, orderText);
+    if (!order) return refused('-3', '当前的任务不存在');
+    if (order.kind !== kind) return refused('-2', '任务类型有误');
+    if (order.state !== STATE.awaiting) return wrongState(order, '再次提交');
+    const form = SHOT_FORMS[kind];
+    const task = ctx.tasks.byId(order.task_id)!;
+    if (order.click_time === null) return refused('-2', '请打开淘宝客户端开始任务');
+    if (now - order.click_time < form.wait) return refused('-2', '当前任务操作不足三分钟');
+    const slots = form.slots(task.type_code);
+    const keys = slotKeys(ctx, list, slots);
+    if (!keys) return refused('-2', '截图无效，请重新上传');
+    const empty = keys.indexOf('');
+    if (empty >= 0) return refused('-2', form.missing(empty));
+    let pay: number | null = null;
+    if (form.paid) {
+      pay = parseAmount(paycapital);
+      if (pay === null) return refused('-2', '实付金额不能为空且为数字');
+    }
+    const proof: Proof = { ...readProof(order.proof) };
+    for (const [group, from, to] of form.groups) if (from < slots) proof[group] = keys.slice(from, to);
+    const changed = ctx.orders.change(order.id, [STATE.awaiting], {
+      state: STATE.handedIn,
+      max_step: Math.max(order.max_step, 3),
+      pay_cents: pay,
       proof: JSON.stringify(proof),
       paid_at: now,
       deadline_at: null,

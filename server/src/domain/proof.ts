@@ -53,6 +53,9 @@ export interface Proof {
   ltxd?: string[];
   tomorrow?: string[];
   shhp?: string[];
+  /** A traffic task's browsing and favourites pictures. */
+  llsc?: string[];
+  dpsc?: string[];
 }
 
 export function readProof(text: string): Proof {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { applytask, gettask, platlist, tasklist } from '../../../contract/platask';
+import { applytask, getspecialtask, gettask, platlist, tasklist } from '../../../contract/platask';
 import type { Context } from '../context';
 import { beijingDayStart } from '../lib/beijing';
 import { ok, refuse } from '../lib/envelope';
@@ -48,54 +48,58 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
     return ok<typeof tasklist>({ info: tasks.map(taskRow).join('') }, { pagenum: Math.ceil(total / TASKS_PER_PAGE) });
   });
 
-  signedRoute(app, gettask, (p, { userId }) => {
-    const now = ctx.now();
-    sweepOverdue(ctx, now);
-    const task = /^\d{1,15}$/.test(p.tid) ? ctx.tasks.byId(Number(p.tid)) : undefined;
-    if (!task || task.state !== 'open') return refuse('-2', '当前任务不存在');
-    const accounts = ctx.shoppingAccounts.ofUser(userId);
-    const verified = ctx.users.byId(userId)?.identity_state === 2;
-    return ok<typeof gettask>({
-      task: {
-        taskid: String(task.id),
-        paymodes: escapeHtml(task.paymodes),
-        ordernum: String(task.item_qty),
-        actualprice: formatCents(task.item_price_cents),
-        unordernum: Math.max(0, task.open_orders),
-        buyercommission: formatCents(task.commission_cents),
-        shopid: String(task.shop_id),
-        tasktype: String(task.type_code),
-        taskname: escapeHtml(task.title),
-      },
-      search_words: escapeHtml(task.search_words),
-      pricerange: escapeHtml(task.price_range),
-      itemarea: escapeHtml(task.item_area),
-      item_module: escapeHtml(task.item_module),
-      ordermessage: escapeHtml(task.order_message),
-      tasktype: escapeHtml(task.review_type),
-      reviewdemand: reviewDemand(ctx, task),
-      taskmark: textToMarkup(task.task_mark),
-      allow_add: accounts.length < MAX_SHOPPING_ACCOUNTS,
-      bindlist: accounts.map((a) => {
-        const allowNum = allowedToday(ctx, a.id, now);
-        return {
-          accountid: String(a.id),
-          account: escapeHtml(a.account),
-          chkstatus: a.chkstatus,
-          allow_num: allowNum,
-          is_apply:
-            verified &&
-            a.chkstatus === APPROVED &&
-            allowNum > 0 &&
-            task.open_orders > 0 &&
-            !ctx.orders.hasTaken(a.id, task.id),
-        };
-      }),
-    });
-  });
+  signedRoute(app, gettask, (p, { userId }) => acceptance(ctx, userId, p.tid, [1, 2, 3]));
+  signedRoute(app, getspecialtask, (p, { userId }) => acceptance(ctx, userId, p.tid, [3]));
 
   signedRoute(app, applytask, (p, { userId }) => {
     const taken = takeTask(ctx, userId, p.tid, p.accountid, ctx.now());
     return taken.ok ? ok<typeof applytask>({ result: String(taken.value) }) : refuse(taken.code, taken.msg);
+  });
+}
+
+/** One open task of the given kinds before it is taken, with the buyer's accounts as the acceptance screens offer them. */
+export function acceptance(ctx: Context, userId: number, tid: string, kinds: readonly TaskKind[]) {
+  const now = ctx.now();
+  sweepOverdue(ctx, now);
+  const task = /^\d{1,15}$/.test(tid) ? ctx.tasks.byId(Number(tid)) : undefined;
+  if (!task || task.state !== 'open' || !kinds.includes(task.kind)) return refuse('-2', '当前任务不存在');
+  const accounts = ctx.shoppingAccounts.ofUser(userId);
+  const verified = ctx.users.byId(userId)?.identity_state === 2;
+  return ok<typeof gettask>({
+    task: {
+      taskid: String(task.id),
+      paymodes: escapeHtml(task.paymodes),
+      ordernum: String(task.item_qty),
+      actualprice: formatCents(task.item_price_cents),
+      unordernum: Math.max(0, task.open_orders),
+      buyercommission: formatCents(task.commission_cents),
+      shopid: String(task.shop_id),
+      tasktype: String(task.type_code),
+      taskname: escapeHtml(task.title),
+    },
+    search_words: escapeHtml(task.search_words),
+    pricerange: escapeHtml(task.price_range),
+    itemarea: escapeHtml(task.item_area),
+    item_module: escapeHtml(task.item_module),
+    ordermessage: escapeHtml(task.order_message),
+    tasktype: escapeHtml(task.review_type),
+    reviewdemand: reviewDemand(ctx, task),
+    taskmark: textToMarkup(task.task_mark),
+    allow_add: accounts.length < MAX_SHOPPING_ACCOUNTS,
+    bindlist: accounts.map((a) => {
+      const allowNum = allowedToday(ctx, a.id, now);
+      return {
+        accountid: String(a.id),
+        account: escapeHtml(a.account),
+        chkstatus: a.chkstatus,
+        allow_num: allowNum,
+        is_apply:
+          verified &&
+          a.chkstatus === APPROVED &&
+          allowNum > 0 &&
+          task.open_orders > 0 &&
+          !ctx.orders.hasTaken(a.id, task.id),
+      };
+    }),
   });
 }

@@ -7,6 +7,7 @@ import {
   showtaskinfo,
   start_taskoperation,
   taskcancel,
+  taskcancelPost,
   update_clicktime,
 } from '../../../contract/task';
 import type { Context } from '../context';
@@ -178,10 +179,11 @@ export function taskRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, taskcancel, (p, { userId }) => {
-    const cancelled = buyerCancel(ctx, userId, p.tid, p.oids, p.canceltype, ctx.now());
-    return refusal(cancelled) ?? ok<typeof taskcancel>({ msg: '任务已取消' });
-  });
+  for (const cancel of [taskcancel, taskcancelPost])
+    signedRoute(app, cancel, (p, { userId }) => {
+      const cancelled = buyerCancel(ctx, userId, p.tid, p.oids, p.canceltype, ctx.now());
+      return refusal(cancelled) ?? ok<typeof taskcancel>({ msg: '任务已取消' });
+    });
 
   signedRoute(app, gotogoods, (p, { userId }) => {
     const task = /^\d{1,15}$/.test(p.tid) ? ctx.tasks.byId(Number(p.tid)) : undefined;

@@ -1,10 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import { getTasklist } from '../../../contract/task_traffic';
+import {
+  getaccountname,
+  getTask,
+  getTasklist,
+  showtaskinfo,
+  start_taskoperation,
+  taskcancel,
+} from '../../../contract/task_traffic';
 import type { Context } from '../context';
-import { STATE, sweepOverdue } from '../domain/orders';
-import { ok } from '../lib/envelope';
+import { buyerCancel, handInShots, stateText, STATE, sweepOverdue, TRAFFIC_FAVOURITE } from '../domain/orders';
+import { readProof } from '../domain/proof';
+import { ok, refuse } from '../lib/envelope';
+import { formatCents } from '../lib/money';
+import { pictureUrl } from '../lib/pictures';
 import { signedRoute } from '../lib/route';
-import { acceptedRows } from './road-markup';
+import { escapeHtml, textToMarkup } from '../lib/text';
+import { acceptedRows, goodsPicture, proofPictures, time } from './road-markup';
 
 /** The states each tab of the accepted-task list shows: all, awaiting operation, refund, on the way, cancelled. */
 const TABS: Record<string, readonly number[] | null> = {
@@ -28,5 +39,85 @@ export function taskTrafficRoutes(app: FastifyInstance, ctx: Context) {
         account: order.account_id === null ? '' : (ctx.shoppingAccounts.byId(order.account_id)?.account ?? ''),
       }));
     return ok<typeof getTasklist>({ info: acceptedRows(rows) });
+  });
+
+  signedRoute(app, getaccountname, (p, { userId }) => {
+    const account = ctx.shoppingAccounts.owned(userId, p.accountid);
+    if (!account) return refuse('-2', '淘宝账号不存在');
+    return ok<typeof getaccountname>({ account: escapeHtml(account.account) });
+  });
+
+  signedRoute(app, getTask, (p, { userId }) => {
+    sweepOverdue(ctx, ctx.now());
+    const order = ctx.orders.owned(userId, p.orderid);
+    if (!order || String(order.task_id) !== p.tid) return refuse('-3', '当前的任务不存在');
+    if (order.kind !== 4) return refuse('-2', '任务类型有误');
+    const task = ctx.tasks.byId(order.task_id)!;
+    const account = order.account_id === null ? undefined : ctx.shoppingAccounts.byId(order.account_id);
+    return ok<typeof getTask>({
+      type: String(task.type_code === TRAFFIC_FAVOURITE ? TRAFFIC_FAVOURITE : 2),
+      itempic: task.item_pic ? pictureUrl(ctx, task.item_pic) : '',
+      shopname: escapeHtml(task.shop),
+      itemprice: formatCents(task.item_price_cents),
+      search_words: escapeHtml(task.search_words),
+      keyword_sell_sort: escapeHtml(task.sort_order),
+      pricerange: escapeHtml(task.price_range),
+      itemarea: escapeHtml(task.item_area),
+      mainitem_order_sonum: String(task.item_qty),
+      itemmodule: escapeHtml(task.item_module),
+      taskmark: textToMarkup(task.task_mark),
+      account: escapeHtml(account?.account ?? ''),
+      clicktime: order.click_time ?? 0,
+    });
+  });
+
+  signedRoute(app, start_taskoperation, (p, { userId }) => {
+    const handed = handInShots(ctx, userId, p.orderid, 4, p.src_lsrw, undefined, ctx.now());
+    return handed.ok ? ok<typeof start_taskoperation>({}) : refuse(handed.code, handed.msg);
+  });
+
+  signedRoute(app, showtaskinfo, (p, { userId }) => {
+    sweepOverdue(ctx, ctx.now());
+    const order = ctx.orders.owned(userId, p.orderid);
+    if (!order || order.kind !== 4) return refuse('-2', '当前的任务信息不存在');
+    const task = ctx.tasks.byId(order.task_id)!;
+    const account = order.account_id === null ? undefined : ctx.shoppingAccounts.byId(order.account_id);
+    const proof = readProof(order.proof);
+    const url = (keys: string[] | undefined, i: number) => (keys?.[i] ? pictureUrl(ctx, keys[i]) : '');
+    const favourites = task.type_code === TRAFFIC_FAVOURITE;
+    return ok<typeof showtaskinfo>({
+      orderstatus: String(order.state),
+      js_task: {
+        taskid: String(task.id),
+        accounter: escapeHtml(account?.account ?? ''),
+        itemprice: formatCents(task.item_price_cents),
+      },
+      shopname: escapeHtml(task.shop),
+      buyerpaycapital: formatCents(task.item_price_cents),
+      mainitem_pic: goodsPicture(ctx, task),
+      taskstatus: escapeHtml(stateText(order)),
+      taskmark: textToMarkup(task.task_mark),
+      complain_count: ctx.complaints.openCount(order.id),
+      ordertime1: time(order.created_at),
+      ordertime2: time(order.paid_at),
+      ordertime3: time(order.finished_at),
+      shhp: {
+        llsc: order.paid_at === null ? '' : proofPictures(ctx, 'llsc', proof.llsc),
+        dpsc: order.paid_at === null || !favourites ? '' : proofPictures(ctx, 'dpsc', proof.dpsc),
+      },
+      dpsc_is: favourites ? 1 : 0,
+      llscimg_0: url(proof.llsc, 0),
+      llscimg_1: url(proof.llsc, 1),
+      llscimg_2: url(proof.llsc, 2),
+      dpscimg_0: url(proof.dpsc, 0),
+      dpscimg_1: url(proof.dpsc, 1),
+      dpscimg_2: url(proof.dpsc, 2),
+      finish: { taskfinish: order.state === STATE.finished ? formatCents(task.commission_cents) : '' },
+    });
+  });
+
+  signedRoute(app, taskcancel, (p, { userId }) => {
+    const cancelled = buyerCancel(ctx, userId, p.tid, p.oids, p.canceltype, ctx.now());
+    return cancelled.ok ? ok<typeof taskcancel>({ msg: '任务已取消' }) : refuse(cancelled.code, cancelled.msg);
   });
 }

@@ -18,8 +18,15 @@ export interface AccountButton {
 
 const truthy = (v: BoundAccount['is_apply']) => v === true || v === 1 || v === '1' || v === 'true';
 
+/**
+ * How an approved account's button reads: `shopping` with today's allowance (inert when the service says the
+ * account may not take this task), `plain` the name alone and always active (special tasks), `usedUp` the name
+ * while the allowance lasts, else the greyed "已使用完" (traffic tasks).
+ */
+export type AccountLabels = 'shopping' | 'plain' | 'usedUp';
+
 /** The button of one account by its review state and today's allowance; null for a state with no button. */
-export function accountButton(a: BoundAccount): AccountButton | null {
+export function accountButton(a: BoundAccount, labels: AccountLabels = 'shopping'): AccountButton | null {
   const accountid = String(a.accountid);
   switch (String(a.chkstatus)) {
     case '0':
@@ -29,8 +36,10 @@ export function accountButton(a: BoundAccount): AccountButton | null {
     case '3':
       return { accountid, label: `审核不通过${a.account}`, kind: 'disabled' };
     case '2': {
+      if (labels === 'plain') return { accountid, label: a.account, kind: 'take' };
       const left = Number(a.allow_num);
       if (!(left > 0)) return { accountid, label: '已使用完', kind: 'disabled' };
+      if (labels === 'usedUp') return { accountid, label: a.account, kind: 'take' };
       return {
         accountid,
         label: `${a.account}（今日可接${a.allow_num}）`,
@@ -42,6 +51,9 @@ export function accountButton(a: BoundAccount): AccountButton | null {
   }
 }
 
-export function accountButtons(list: readonly BoundAccount[] | undefined): AccountButton[] {
-  return (list ?? []).map(accountButton).filter((b): b is AccountButton => b !== null);
+export function accountButtons(
+  list: readonly BoundAccount[] | undefined,
+  labels: AccountLabels = 'shopping',
+): AccountButton[] {
+  return (list ?? []).map((a) => accountButton(a, labels)).filter((b): b is AccountButton => b !== null);
 }

@@ -18,3 +18,11 @@ export const TOMORROW_RULES: readonly string[] = [
   '本任务为隔天拍任务：第一天只将商品加入购物车并收藏，第二天再正式下单付款，否则任务无效。',
   ...ADVANCE_PAYMENT.filter((_, i) => i !== 2),
 ];
+
+/** The rules of a phone browsing task (special and traffic briefings). */
+export const BROWSING_RULES: readonly string[] = [
+  '必须使用买号{account}登录手机淘宝完成本任务，使用其他买号将不发放佣金。',
+  '接单后须在1小时内完成任务操作并提交截图，超时任务自动取消并按规定扣除违约金。',
+  '按任务要求截取三张截图：搜索结果页、目标商品头部、目标商品尾部，截图须清晰完整。',
+  '截图作假、重复提交或未按要求操作的，平台将取消任务、不发放佣金，情节严重的封停账号。',
+];

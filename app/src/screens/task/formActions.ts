@@ -1,3 +1,6 @@
+import type { Ref } from 'vue';
+import { isFailure } from '../../api';
+import { update_clicktime } from '../../api/task';
 import { platform } from '../../platform';
 import { commonAlert, confirmDialog } from '../../shell/alerts';
 import { config } from '../../shell/config';
@@ -10,14 +13,11 @@ export const SHOPPING_APP = { scheme: 'taobao://', packageName: 'com.taobao.taob
 
 /**
  * The keyword copy of the task forms: copies the keywords as shown, opens the shopping app when it is
- * installed, and has the service record the click time the first time (while it is still 0). Settles
- * once the record's reply has arrived, so that the button's one-at-a-time guard covers the request.
+ * installed, and has the service record the order's click time the first time (while it is still 0); the
+ * form's `clickTime` then takes the recorded one. Settles once the record's reply has arrived, so that the
+ * button's one-at-a-time guard covers the request.
  */
-export async function copyKeywords(
-  words: string,
-  clickTime: () => number,
-  recordClick: () => Promise<void>,
-): Promise<void> {
+export async function copyKeywords(words: string, orderid: string, clickTime: Ref<number>): Promise<void> {
   const copied = await platform()
     .copy(words)
     .then(
@@ -33,9 +33,14 @@ export async function copyKeywords(
     return;
   }
   // The shopping app opens at once, without waiting for the record.
-  const recorded = clickTime() ? undefined : recordClick();
+  const recorded = clickTime.value ? undefined : recordClickTime(orderid, clickTime);
   platform().openUrl(config.shopAppUrl);
   await recorded;
+}
+
+async function recordClickTime(orderid: string, clickTime: Ref<number>): Promise<void> {
+  const r = await update_clicktime({ orderid, token: session.get('s_token') ?? '', id: session.get('thisid') ?? '' });
+  if (!isFailure(r) && Number(r.response.clicktime) > 0) clickTime.value = Number(r.response.clicktime);
 }
 
 export const LEAVE_MESSAGE = '确定退出嘛?退出后将不保存所做的操作,下次需要重新开始';

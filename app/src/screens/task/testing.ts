@@ -107,16 +107,19 @@ export function network() {
     if (holding?.(String(input))) await new Promise<void>((r) => held.push(r));
     return reply;
   });
+  const to = (path: string) => spy.mock.calls.filter(([input]) => new URL(String(input)).pathname.endsWith(`/${path}`));
   return {
     /** The parameters of each request to `path`, oldest first. */
     sent(path: string): Array<Record<string, string>> {
-      return spy.mock.calls
-        .filter(([input]) => new URL(String(input)).pathname.endsWith(`/${path}`))
-        .map(([input, init]) =>
-          Object.fromEntries(
-            init?.method === 'POST' ? new URLSearchParams(String(init.body)) : new URL(String(input)).searchParams,
-          ),
-        );
+      return to(path).map(([input, init]) =>
+        Object.fromEntries(
+          init?.method === 'POST' ? new URLSearchParams(String(init.body)) : new URL(String(input)).searchParams,
+        ),
+      );
+    },
+    /** The HTTP method of each request to `path`, oldest first. */
+    methods(path: string): string[] {
+      return to(path).map(([, init]) => init?.method ?? 'GET');
     },
     hold(match: (url: string) => boolean) {
       holding = match;

@@ -1,0 +1,158 @@
+import type { Failure } from '../../api';
+import { commonParams } from '../../api/common';
+import { showtaskinfo, taskcancelPost } from '../../api/task';
+import * as traffic from '../../api/task_traffic';
+import { detailButtons, type DetailButtons } from './detailButtons';
+
+type Params = ReturnType<typeof commonParams>;
+type Loose = Partial<Record<string, unknown>>;
+/** A reply as the detail reads it: any envelope, or a failed request. */
+export type LooseReply = Failure | { errorcode: string; response: Loose & { msg?: string } };
+
+/** One row of a stage: its label and the reply field (a dotted path) it shows; `markup` rows may hold pictures. */
+export interface StageRow {
+  label: string;
+  field: string;
+  /** Pictures shown in the row until the reply arrives. */
+  placeholderPics?: number;
+  /** Shown only when this reply field is 1. */
+  when?: string;
+}
+
+export interface Stage {
+  title: string;
+  time?: string;
+  rows: StageRow[];
+  note?: string;
+  /** The stage holds the "去收货" button. */
+  receipt?: boolean;
+  /** Text placed before the rows (the review pictures' label). */
+  lead?: { label: string; field: string };
+}
+
+/** How the special and traffic detail screens differ; one detail implementation reads this table. */
+export interface DetailKind {
+  title: string;
+  load: (orderid: string) => Promise<LooseReply>;
+  cancel: (p: Params & { tid: string; canceltype: number; oids: string }) => Promise<LooseReply>;
+  /** The form that "操作任务" opens. */
+  form: string;
+  /** The screen has the receipt step ("去收货" acts in state "3"). */
+  receipt: boolean;
+  /** Opened without `oid`: the alert it shows, or nothing. */
+  noOrder: { message: string; title: string } | null;
+  /** The goods block: special shows price and pieces, traffic the price line beside the picture. */
+  goods: 'special' | 'traffic';
+  /** The state block's rows. */
+  state: Array<{ label: string; field: string }>;
+  stages: Stage[];
+  /** Picture pop-ups the stage markup opens by name, and the reply field of each picture. */
+  popups: Array<{ id: string; field: string }>;
+}
+
+const JS_TASK_ROWS: StageRow[] = [
+  { label: '任务编号', field: 'js_task.taskid' },
+  { label: '买号', field: 'js_task.accounter' },
+  { label: '商品金额', field: 'js_task.itemprice' },
+];
+
+const popupsOf = (group: string) =>
+  [0, 1, 2].map((n) => ({ id: `popupPhotoLandscape${n}${group}`, field: `${group}img_${n}` }));
+
+export const DETAILS = {
+  special: {
+    title: '特殊任务',
+    load: (orderid) => showtaskinfo({ ...commonParams(), orderid }),
+    cancel: (p) => taskcancelPost(p),
+    form: 'taskstart_special',
+    receipt: true,
+    noOrder: null,
+    goods: 'special',
+    state: [
+      { label: '任务状态：', field: 'taskstatus' },
+      { label: '商家要求：', field: 'taskmark' },
+      { label: '订单留言：', field: 'ordermessage' },
+    ],
+    stages: [
+      { title: '接手任务', time: 'applytime', rows: JS_TASK_ROWS },
+      {
+        title: '订单付款',
+        rows: [
+          { label: '淘口令页面', field: 'dd_pay.hbsj', placeholderPics: 1 },
+          { label: '目标商品', field: 'dd_pay.lldp', placeholderPics: 2 },
+          { label: '聊天下单', field: 'dd_pay.ltxd', placeholderPics: 2 },
+        ],
+      },
+      {
+        title: '商家确认订单',
+        rows: [
+          { label: '返款方式', field: 'sjqrdd.fkfs' },
+          { label: '返款账号', field: 'sjqrdd.fkzh' },
+          { label: '返款金额', field: 'sjqrdd.fkje' },
+        ],
+        note: '平台规定商家48小时内返款',
+      },
+      { title: '收货好评', rows: [], lead: { label: '评价及物流截图:', field: 'shhp.pjwljt' }, receipt: true },
+      { title: '任务完成', rows: [{ label: '获得佣金', field: 'finish.taskfinish' }] },
+    ],
+    popups: [],
+  },
+  traffic: {
+    title: '手机浏览任务',
+    load: (orderid) => traffic.showtaskinfo({ ...commonParams(), orderid }),
+    cancel: (p) => traffic.taskcancel(p),
+    form: 'taskstart_traffic',
+    receipt: false,
+    noOrder: { message: '当前的任务信息不存在', title: 'error' },
+    goods: 'traffic',
+    state: [
+      { label: '任务状态：', field: 'taskstatus' },
+      { label: '商家要求：', field: 'taskmark' },
+    ],
+    stages: [
+      { title: '接手任务', time: 'ordertime1', rows: JS_TASK_ROWS },
+      {
+        title: '提交任务',
+        time: 'ordertime2',
+        rows: [
+          { label: '浏览任务', field: 'shhp.llsc' },
+          { label: '收藏任务', field: 'shhp.dpsc', when: 'dpsc_is' },
+        ],
+      },
+      { title: '任务完成', time: 'ordertime3', rows: [{ label: '获得佣金', field: 'finish.taskfinish' }] },
+    ],
+    popups: [...popupsOf('llsc'), ...popupsOf('dpsc')],
+  },
+} satisfies Record<string, DetailKind>;
+
+export type DetailKindName = keyof typeof DETAILS;
+
+/** A reply field by its dotted path, as text; empty when absent. */
+export function field(reply: Loose | null | undefined, path: string): string {
+  let v: unknown = reply;
+  for (const part of path.split('.')) v = v && typeof v === 'object' ? (v as Loose)[part] : undefined;
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+/**
+ * Which buttons act, from the reply: as on the shopping detail, with the kind's own form, and the receipt only
+ * where the kind has one. Without the task's fields nothing acts.
+ */
+export function kindButtons(k: DetailKind, reply: Loose | null | undefined, oid: string): DetailButtons {
+  const status = field(reply, 'orderstatus');
+  const taskid = field(reply, 'js_task.taskid');
+  if (!status || !taskid) return detailButtons(null);
+  const base = detailButtons({
+    orderstatus: status,
+    tasktype: 'normal',
+    max_step: 0,
+    complain_count: Number(field(reply, 'complain_count')) || 0,
+    taskid,
+    oid,
+  });
+  return {
+    ...base,
+    operate: base.operate && `${k.form}?tid=${encodeURIComponent(taskid)}&oid=${encodeURIComponent(oid)}`,
+    receipt: k.receipt ? base.receipt : null,
+  };
+}

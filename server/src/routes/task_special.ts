@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { getTask, start_taskoperation } from '../../../contract/task_special';
+import type { Context } from '../context';
+import { handInShots, sweepOverdue } from '../domain/orders';
+import { ok, refuse } from '../lib/envelope';
+import { formatCents } from '../lib/money';
+import { pictureUrl } from '../lib/pictures';
+import { signedRoute } from '../lib/route';
+import { escapeHtml, textToMarkup } from '../lib/text';
+
+/** The special task's form: the task with its share code, and the hand-in of five pictures and the amount. */
+export function taskSpecialRoutes(app: FastifyInstance, ctx: Context) {
+  signedRoute(app, getTask, (p, { userId }) => {
+    sweepOverdue(ctx, ctx.now());
+    const order = ctx.orders.owned(userId, p.orderid);
+    if (!order || String(order.task_id) !== p.tid) return refuse('-3', '当前的任务不存在');
+    if (order.kind !== 3) return refuse('-2', '任务类型有误');
+    const task = ctx.tasks.byId(order.task_id)!;
+    return ok<typeof getTask>({
+      shopname: escapeHtml(task.shop),
+      itempic: task.item_pic ? pictureUrl(ctx, task.item_pic) : '',
+      itemname: escapeHtml(task.item_name || task.title),
+      itemprice: formatCents(task.item_price_cents),
+      mainitem_order_sonum: String(task.item_qty),
+      mainitem_search_money: formatCents(task.search_price_cents),
+      taskmark: textToMarkup(task.task_mark),
+      clicktime: order.click_time ?? 0,
+    });
+  });
+
+  signedRoute(app, start_taskoperation, (p, { userId }) => {
+    const handed = handInShots(ctx, userId, p.orderid, 3, p.src_talk, p.paycapital, ctx.now());
+    return handed.ok ? ok<typeof start_taskoperation>({}) : refuse(handed.code, handed.msg);
+  });
+}
