@@ -101,11 +101,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorate('ctx', ctx);
   securityHeaders(app, appPagePolicy(settings, ctx.iconUrl));
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    // A request that names no page is let through whatever it asks for: most do (the app's own calls).
+    if (request.headers.origin === undefined && request.headers.referer === undefined) return done();
     // Service calls and the upload act for the buyer; pages and pictures may be shown anywhere.
-    const acts = request.routeOptions.config?.transport !== undefined || request.routeOptions.url === `/${uploadPath}`;
-    if (!acts || fromAllowedOrigin(request, settings)) return;
-    return reply.code(403).send({ errorcode: '-1', response: { msg: '不允许的来源' } });
+    const route = request.routeOptions;
+    const acts = route.config?.transport !== undefined || route.url === `/${uploadPath}`;
+    if (!acts || fromAllowedOrigin(request, settings)) return done();
+    reply.code(403).send({ errorcode: '-1', response: { msg: '不允许的来源' } });
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 10 } });

@@ -35,6 +35,13 @@ export function sendPadded(reply: FastifyReply, callback: string, body: unknown)
   return reply.type('application/javascript; charset=utf-8').send(`${callback}(${json})`);
 }
 
+/** Sends an answer when it is ready: at once, or when its promise settles (a rejection goes to the error handler). */
+function answerWith<T>(answer: T | Promise<T>, send: (body: T) => FastifyReply): Promise<FastifyReply> | undefined {
+  if (answer instanceof Promise) return answer.then(send);
+  send(answer);
+  return undefined;
+}
+
 function register<C extends CallDef>(app: FastifyInstance, call: C, handler: Handler<C>): void {
   const where = call.transport === 'post' ? 'body' : 'querystring';
   app.route({
@@ -42,13 +49,14 @@ function register<C extends CallDef>(app: FastifyInstance, call: C, handler: Han
     url: `/${call.path}`,
     schema: { [where]: call.params },
     config: { transport: call.transport },
-    handler: async (request, reply) => {
+    // Most handlers answer at once: their answer is sent without waiting a turn for a promise.
+    handler: (request, reply) => {
       const params = (call.transport === 'post' ? request.body : request.query) as Static<C['params']>;
-      if (call.transport !== 'jsonp') return reply.send(await handler(params, request));
+      if (call.transport !== 'jsonp') return answerWith(handler(params, request), (body) => reply.send(body));
       // Refused before the handler runs, so that a call with a bad callback changes nothing.
       const callback = paddedCallback(request);
-      if (!callback) return reply.code(400).send({ errorcode: '-1', response: { msg: '参数错误' } });
-      return sendPadded(reply, callback, await handler(params, request));
+      if (!callback) return void reply.code(400).send({ errorcode: '-1', response: { msg: '参数错误' } });
+      return answerWith(handler(params, request), (body) => sendPadded(reply, callback, body));
     },
   });
 }
