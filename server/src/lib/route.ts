@@ -27,12 +27,24 @@ export function paddedCallback(request: FastifyRequest): string | null {
   return typeof cb === 'string' && IDENTIFIER.test(cb) ? cb : null;
 }
 
-export function sendPadded(reply: FastifyReply, callback: string, body: unknown): FastifyReply {
+/** The script text of answers that never change (frozen, with all they hold), made once each. */
+const scriptText = new WeakMap<object, string>();
+
+/** An answer as the text inside a padded reply. */
+export function asScript(body: unknown): string {
+  const fixed = typeof body === 'object' && body !== null && Object.isFrozen(body);
+  const kept = fixed ? scriptText.get(body) : undefined;
+  if (kept !== undefined) return kept;
   // JSON text is valid script except for these two separators.
   const json = JSON.stringify(body)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return reply.type('application/javascript; charset=utf-8').send(`${callback}(${json})`);
+  if (fixed) scriptText.set(body, json);
+  return json;
+}
+
+export function sendPadded(reply: FastifyReply, callback: string, body: unknown): FastifyReply {
+  return reply.type('application/javascript; charset=utf-8').send(`${callback}(${asScript(body)})`);
 }
 
 /** Sends an answer when it is ready: at once, or when its promise settles (a rejection goes to the error handler). */
