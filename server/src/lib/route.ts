@@ -29,10 +29,26 @@ export function paddedCallback(request: FastifyRequest): string | null {
 
 /** The script text of answers that never change (frozen, with all they hold), made once each. */
 const scriptText = new WeakMap<object, string>();
+/** The same answers as JSON text. */
+const jsonText = new WeakMap<object, string>();
+
+const isFixed = (body: unknown): body is object => typeof body === 'object' && body !== null && Object.isFrozen(body);
+
+/** Sends an answer as JSON; one that never changes is serialised once. */
+function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
+  if (!isFixed(body)) return reply.send(body);
+  let text = jsonText.get(body);
+  if (text === undefined) {
+    text = JSON.stringify(body);
+    jsonText.set(body, text);
+  }
+  // The type the framework gives an object it serialises itself.
+  return reply.type('application/json; charset=utf-8').send(text);
+}
 
 /** An answer as the text inside a padded reply. */
 export function asScript(body: unknown): string {
-  const fixed = typeof body === 'object' && body !== null && Object.isFrozen(body);
+  const fixed = isFixed(body);
   const kept = fixed ? scriptText.get(body) : undefined;
   if (kept !== undefined) return kept;
   // JSON text is valid script except for these two separators.
@@ -64,7 +80,7 @@ function register<C extends CallDef>(app: FastifyInstance, call: C, handler: Han
     // Most handlers answer at once: their answer is sent without waiting a turn for a promise.
     handler: (request, reply) => {
       const params = (call.transport === 'post' ? request.body : request.query) as Static<C['params']>;
-      if (call.transport !== 'jsonp') return answerWith(handler(params, request), (body) => reply.send(body));
+      if (call.transport !== 'jsonp') return answerWith(handler(params, request), (body) => sendJson(reply, body));
       // Refused before the handler runs, so that a call with a bad callback changes nothing.
       const callback = paddedCallback(request);
       if (!callback) return void reply.code(400).send({ errorcode: '-1', response: { msg: '参数错误' } });
