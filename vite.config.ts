@@ -11,13 +11,21 @@ const FIRST_SCREEN = new RegExp(
     '/app/src/platform/index\\.ts$',
     '/app/src/shell/(lifetime|query|nav|config|alerts|menu|session|login|toast|backkey|device|oneAtATime|useScreen|' +
       'overlay|placeholder|kefu)\\.ts$',
-    '/app/src/shell/AppHeader\\.vue',
+    '/app/src/shell/(AppHeader|ShellLayer)\\.vue',
+    // What the entry file itself loads: the page, the browser's device layer, the screen list and the launch
+    // screen. Here rather than in the entry, so that the launch has one file of style, not two.
+    '/app/src/(App\\.vue|assets/base\\.css$|platform/web/)',
+    '/app/src/screens/(registry\\.ts$|wait\\.vue|NotFound\\.vue)',
     '/contract/(encoding|user|clientupdate)\\.ts$',
     '/app/src/api/(transport|user|clientupdate)\\.ts$',
     '/app/src/screens/account/(sessionReply|update)\\.ts$',
     '/app/src/screens/account/BrandMark\\.vue',
     'vite/preload-helper',
     'plugin-vue:export-helper',
+    // The bundler's own helpers, which the later files import too, and the in-place line of a screen that failed
+    // to load: in this file rather than in files of their own, each one more request before the first screen.
+    'rolldown/runtime\\.js$',
+    '/app/src/shell/LoadFailed\\.vue',
   ].join('|'),
 );
 
@@ -39,6 +47,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: {
+      // The entry exports nothing; without this every screen that lands in a shared file would be reached
+      // through a one-line file of its own that re-exports it, one more request each time it opens.
+      preserveEntrySignatures: false,
       output: {
         codeSplitting: {
           // What the launch screen needs beside the entry travels as one file, not one request each: a browser

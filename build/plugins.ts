@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 /** The plugins that the app's build and its tests share: Vue, and Vant components imported on use. */
 export const appPlugins = () => [
-  vue(),
+  // Every component is written with `<script setup>` (Vant's too use `setup`): Vue's support for the options
+  // style (data, methods, watch, ...) stays out of the first file.
+  vue({ features: { optionsAPI: false } }),
   Components({
     resolvers: [VantResolver()], // One declaration file whatever the root (the build runs in app/, the tests at the top).
     dts: fileURLToPath(new URL('../app/src/components.d.ts', import.meta.url)),

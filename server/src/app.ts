@@ -13,7 +13,8 @@ import { clientErrorHandler, limitedServerFactory } from './lib/connections';
 import { fromAllowedOrigin } from './lib/origin';
 import { HashQueueFull } from './lib/password';
 import { uploadPath } from '../../contract/upload';
-import { clientupdateRoutes } from './routes/clientupdate';
+import { clientupdateRoutes, versionAnswer } from './routes/clientupdate';
+import { fastVersionCheck } from './lib/fastVersionCheck';
 import { userRoutes } from './routes/user';
 import { uploadRoutes } from './routes/upload';
 import { devSmsRoutes } from './routes/dev-sms';
@@ -83,6 +84,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const settings: Settings = { ...defaults, ...modeDefaults, ...stripUndefined(options) };
   const db = options.db ?? openDatabase(settings.dataDir);
   const ctx = makeContext(db, settings, options.clock);
+  // The version check of every launch is answered before routing unless each request is logged or the service
+  // is closing (see fastVersionCheck).
+  let closing = false;
+  let logsEachRequest = () => false;
+  const versionCheck = fastVersionCheck(versionAnswer(ctx), { enabled: () => !closing && !logsEachRequest() });
 
   const app = Fastify({
     logger:
@@ -98,18 +104,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
     // A HEAD request must not run a GET handler: some GET paths change things (the daily sign-in).
     exposeHeadRoutes: false,
-    serverFactory: limitedServerFactory(settings),
+    serverFactory: limitedServerFactory(settings, versionCheck),
     clientErrorHandler,
     // A bad URL escape or an over-long path parameter: the same envelope as any other bad request.
     frameworkErrors: (_error, request, reply) => badRequest(request, reply, 400),
   });
   app.decorate('ctx', ctx);
+  const log = app.log as FastifyInstance['log'] & { isLevelEnabled?: (level: string) => boolean };
+  logsEachRequest = () => typeof log.isLevelEnabled === 'function' && log.isLevelEnabled('info');
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
   securityHeaders(app, appPagePolicy(settings, ctx.iconUrl));
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    // A request that names no page is let through whatever it asks for: most do (the app's own calls).
+    if (request.headers.origin === undefined && request.headers.referer === undefined) return done();
     // Service calls and the upload act for the buyer; pages and pictures may be shown anywhere.
-    const acts = request.routeOptions.config?.transport !== undefined || request.routeOptions.url === `/${uploadPath}`;
-    if (!acts || fromAllowedOrigin(request, settings)) return;
-    return reply.code(403).send({ errorcode: '-1', response: { msg: '不允许的来源' } });
+    const route = request.routeOptions;
+    const acts = route.config?.transport !== undefined || route.url === `/${uploadPath}`;
+    if (!acts || fromAllowedOrigin(request, settings)) return done();
+    reply.code(403).send({ errorcode: '-1', response: { msg: '不允许的来源' } });
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 10 } });

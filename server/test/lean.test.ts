@@ -28,7 +28,7 @@ async function onFile() {
   const other = openDb(join(dir, 'platform.db'));
   const operatorCtx = makeContext(other, { ...defaults, dataDir: dir });
   const elsewhere = (name: string, ...args: string[]) => commands[name]!.run(operatorCtx, args);
-  return { app, other, elsewhere };
+  return { app, other, elsewhere, operatorCtx };
 }
 
 describe('copies kept in memory', () => {
@@ -82,6 +82,53 @@ describe('copies kept in memory', () => {
       })(),
     ).toThrow('rolled back');
     expect((await home(app, b)).response.tasknum_ary!['2']).toBe(0);
+  });
+});
+
+describe('sessions and balances kept in memory', () => {
+  /** The service looks for other processes' commits at most once a millisecond. */
+  const settle = () => new Promise((r) => setTimeout(r, 5));
+
+  it.each<[string, (app: App, other: ReturnType<typeof makeContext>, userId: number) => void]>([
+    ['in this process', (app, _other, id) => app.ctx.sessions.endAll(id)],
+    ['by another process', (_app, other, id) => other.sessions.endAll(id)],
+  ])('refuse a session ended %s on its next request', async (_, end) => {
+    const { app, other, operatorCtx } = await onFile();
+    const b = await signedInBuyer(app);
+    expect((await home(app, b)).errorcode).toBe('0');
+    expect((await home(app, b)).errorcode).toBe('0');
+    end(app, operatorCtx, b.id);
+    await settle();
+    expect((await home(app, b)).errorcode).toBe('1003');
+    other.close();
+  });
+
+  it('refuse a session just seen once it has been left for its idle time, and another buyer with its token', async () => {
+    const clock = fakeClock();
+    const app = await build({ clock: clock.read, sessionIdleDays: 30 });
+    const b = await signedInBuyer(app);
+    const c = await signedInBuyer(app, '13900000002');
+    expect((await home(app, b)).errorcode).toBe('0');
+    expect((await home(app, { id: c.id, token: b.token })).errorcode).toBe('1003');
+    clock.advance(30 * 86_400_000);
+    expect((await home(app, b)).errorcode).toBe('1003');
+  });
+
+  it.each<[string, 'app' | 'other']>([
+    ['in this process', 'app'],
+    ['by another process', 'other'],
+  ])('show a movement of money booked %s on the next visit', async (_, where) => {
+    const { app, other, operatorCtx } = await onFile();
+    const b = await signedInBuyer(app);
+    const before = (await home(app, b)).response;
+    expect(before.money_about).toEqual({ capital: '0.00', commission: '0.00' });
+    const ctx = where === 'app' ? app.ctx : operatorCtx;
+    ctx.ledger.post({ userId: b.id, account: 'commission', amount: 250, kind: 'task', now: ctx.now() });
+    await settle();
+    const after = (await home(app, b)).response;
+    expect(after.money_about).toEqual({ capital: '0.00', commission: '2.50' });
+    expect(after.hdyj).toBe('2.50');
+    other.close();
   });
 });
 

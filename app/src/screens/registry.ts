@@ -1,5 +1,6 @@
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import LoadFailed from '../shell/LoadFailed.vue';
+import Wait from './wait.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -12,8 +13,11 @@ type Loader = () => Promise<{ default: Component }>;
  * screen of `guide_1`, `guide_2`, ..., and receives the number as its `step` prop.
  */
 const files = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/[A-Z]*.vue', '!./wait.vue']);
-/** The launch screen opens every start of the app: it travels in the entry file rather than as a request of its own. */
-const eager = import.meta.glob<{ default: Component }>('./wait.vue', { eager: true });
+/**
+ * The launch screen opens every start of the app: it travels in the first files rather than as a request of its
+ * own (imported by name, not as a module object, which would need the bundler's helpers there too).
+ */
+const eager: Record<string, { default: Component }> = { './wait.vue': { default: Wait } };
 
 const loaders = new Map<string, Loader>();
 const families: Array<{ pattern: RegExp; prop: string; load: Loader }> = [];

@@ -14,7 +14,8 @@ import type { Db } from './index';
 const LOOK_EVERY_MS = 1;
 
 interface Watch {
-  count(table: string): number;
+  /** The sum of the change counts of `tables`: it moves whenever one of them has changed. */
+  stamp(tables: readonly string[]): number;
 }
 
 const watches = new WeakMap<Db, Watch>();
@@ -32,17 +33,17 @@ function watchOf(db: Db): Watch {
     return null;
   });
   const watched = new Set<string>();
+  const watchTable = (table: string) => {
+    if (!/^\w+$/.test(table)) throw new Error(`bad table name ${table}`);
+    for (const op of ['INSERT', 'UPDATE', 'DELETE'])
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS count_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table}
+         BEGIN SELECT count_table_change('${table}'); END`,
+      );
+    watched.add(table);
+  };
   watch = {
-    count(table) {
-      if (!watched.has(table)) {
-        if (!/^\w+$/.test(table)) throw new Error(`bad table name ${table}`);
-        for (const op of ['INSERT', 'UPDATE', 'DELETE'])
-          db.exec(
-            `CREATE TEMP TRIGGER IF NOT EXISTS count_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table}
-             BEGIN SELECT count_table_change('${table}'); END`,
-          );
-        watched.add(table);
-      }
+    stamp(tables) {
       // At most once a millisecond: a look costs about as much as a query, and under load many requests share one.
       const now = performance.now();
       if (now - lookedAt >= LOOK_EVERY_MS) {
@@ -53,7 +54,12 @@ function watchOf(db: Db): Watch {
           outside++;
         }
       }
-      return outside + (counts.get(table) ?? 0);
+      let sum = outside * tables.length;
+      for (const table of tables) {
+        if (!watched.has(table)) watchTable(table);
+        sum += counts.get(table) ?? 0;
+      }
+      return sum;
     },
   };
   watches.set(db, watch);
@@ -67,7 +73,8 @@ function watchOf(db: Db): Watch {
 export function cachedRead<T>(db: Db, tables: readonly string[], read: () => T): () => T {
   let value: T;
   let at: number | null = null;
-  const stamp = () => tables.reduce((n, t) => n + watchOf(db).count(t), 0);
+  let watch: Watch | undefined;
+  const stamp = () => (watch ??= watchOf(db)).stamp(tables);
   return () => {
     if (db.inTransaction) return read();
     const now = stamp();
@@ -75,6 +82,37 @@ export function cachedRead<T>(db: Db, tables: readonly string[], read: () => T):
       value = read();
       at = now;
     }
+    return value;
+  };
+}
+
+/**
+ * A keyed read (one row by its key) whose results are kept in memory until one of `tables` changes; then all are
+ * forgotten at once. At most `maxKeys` are kept: when that many are, they are dropped and the cache starts again,
+ * so that a stream of unknown keys cannot make it grow. Inside a transaction it reads afresh and keeps nothing.
+ */
+export function cachedLookup<K, T>(
+  db: Db,
+  tables: readonly string[],
+  read: (key: K) => T,
+  maxKeys = 10_000,
+): (key: K) => T {
+  const kept = new Map<K, T>();
+  let at: number | null = null;
+  let watch: Watch | undefined;
+  const stamp = () => (watch ??= watchOf(db)).stamp(tables);
+  return (key) => {
+    if (db.inTransaction) return read(key);
+    const now = stamp();
+    if (now !== at) {
+      kept.clear();
+      at = now;
+    } else if (kept.has(key)) {
+      return kept.get(key)!;
+    }
+    const value = read(key);
+    if (kept.size >= maxKeys) kept.clear();
+    kept.set(key, value);
     return value;
   };
 }

@@ -14,26 +14,25 @@ export function apiCors(app: FastifyInstance, origins: readonly string[] = APP_O
   app.addHook('onRoute', (route) => {
     if (route.config?.transport) paths.add(route.url);
   });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (!origin || !allowed.has(origin) || !paths.has(request.url.split('?')[0]!)) return;
+    if (!origin || !allowed.has(origin) || !paths.has(request.url.split('?')[0]!)) return done();
     reply.header('Access-Control-Allow-Origin', origin);
-    if (request.method === 'OPTIONS') {
-      // A preflight (an upload that reports its progress sends one).
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
+    if (request.method !== 'OPTIONS') return done();
+    // A preflight (an upload that reports its progress sends one).
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST')
+      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .send();
   });
   // Last, so that a Vary set by an earlier hook (compression) keeps its value.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (reply.hasHeader('access-control-allow-origin')) {
       const vary = reply.getHeader('vary');
       reply.header('vary', vary ? `${String(vary)}, Origin` : 'Origin');
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -41,7 +41,7 @@ export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /** Headers on every reply: no type sniffing, no framing, a policy for pages and one for data. */
 export function securityHeaders(app: FastifyInstance, pagePolicy: string): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'no-referrer');
@@ -49,6 +49,6 @@ export function securityHeaders(app: FastifyInstance, pagePolicy: string): void 
       const type = String(reply.getHeader('content-type') ?? '');
       reply.header('content-security-policy', type.startsWith('text/html') ? pagePolicy : DATA_POLICY);
     }
-    return payload;
+    done(null, payload);
   });
 }

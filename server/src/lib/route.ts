@@ -27,12 +27,47 @@ export function paddedCallback(request: FastifyRequest): string | null {
   return typeof cb === 'string' && IDENTIFIER.test(cb) ? cb : null;
 }
 
-export function sendPadded(reply: FastifyReply, callback: string, body: unknown): FastifyReply {
+/** The script text of answers that never change (frozen, with all they hold), made once each. */
+const scriptText = new WeakMap<object, string>();
+/** The same answers as JSON text. */
+const jsonText = new WeakMap<object, string>();
+
+const isFixed = (body: unknown): body is object => typeof body === 'object' && body !== null && Object.isFrozen(body);
+
+/** Sends an answer as JSON; one that never changes is serialised once. */
+function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
+  if (!isFixed(body)) return reply.send(body);
+  let text = jsonText.get(body);
+  if (text === undefined) {
+    text = JSON.stringify(body);
+    jsonText.set(body, text);
+  }
+  // The type the framework gives an object it serialises itself.
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
+/** An answer as the text inside a padded reply. */
+export function asScript(body: unknown): string {
+  const fixed = isFixed(body);
+  const kept = fixed ? scriptText.get(body) : undefined;
+  if (kept !== undefined) return kept;
   // JSON text is valid script except for these two separators.
   const json = JSON.stringify(body)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return reply.type('application/javascript; charset=utf-8').send(`${callback}(${json})`);
+  if (fixed) scriptText.set(body, json);
+  return json;
+}
+
+export function sendPadded(reply: FastifyReply, callback: string, body: unknown): FastifyReply {
+  return reply.type('application/javascript; charset=utf-8').send(`${callback}(${asScript(body)})`);
+}
+
+/** Sends an answer when it is ready: at once, or when its promise settles (a rejection goes to the error handler). */
+function answerWith<T>(answer: T | Promise<T>, send: (body: T) => FastifyReply): Promise<FastifyReply> | undefined {
+  if (answer instanceof Promise) return answer.then(send);
+  send(answer);
+  return undefined;
 }
 
 function register<C extends CallDef>(app: FastifyInstance, call: C, handler: Handler<C>): void {
@@ -42,13 +77,14 @@ function register<C extends CallDef>(app: FastifyInstance, call: C, handler: Han
     url: `/${call.path}`,
     schema: { [where]: call.params },
     config: { transport: call.transport },
-    handler: async (request, reply) => {
+    // Most handlers answer at once: their answer is sent without waiting a turn for a promise.
+    handler: (request, reply) => {
       const params = (call.transport === 'post' ? request.body : request.query) as Static<C['params']>;
-      if (call.transport !== 'jsonp') return reply.send(await handler(params, request));
+      if (call.transport !== 'jsonp') return answerWith(handler(params, request), (body) => sendJson(reply, body));
       // Refused before the handler runs, so that a call with a bad callback changes nothing.
       const callback = paddedCallback(request);
-      if (!callback) return reply.code(400).send({ errorcode: '-1', response: { msg: '参数错误' } });
-      return sendPadded(reply, callback, await handler(params, request));
+      if (!callback) return void reply.code(400).send({ errorcode: '-1', response: { msg: '参数错误' } });
+      return answerWith(handler(params, request), (body) => sendPadded(reply, callback, body));
     },
   });
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { applytask, getspecialtask, gettask, platlist, tasklist } from '../../../contract/platask';
 import type { Context } from '../context';
 import { beijingDayStart } from '../lib/beijing';
-import { ok, refuse } from '../lib/envelope';
+import { frozen, ok, refuse } from '../lib/envelope';
+import type { Envelope } from '../../../contract/call';
 import { allowedToday, sweepOverdue, takeTask } from '../domain/orders';
 import { APPROVED, MAX_SHOPPING_ACCOUNTS } from '../repos/shopping-accounts';
 import { TASK_KINDS, type TaskKind } from '../repos/tasks';
@@ -14,15 +15,26 @@ import { signedRoute } from '../lib/route';
 const DAY = 86400;
 /** Tasks per page of the task lists. */
 export const TASKS_PER_PAGE = 10;
+/** Buyers whose home answers are kept at once; beyond that they are all dropped and kept afresh. */
+const KEPT_HOMES = 10_000;
 const NOT_VERIFIED = '您还没有通过实名认证，请先到个人中心完成实名认证';
 
 export function plataskRoutes(app: FastifyInstance, ctx: Context) {
+  // The home screen asks on every visit, and its figures come from copies kept in memory (the counts, the
+  // announcement, the buyer's balances): while they are the same copies and no notice is due, the answer is the
+  // same too, kept (with its text) rather than made again.
+  const lastHome = new Map<number, { counts: object; figures: object; title: string; answer: object }>();
   signedRoute(app, platlist, (_p, { userId, session }) => {
     const now = ctx.now();
     const counts = ctx.tasks.openCounts();
     const from = beijingDayStart(now);
     const figures = ctx.ledger.summary(userId, from, from + DAY);
-    return ok<typeof platlist>({
+    const title = ctx.announcements.latest()?.title ?? '';
+    const newmessage = ctx.notices.offer(userId, session).join('\n');
+    const kept = newmessage === '' ? lastHome.get(userId) : undefined;
+    if (kept && kept.counts === counts && kept.figures === figures && kept.title === title)
+      return kept.answer as Envelope<typeof platlist>;
+    const answer = ok<typeof platlist>({
       tasknum_ary: { '1': counts[1], '2': counts[2], '3': counts[3], '4': counts[4] },
       money_about: {
         capital: formatCents(figures.principal),
@@ -31,10 +43,14 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
       all_money: formatCents(figures.task + figures.reward),
       hdyj: formatCents(figures.task),
       tgyj: formatCents(figures.reward),
-      announcement: { title: ctx.announcements.latest()?.title ?? '' },
+      announcement: { title },
       kefuqq: ctx.settings.kefuqq,
-      newmessage: ctx.notices.offer(userId, session).join('\n'),
+      newmessage,
     });
+    if (newmessage !== '') return answer;
+    if (lastHome.size >= KEPT_HOMES) lastHome.clear();
+    lastHome.set(userId, { counts, figures, title, answer: frozen(answer) });
+    return answer;
   });
 
   signedRoute(app, tasklist, (p, { userId }) => {

@@ -18,7 +18,12 @@ export function loadDigest(): Promise<typeof passwordDigest> {
   return loading;
 }
 
-/** Starts the fetch without waiting for it (a form that has just shown). */
+/**
+ * Starts the fetch without waiting for it (a form that has just shown), once the page is idle: the form shows
+ * first, and nobody submits within the moment this waits.
+ */
 export function prefetchDigest(): void {
-  loadDigest().catch(() => undefined);
+  const start = () => void loadDigest().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 500 });
+  else setTimeout(start, 50);
 }
