@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shown } from '../testing/helpers';
 import { mountApp, settle, type MountedApp } from '../testing/screen';
-import { shown } from './home/testing';
 import { road } from './task/testing';
 
 afterEach(() => {

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { button, shown, signedInDevice, watchRequests } from '../testing/helpers';
 import type { FastifyInstance } from 'fastify';
 import { mountApp, settle, startService, type MountedApp } from '../testing/screen';
-import { button, watchRequests } from './account/testing';
-import { shown, signedInDevice } from './home/testing';
 import { png } from '../../../server/test/fixtures/pictures';
 import { commands } from '../../../server/src/cli/commands';
 

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { button, shown, watchRequests } from '../testing/helpers';
 import type { FastifyInstance } from 'fastify';
 import { fundedBuyer } from '../../../server/test/funds-fixture';
 import { mountApp, settle, startService, type MountedApp } from '../testing/screen';
-import { button, watchRequests } from './account/testing';
-import { shown } from './home/testing';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { button, shown } from '../testing/helpers';
 import { config } from '../shell/config';
 import { mountApp, settle, type MountedApp } from '../testing/screen';
-import { button } from './account/testing';
-import { shown } from './home/testing';
 import { network, passTime, pngBlob, road, SHOPPING_TASK } from './task/testing';
 
 afterEach(() => {

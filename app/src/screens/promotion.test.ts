@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { button, signedInDevice, textOf, watchRequests } from '../testing/helpers';
 import { mountApp, settle, startService } from '../testing/screen';
 import { toasts } from '../shell/toast';
 import { onBackKeyDown } from '../shell/backkey';
-import { button, watchRequests } from './account/testing';
-import { signedInDevice, textOf } from './home/testing';
 import { hashPassword } from '../../../server/src/lib/password';
 import { rewardFirstFinishedTask } from '../../../server/src/domain/promotion';
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { button, shown } from '../testing/helpers';
 import { mountApp, settle, type MountedApp } from '../testing/screen';
-import { button } from './account/testing';
-import { shown } from './home/testing';
 import { network, road, SHOPPING_TASK, type Road } from './task/testing';
 
 afterEach(() => {

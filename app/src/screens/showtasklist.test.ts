@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { button, shown, signedInDevice } from '../testing/helpers';
 import { mountApp, settle, startService, type MountedApp } from '../testing/screen';
-import { button } from './account/testing';
-import { shown, signedInDevice } from './home/testing';
 import { road } from './task/testing';
 
 afterEach(() => {

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { button, fill, shown } from '../../testing/helpers';
 import * as platask_traffic from '../../../../contract/platask_traffic';
 import { call } from '../../../../server/test/helpers';
 import { mountApp, settle, type MountedApp } from '../../testing/screen';
-import { button, fill } from '../account/testing';
-import { shown } from '../home/testing';
 import { network, passTime, pngBlob, road, SHOPPING_TASK, type Road } from './testing';
 
 afterEach(() => {

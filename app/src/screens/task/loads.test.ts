@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { button, shown } from '../../testing/helpers';
 import { mountApp } from '../../testing/screen';
-import { button } from '../account/testing';
-import { shown } from '../home/testing';
 import { road, SHOPPING_TASK } from './testing';
 
 afterEach(() => {

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { button, fill, shown, signedInDevice, watchRequests } from '../../testing/helpers';
 import { md5 } from '../../../../server/test/helpers';
 import { operator } from '../../../../server/test/operator';
 import { png } from '../../../../server/test/fixtures/pictures';
 import { mountApp, settle, startService, type MountedApp } from '../../testing/screen';
-import { button, fill, watchRequests } from '../account/testing';
-import { shown, signedInDevice } from '../home/testing';
 import { bankRow, identityRow } from './profileRows';
 
 afterEach(() => vi.restoreAllMocks());

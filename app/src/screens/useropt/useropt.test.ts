@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { button, fill, shown, signedInDevice, watchRequests } from '../../testing/helpers';
 import type { FastifyInstance } from 'fastify';
 import { bindtaobao } from '../../../../contract/usertaobao';
 import { call } from '../../../../server/test/helpers';
@@ -6,8 +7,6 @@ import { operator } from '../../../../server/test/operator';
 import { png } from '../../../../server/test/fixtures/pictures';
 import { keepEncodedPicture } from '../../../../server/src/lib/pictures';
 import { mountApp, settle, startService, type MountedApp } from '../../testing/screen';
-import { button, fill, watchRequests } from '../account/testing';
-import { shown, signedInDevice } from '../home/testing';
 
 afterEach(() => vi.restoreAllMocks());
 
