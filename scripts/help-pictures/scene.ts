@@ -1,6 +1,14 @@
 import type { Context } from '../../server/src/context';
 import { raiseComplaint, replyToComplaint } from '../../server/src/domain/complaints';
-import { confirmOrder, handIn, recordClick, shipOrder, takeTask, type Outcome } from '../../server/src/domain/orders';
+import {
+  confirmOrder,
+  handIn,
+  recordClick,
+  shipOrder,
+  takeTask,
+  TRAFFIC_FAVOURITE,
+  type Outcome,
+} from '../../server/src/domain/orders';
 import { APPROVED } from '../../server/src/repos/shopping-accounts';
 import { TOMORROW_BUY } from '../../server/src/repos/tasks';
 
@@ -17,6 +25,8 @@ export interface Scene {
   working: SceneOrder;
   /** Handed in, refunded and shipped: it waits for the buyer's receipt; the buyer asked the seller about the parcel. */
   shipped: SceneOrder;
+  /** A browse-and-favourite task taken ten minutes ago, keyword copied five minutes ago: its slots are open. */
+  browsing: SceneOrder;
 }
 
 const MINUTE = 60;
@@ -42,6 +52,9 @@ export function stageScene(ctx: Context, buyerId: number): Scene {
     .slice(1, 3);
   if (tasks.length < 2) throw new Error('the demo has too few open shopping tasks');
   const [later, earlier] = tasks as [(typeof tasks)[0], (typeof tasks)[0]];
+
+  const favourites = ctx.tasks.page(4, 1, 50).tasks.find((t) => t.type_code === TRAFFIC_FAVOURITE);
+  if (!favourites) throw new Error('the demo has no open browse-and-favourite task');
 
   const take = (taskId: number, at: number): SceneOrder => {
     const orderId = value(takeTask(ctx, buyerId, String(taskId), String(account.id), at), `take task ${taskId}`);
@@ -85,5 +98,9 @@ export function stageScene(ctx: Context, buyerId: number): Scene {
   );
   if (!reply.ok) throw new Error(`reply to complaint ${complaint.value}: ${reply.words}`);
 
-  return { working: take(later.id, now - 10 * MINUTE), shipped };
+  return {
+    working: take(later.id, now - 10 * MINUTE),
+    shipped,
+    browsing: take(favourites.id, now - 10 * MINUTE),
+  };
 }

@@ -147,6 +147,11 @@ export const SHOTS: Record<string, Shot> = {
   'q32-1.webp': { address: 'cashdraw', signedIn: true },
   'q35-1.webp': { address: 'complain#initiate', signedIn: true },
   'shili-1.webp': { address: taskForm, signedIn: true, prepare: scrollTo('.task-form .van-cell-group') },
+  'shili-10.webp': {
+    address: ({ browsing }) => `taskstart_traffic?${ids(browsing)}`,
+    signedIn: true,
+    prepare: scrollTo('[data-section="favourites"]'),
+  },
   'shili-9.webp': {
     address: taskForm,
     signedIn: true,
