@@ -33,7 +33,8 @@ export interface ShoppingAccount {
 export type AccountDraft = Pick<ShoppingAccount, 'account'> &
   Partial<Omit<ShoppingAccount, 'id' | 'user_id' | 'account' | 'created_at' | 'reviewed_at'>>;
 
-const COLUMNS = [
+/** What a buyer tells of an account besides its name: the profile, the proof pictures and the consignee. */
+const PARTICULARS = [
   'sex',
   'age',
   'taoqizhi',
@@ -48,47 +49,16 @@ const COLUMNS = [
   'receiverphone',
   'city',
   'address',
-  'chkstatus',
-  'remark',
 ] as const;
+
+/** The columns a draft may set (demo data, operator commands). */
+const COLUMNS = [...PARTICULARS, 'chkstatus', 'remark'] as const;
+
+/** The fields a buyer hands in, written by the binding and the editing form. */
+const FIELDS = ['account', ...PARTICULARS] as const;
 
 /** The particulars a buyer hands in for an account; pictures as stored keys. */
-export type AccountParticulars = Pick<
-  ShoppingAccount,
-  | 'account'
-  | 'sex'
-  | 'age'
-  | 'taoqizhi'
-  | 'creditrating'
-  | 'shoppingtags'
-  | 'orderlastnum'
-  | 'huabei'
-  | 'ordersnapshot'
-  | 'huabeisnapshot'
-  | 'certificateimg'
-  | 'receiver'
-  | 'receiverphone'
-  | 'city'
-  | 'address'
->;
-
-const FIELDS = [
-  'account',
-  'sex',
-  'age',
-  'taoqizhi',
-  'creditrating',
-  'shoppingtags',
-  'orderlastnum',
-  'huabei',
-  'ordersnapshot',
-  'huabeisnapshot',
-  'certificateimg',
-  'receiver',
-  'receiverphone',
-  'city',
-  'address',
-] as const;
+export type AccountParticulars = Pick<ShoppingAccount, (typeof FIELDS)[number]>;
 
 /** The account number as the app sends it (`accountid`): a positive whole number, else null. */
 export function parseAccountId(text: string | undefined): number | null {
