@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeDialog, outboxCode, useHarness } from './harness';
+import { closeDialog, outboxCode, signInWith, useHarness } from './harness';
 
 // The service's clock, so that the journey can wait out the one-code-a-minute limit at once.
 let serviceNow = Date.now();
@@ -10,13 +9,6 @@ const PHONE = '13900000777';
 
 /** The code in the newest text message the development outbox holds for the phone. */
 const codeFromOutbox = async () => outboxCode(h.service, PHONE);
-
-async function signIn(page: Page, password: string) {
-  await page.getByPlaceholder('手机号码/用户名').fill(PHONE);
-  await page.getByPlaceholder('密码', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/\/app\/showindex$/);
-}
 
 describe('account', () => {
   it('registers with a code from the outbox, signs in, signs out from settings and resets the password', async () => {
@@ -50,7 +42,7 @@ describe('account', () => {
     await outbox.close();
 
     // Sign in, then settings through the side menu.
-    await signIn(page, 'first123');
+    await signInWith(page, PHONE, 'first123');
     await page.getByRole('button', { name: '更多' }).click();
     const menu = page.getByRole('dialog', { name: '菜单' });
     await menu.getByText(PHONE).waitFor();
@@ -97,7 +89,7 @@ describe('account', () => {
     await page.getByPlaceholder('密码', { exact: true }).fill('first123');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await closeDialog(page, '登录', '手机号码或密码错误');
-    await signIn(page, 'second456');
+    await signInWith(page, PHONE, 'second456');
   });
 
   it('shows the welcome view with its two buttons', async () => {

@@ -4,16 +4,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { png } from '../server/test/fixtures/pictures';
-import { useHarness } from './harness';
+import { answerDialog, useHarness } from './harness';
 
 const h = useHarness();
-
-/** Answers a plain dialog (titled by its message) with one of its buttons. */
-async function answer(page: Page, message: string, button = '确定') {
-  const dialog = page.getByRole('dialog', { name: message });
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 const commission = async (page: Page) => {
   await page.goto(`${h.appUrl}showindex`);
@@ -71,7 +64,7 @@ describe('complaints', () => {
     await page.getByText('买手:吊牌照片已补充').waitFor();
 
     await page.getByRole('button', { name: '申请平台介入' }).click();
-    await answer(page, '已申请平台介入，请耐心等待平台处理');
+    await answerDialog(page, '已申请平台介入，请耐心等待平台处理', '确定');
     await expect.poll(() => page.getByRole('button', { name: '平台已介入' }).isDisabled()).toBe(true);
     await page.screenshot({ path: 'e2e/screenshots/complaindetail.png', fullPage: true });
 

@@ -1,12 +1,13 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../server/src/app';
 import { commands } from '../server/src/cli/commands';
 import { seedDemo } from '../server/src/demo';
+import { png } from '../server/test/fixtures/pictures';
 import { sessionStorageEntries } from './storage';
 
 export { sessionStorageEntries };
@@ -31,6 +32,10 @@ export interface Harness {
   }): Promise<{ page: Page; buyerId: number; buyer: { id: number; phone: string } }>;
   /** Runs an operator command (the seller's or the platform's side) against the service's database. */
   operator(name: string, ...args: string[]): Promise<string>;
+  /** Opens the app and signs the demo buyer in on the sign-in view, as a buyer would. */
+  signIn(page: Page): Promise<void>;
+  /** A small PNG on disk named for `name`, for the file chooser of a picture slot. */
+  pictureFile(name: string): string;
 }
 
 /**
@@ -94,6 +99,16 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
         const { page } = await harness.newPage({ storage, viewport });
         return { page, buyerId: buyer.id, buyer: { id: buyer.id, phone: buyer.phone } };
       },
+      async signIn(page: Page) {
+        await page.goto(harness.appUrl);
+        await page.waitForURL(/\/app\/index#login$/);
+        await signInWith(page, service.ctx.settings.demoPhone, service.ctx.settings.demoPassword);
+      },
+      pictureFile(name: string) {
+        const path = join(dataDir, `pick-${name}.png`);
+        writeFileSync(path, png(48, 96));
+        return path;
+      },
       async operator(name: string, ...args: string[]) {
         const command = commands[name];
         if (!command) throw new Error(`no operator command ${name}`);
@@ -115,11 +130,31 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
 }
 
 /** Waits for the dialog titled `title` to show `message`, then closes it with "确定". */
-export async function closeDialog(page: Page, title: string, message: string): Promise<void> {
+/** Answers the dialog titled `title` with `button`, after it shows `message` when one is given. */
+export async function answerDialog(page: Page, title: string, button: string, message?: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: title });
-  await dialog.getByText(message).waitFor();
-  await dialog.getByRole('button', { name: '确定' }).click();
+  if (message) await dialog.getByText(message).waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
+}
+
+/** Waits for the dialog titled `title` to show `message`, then closes it with "确定". */
+export const closeDialog = (page: Page, title: string, message: string) => answerDialog(page, title, '确定', message);
+
+/** Signs in on the sign-in view with a phone and password, and waits for the home screen. */
+export async function signInWith(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByPlaceholder('手机号码/用户名').fill(phone);
+  await page.getByPlaceholder('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL(/\/app\/showindex$/);
+}
+
+/** Picks `file` for the picture slot named `slot` through the file chooser, and waits until the slot holds it. */
+export async function pickPicture(page: Page, slot: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(`[data-slot="${slot}"]`).click();
+  await (await chooser).setFiles(file);
+  await expect.poll(() => page.locator(`[data-slot="${slot}"]`).getAttribute('data-state')).toBe('filled');
 }
 
 export { outboxCode } from '../server/test/helpers';

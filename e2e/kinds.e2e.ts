@@ -1,10 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { png } from '../server/test/fixtures/pictures';
-import { useHarness } from './harness';
+import { answerDialog, pickPicture, useHarness } from './harness';
 
 // The service's clock runs with the real one plus what the journeys skip (three minutes, a day, two days).
 let skipped = 0;
@@ -12,36 +8,6 @@ const h = useHarness({ clock: () => Date.now() + skipped });
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png`, fullPage: true });
-}
-
-const pictures = mkdtempSync(join(tmpdir(), 'kinds-shots-'));
-function screenshotFile(name: string): string {
-  const path = join(pictures, `${name}.png`);
-  writeFileSync(path, png(48, 96));
-  return path;
-}
-
-async function answer(page: Page, title: string, button: string, message?: string) {
-  const dialog = page.getByRole('dialog', { name: title });
-  if (message) await dialog.getByText(message).waitFor();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function signIn(page: Page) {
-  await page.goto(h.appUrl);
-  await page.waitForURL(/\/app\/index#login$/);
-  await page.getByPlaceholder('手机号码/用户名').fill(h.service.ctx.settings.demoPhone);
-  await page.getByPlaceholder('密码', { exact: true }).fill(h.service.ctx.settings.demoPassword);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/\/app\/showindex$/);
-}
-
-async function pick(page: Page, slot: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator(`[data-slot="${slot}"]`).click();
-  await (await chooser).setFiles(screenshotFile(slot));
-  await expect.poll(() => page.locator(`[data-slot="${slot}"]`).getAttribute('data-state')).toBe('filled');
 }
 
 /** The buyer's ledger movements of one order, as the service booked them. */
@@ -69,7 +35,7 @@ async function takeFromList(
   await account.waitFor();
   await shot(page, `kinds-${accept}`);
   await account.click();
-  await answer(page, '确定接受此订单任务嘛', '确定', penalty);
+  await answerDialog(page, '确定接受此订单任务嘛', '确定', penalty);
   await page.waitForURL(/\/app\/applytast_introduce\w*\?accountid=\d+&tid=\d+&orderid=\d+$/);
   const orderId = new URL(page.url()).searchParams.get('orderid')!;
   await page.locator('.briefing__account', { hasText: 'tb_小明的淘宝' }).waitFor();
@@ -83,7 +49,7 @@ async function openPage() {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // The page's clock starts where the service's is, after what earlier journeys skipped.
   await page.clock.install({ time: Date.now() + skipped });
-  await signIn(page);
+  await h.signIn(page);
   return page;
 }
 
@@ -117,7 +83,7 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await expect.poll(() => h.service.ctx.orders.byId(Number(orderId))?.click_time ?? null).not.toBeNull();
     skipped += 180_000;
     await page.clock.fastForward('03:00');
-    for (let n = 1; n <= 6; n++) await pick(page, `viewshop${n}`);
+    for (let n = 1; n <= 6; n++) await pickPicture(page, `viewshop${n}`, h.pictureFile(`viewshop${n}`));
     await shot(page, 'kinds-taskstart_traffic');
     await page.getByRole('button', { name: '提交任务' }).click();
     await page.waitForURL(new RegExp(`/app/showtaskinfo_traffic\\?oid=${orderId}$`));
@@ -154,7 +120,7 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await page.waitForURL(new RegExp(`/app/taskstart_special\\?tid=${taskId}&oid=${orderId}$`));
     await page.getByText('￥Xy7Kp2￥').first().waitFor();
     await page.getByRole('button', { name: '上传截图' }).click();
-    await answer(page, '操作任务', '确定', '请打开淘宝客户端开始任务');
+    await answerDialog(page, '操作任务', '确定', '请打开淘宝客户端开始任务');
     await page.getByRole('button', { name: '打开淘宝客户端' }).click();
     await page.getByText('关键词复制成功').waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('复制 ￥Xy7Kp2￥ 打开手机淘宝');
@@ -162,7 +128,7 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await shot(page, 'kinds-taskstart_special');
     await page.getByRole('button', { name: '上传截图' }).click();
     await page.waitForURL(/\/app\/taskstart_special_going\?/);
-    for (let n = 1; n <= 5; n++) await pick(page, `viewshop${n}`);
+    for (let n = 1; n <= 5; n++) await pickPicture(page, `viewshop${n}`, h.pictureFile(`viewshop${n}`));
     await page.getByPlaceholder('请输入实际付款金额').fill('59.00');
     await shot(page, 'kinds-taskstart_special_going');
     await page.getByRole('button', { name: '提交任务' }).click();
@@ -175,10 +141,10 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await page.reload();
     await page.locator('.kf__status', { hasText: '商家已发货' }).waitFor();
     await page.getByRole('button', { name: '去收货' }).click();
-    await answer(page, '您确认该订单的快递已经签收', '已签收');
+    await answerDialog(page, '您确认该订单的快递已经签收', '已签收');
     await page.waitForURL(new RegExp(`/app/gotogoods\\?tid=${taskId}&oid=${orderId}$`));
-    await pick(page, 'wuliu');
-    await pick(page, 'pinglun');
+    await pickPicture(page, 'wuliu', h.pictureFile('wuliu'));
+    await pickPicture(page, 'pinglun', h.pictureFile('pinglun'));
     skipped += 48 * 3600_000;
     await page.getByRole('button', { name: '确认提交' }).click();
     await page.waitForURL(new RegExp(`/app/showtaskinfo_special\\?oid=${orderId}$`));
@@ -209,7 +175,7 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await page.locator(`a.task-item[href="getapptask?id=${taskId}"]`).click();
     const account = page.getByRole('button', { name: /^tb_小明的淘宝/ });
     await account.click();
-    await answer(page, '确定接受此订单任务嘛', '确定');
+    await answerDialog(page, '确定接受此订单任务嘛', '确定');
     await page.waitForURL(/\/app\/applytast_introduce_tomorrow\?accountid=\d+&tid=\d+&orderid=\d+$/);
     const orderId = new URL(page.url()).searchParams.get('orderid')!;
     await page.locator('.briefing__account', { hasText: 'tb_小明的淘宝' }).waitFor();
@@ -222,13 +188,13 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await expect.poll(() => h.service.ctx.orders.byId(Number(orderId))?.click_time ?? null).not.toBeNull();
     skipped += 180_000;
     await page.clock.fastForward('03:00');
-    await pick(page, 'compare1');
-    await pick(page, 'talkshop1');
-    await pick(page, 'talkshop2');
+    await pickPicture(page, 'compare1', h.pictureFile('compare1'));
+    await pickPicture(page, 'talkshop1', h.pictureFile('talkshop1'));
+    await pickPicture(page, 'talkshop2', h.pictureFile('talkshop2'));
     await shot(page, 'kinds-taskstart_tomorrow');
     await page.getByRole('button', { name: '提交任务' }).click();
     await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${orderId}$`));
-    await answer(page, '隔天拍任务', '确定');
+    await answerDialog(page, '隔天拍任务', '确定');
     await page.locator('.detail__status', { hasText: '已加购收藏，待第二天下单' }).waitFor();
 
     // The same day the second day's form is refused with the service's words.
@@ -242,7 +208,7 @@ describe('the special, traffic and tomorrow-buy roads', () => {
       await page.getByRole('button', { name: '提交任务' }).click();
     };
     await secondDay();
-    await answer(page, '操作任务', '确定', '隔天拍任务须到第二天再下单');
+    await answerDialog(page, '操作任务', '确定', '隔天拍任务须到第二天再下单');
     skipped += 24 * 3600_000;
     await page.goto(`${h.appUrl}showtaskinfo?oid=${orderId}`);
     await page.locator('.detail__status', { hasText: '待第二天下单' }).waitFor();
@@ -255,10 +221,10 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await h.operator('ship-order', orderId);
     await page.reload();
     await page.getByRole('button', { name: '去收货' }).click();
-    await answer(page, '您确认该订单的快递已经签收', '已签收');
+    await answerDialog(page, '您确认该订单的快递已经签收', '已签收');
     await page.waitForURL(/\/app\/gotogoods\?/);
-    await pick(page, 'wuliu');
-    await pick(page, 'pinglun');
+    await pickPicture(page, 'wuliu', h.pictureFile('wuliu'));
+    await pickPicture(page, 'pinglun', h.pictureFile('pinglun'));
     skipped += 48 * 3600_000;
     await page.getByRole('button', { name: '确认提交' }).click();
     await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${orderId}$`));

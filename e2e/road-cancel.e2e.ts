@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { sessionStorageEntries, useHarness } from './harness';
+import { answerDialog, sessionStorageEntries, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -12,12 +12,6 @@ async function shot(page: Page, name: string) {
     await page.screenshot({ path: `e2e/screenshots/${name}${i ? `-${i + 1}` : ''}.png` });
   }
   await page.evaluate(() => window.scrollTo(0, 0));
-}
-
-async function answer(page: Page, title: string, button: string) {
-  const dialog = page.getByRole('dialog', { name: title });
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 describe('cancelling a shopping task', () => {
@@ -42,7 +36,7 @@ describe('cancelling a shopping task', () => {
     await page.goto(`${h.appUrl}showtasklist?id=1`);
     await page.locator(`a.task-item[href="getapptask?id=${taskId}"]`).click();
     await page.getByRole('button', { name: /tb_小明的淘宝（今日可接\d+）/ }).click();
-    await answer(page, '确定接受此订单任务嘛', '确定');
+    await answerDialog(page, '确定接受此订单任务嘛', '确定');
     await page.waitForURL(/\/app\/applytast_introduce\?/);
     const orderId = new URL(page.url()).searchParams.get('orderid')!;
     await page.clock.runFor(10_000);
@@ -52,10 +46,10 @@ describe('cancelling a shopping task', () => {
 
     // Leaving asks first; "取消" keeps the form, "确定" returns to the task list it came from.
     await page.getByRole('button', { name: '返回' }).click();
-    await answer(page, '提示', '取消');
+    await answerDialog(page, '提示', '取消');
     expect(page.url()).toMatch(/\/app\/taskstart\?/);
     await page.getByRole('button', { name: '返回' }).click();
-    await answer(page, '提示', '确定');
+    await answerDialog(page, '提示', '确定');
     await page.waitForURL(/\/app\/showtasklist\?id=1$/);
     // The task's only order is taken: it has left the list.
     await page.locator('a.task-item').first().waitFor();
@@ -71,7 +65,7 @@ describe('cancelling a shopping task', () => {
     await page.getByRole('button', { name: '取消任务' }).click();
     await page.getByRole('dialog', { name: '任务取消' }).getByText('请选任务的取消原因!').waitFor();
     await shot(page, 'road-cancel-reasons');
-    await answer(page, '任务取消', '无法找到商品');
+    await answerDialog(page, '任务取消', '无法找到商品');
     await page.waitForURL(/\/app\/apply_all$/);
 
     await page.getByRole('tab', { name: '已取消' }).click();

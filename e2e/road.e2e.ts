@@ -1,11 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storePicture } from '../server/src/lib/pictures';
 import { png } from '../server/test/fixtures/pictures';
-import { useHarness } from './harness';
+import { answerDialog, pickPicture, useHarness } from './harness';
 
 // The service's clock runs with the real one plus what the journey skips (the three minutes, two days).
 let skipped = 0;
@@ -21,29 +18,6 @@ async function shot(page: Page, name: string) {
   await page.evaluate(() => window.scrollTo(0, 0));
 }
 
-const pictures = mkdtempSync(join(tmpdir(), 'road-shots-'));
-function screenshotFile(name: string): string {
-  const path = join(pictures, `${name}.png`);
-  writeFileSync(path, png(48, 96));
-  return path;
-}
-
-async function answer(page: Page, title: string, button: string, message?: string) {
-  const dialog = page.getByRole('dialog', { name: title });
-  if (message) await dialog.getByText(message).waitFor();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function signIn(page: Page) {
-  await page.goto(h.appUrl);
-  await page.waitForURL(/\/app\/index#login$/);
-  await page.getByPlaceholder('手机号码/用户名').fill(h.service.ctx.settings.demoPhone);
-  await page.getByPlaceholder('密码', { exact: true }).fill(h.service.ctx.settings.demoPassword);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/\/app\/showindex$/);
-}
-
 /** The figure of a home balance ("本金总计(金)", "佣金收益(金)") once the reply has filled it. */
 async function balance(page: Page, label: string): Promise<number> {
   const figure = page.getByRole('button', { name: label }).locator('.home__balance-figure');
@@ -51,13 +25,6 @@ async function balance(page: Page, label: string): Promise<number> {
   await expect.poll(async () => (await page.locator('.home__income b').first().innerText()).length).toBeGreaterThan(0);
   await page.waitForLoadState('networkidle');
   return Number(await figure.innerText());
-}
-
-async function pick(page: Page, slot: string, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator(`[data-slot="${slot}"]`).click();
-  await (await chooser).setFiles(file);
-  await expect.poll(() => page.locator(`[data-slot="${slot}"]`).getAttribute('data-state')).toBe('filled');
 }
 
 async function openFromAccepted(page: Page, orderId: string) {
@@ -91,7 +58,7 @@ describe('the shopping task road', () => {
     const { page, context } = await h.newPage();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.clock.install();
-    await signIn(page);
+    await h.signIn(page);
     const principalBefore = await balance(page, '本金总计(金)');
     const commissionBefore = await balance(page, '佣金收益(金)');
 
@@ -106,7 +73,7 @@ describe('the shopping task road', () => {
     await expect(page.getByRole('button', { name: '账号审核中tb_备用账号' }).isDisabled()).resolves.toBe(true);
     await shot(page, 'road-getapptask');
     await account.click();
-    await answer(page, '确定接受此订单任务嘛', '确定', '接单须要1小时内完成任务操作，否则将扣一金');
+    await answerDialog(page, '确定接受此订单任务嘛', '确定', '接单须要1小时内完成任务操作，否则将扣一金');
     await page.waitForURL(/\/app\/applytast_introduce\?accountid=\d+&tid=\d+&orderid=\d+$/);
     const orderId = new URL(page.url()).searchParams.get('orderid')!;
     await page.locator('.briefing__account', { hasText: 'tb_小明的淘宝' }).waitFor();
@@ -124,7 +91,7 @@ describe('the shopping task road', () => {
     await page.locator('.task-form__shop', { hasText: '简居生活馆' }).waitFor();
 
     await page.locator('[data-slot="compare1"]').click();
-    await answer(page, '图片上传', '确定', '请点击复制关键词,并开始操作任务');
+    await answerDialog(page, '图片上传', '确定', '请点击复制关键词,并开始操作任务');
     await page.getByRole('button', { name: '复制关键词' }).click();
     await page.getByText('关键词复制成功').waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('陶瓷马克杯 北欧');
@@ -133,8 +100,8 @@ describe('the shopping task road', () => {
     // Three minutes on the shopping app, on both clocks.
     skipped += 180_000;
     await page.clock.fastForward('03:00');
-    await pick(page, 'compare1', screenshotFile('search'));
-    await pick(page, 'compare2', screenshotFile('goods1'));
+    await pickPicture(page, 'compare1', h.pictureFile('search'));
+    await pickPicture(page, 'compare2', h.pictureFile('goods1'));
     await page.getByPlaceholder('请输入实际付款金额').fill('39.90');
     await page.getByPlaceholder('请输入下单后的支付宝商户订单编号').fill('2026122322001100');
     await page.getByPlaceholder('请输入下单时的宝贝链接').fill('【淘宝】https://m.tb.cn/h.Mug8 「北欧风陶瓷马克杯」');
@@ -166,18 +133,18 @@ describe('the shopping task road', () => {
     await openFromAccepted(page, orderId);
     await shot(page, 'road-detail-shipped');
     await page.getByRole('button', { name: '去收货' }).click();
-    await answer(page, '您确认该订单的快递已经签收', '已签收');
+    await answerDialog(page, '您确认该订单的快递已经签收', '已签收');
     await page.waitForURL(new RegExp(`/app/gotogoods\\?tid=${taskId}&oid=${orderId}$`));
     await page.getByRole('button', { name: '复制好评文字' }).click();
-    await answer(page, '复制好评文字成功', '确定');
+    await answerDialog(page, '复制好评文字成功', '确定');
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('杯子很好看，做工精细，推荐购买！');
     // The seller's review picture is kept in the phone's pictures.
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '保存图片' }).click();
-    await answer(page, '保存图片', '确定', '保存成功');
+    await answerDialog(page, '保存图片', '确定', '保存成功');
     expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
-    await pick(page, 'wuliu', screenshotFile('delivery'));
-    await pick(page, 'pinglun', screenshotFile('review'));
+    await pickPicture(page, 'wuliu', h.pictureFile('delivery'));
+    await pickPicture(page, 'pinglun', h.pictureFile('review'));
     await shot(page, 'road-gotogoods');
     // Two days after paying, the receipt and review may be handed in.
     skipped += 48 * 3600_000;
