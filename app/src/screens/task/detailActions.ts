@@ -1,7 +1,11 @@
 import { isFailure, type Failure } from '../../api';
 import { commonAlert, confirmDialog, plainAlert } from '../../shell/alerts';
 import { warnLoginAlert } from '../../shell/login';
+import type { Ref } from 'vue';
+import { openKefuChat } from '../../shell/kefu';
 import { openScreen } from '../../shell/nav';
+import { session } from '../../shell/session';
+import type { DetailButtons } from './detailButtons';
 
 /** The reasons a buyer gives for cancelling, sent as their position 1 to 3. */
 export const CANCEL_REASONS = ['无法找到商品', '达不到商家备注的要求', '不想做了'] as const;
@@ -30,4 +34,14 @@ export async function confirmReceipt(to: string): Promise<void> {
     ['未签收', '已签收'],
   );
   if (answer === 2) openScreen(to);
+}
+
+/** The detail screens' ways out: back to the accepted tasks, the chat, and the screens the state's buttons open. */
+export function detailLinks(buttons: Ref<Pick<DetailButtons, 'operate' | 'complain'>>) {
+  return {
+    back: () => openScreen('apply_all'),
+    openKefu: () => openKefuChat(session.get('kefuqq') ?? undefined),
+    operate: () => buttons.value.operate && openScreen(buttons.value.operate),
+    complain: () => buttons.value.complain && openScreen(buttons.value.complain),
+  };
 }
