@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { appPlugins } from './build/plugins.ts';
+import { firstScreen } from './build/firstScreen.ts';
 import { precompress } from './build/precompress.ts';
 import { thinContract } from './build/thinContract.ts';
 import { readFileSync } from 'node:fs';
@@ -14,7 +15,7 @@ const FIRST_SCREEN = new RegExp(
     '/app/src/shell/(AppHeader|ShellLayer)\\.vue',
     // What the entry file itself loads: the page, the browser's device layer, the screen list and the launch
     // screen. Here rather than in the entry, so that the launch has one file of style, not two.
-    '/app/src/(App\\.vue|assets/base\\.css$|platform/web/)',
+    '/app/src/(App\\.vue|assets/(base|launch)\\.css$|platform/web/)',
     '/app/src/screens/(registry\\.ts$|wait\\.vue|NotFound\\.vue)',
     '/contract/(encoding|user|clientupdate)\\.ts$',
     '/app/src/api/(transport|user|clientupdate)\\.ts$',
@@ -39,8 +40,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => ({
   root: 'app',
   base: mode === 'native' ? '/' : '/app/',
-  // The phone's web view reads files from the package: compressed copies would only make it larger.
-  plugins: mode === 'native' ? [thinContract(), ...appPlugins()] : [thinContract(), ...appPlugins(), precompress()],
+  plugins: [
+    thinContract(),
+    ...appPlugins(),
+    firstScreen('/app/src/screens/index.vue'),
+    // The phone's web view reads files from the package: compressed copies would only make it larger.
+    ...(mode === 'native' ? [] : [precompress()]),
+  ],
   define: { __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
   build: {
     outDir: mode === 'native' ? '../dist-native' : '../dist',

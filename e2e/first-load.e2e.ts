@@ -5,7 +5,7 @@ import { useHarness } from './harness';
 const h = useHarness();
 
 describe('first load of a new buyer', () => {
-  it('shows the launch from the page’s own files and fetches the sign-in code during the one version check', async () => {
+  it('shows the launch from the page’s own files, which bring the sign-in code, and checks the version once', async () => {
     const { page } = await h.newPage();
     const html = await (await fetch(h.appUrl)).text();
     const inPage = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!));
@@ -28,13 +28,15 @@ describe('first load of a new buyer', () => {
     await page.goto(h.appUrl, { waitUntil: 'commit' });
     await page.locator('main.launch').waitFor();
     await expect.poll(() => answer !== null).toBe(true);
-    // The sign-in screen's code is asked for before the answer comes.
-    await expect.poll(() => held.length).toBeGreaterThan(0);
+
+    // The sign-in view shows once the answer comes while every file the page does not name is still held: its
+    // code came with the page. The launch picture has gone.
+    await answer!.continue();
+    await page.getByRole('button', { name: '登录' }).first().waitFor();
+    expect(await page.locator('main.launch').count()).toBe(0);
 
     await page.unroute(/\/assets\//);
     for (const route of held) await route.continue();
-    await answer!.continue();
-    await page.getByRole('button', { name: '登录' }).first().waitFor();
     await page.waitForLoadState('networkidle');
     expect(versionChecks).toBe(1);
 

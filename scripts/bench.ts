@@ -3,7 +3,10 @@
  * baseline taken in the same run, and their ratio:
  *   - the JS and CSS a new visitor loads until the sign-in view shows, as sent with gzip and with brotli, beside
  *     an empty Vite + Vue page (built here, served by the same service code) until its component is mounted;
- *   - open → sign-in view, median of several cold runs in headless Chromium, with and without a 4× slower CPU;
+ *   - open → sign-in view, median of several cold runs in headless Chromium, with and without a 4× slower CPU,
+ *     beside the empty page showing what the sign-in view is waited for: a button reading 登录. The first Chinese
+ *     text a page shows costs a fresh Chromium here tens of milliseconds (it loads the CJK font), whatever the
+ *     page; the same page showing Latin letters only is measured too, for comparison;
  *   - Lighthouse (mobile) on the sign-in view and on the home screen of a signed-in buyer, beside the empty page;
  *   - platask/platlist and clientupdate/verupdate under load (autocannon, 100 connections), beside a bare
  *     node:http server answering the bytes the service answered.
@@ -36,8 +39,8 @@ const RUNS = 7;
 const LIGHTHOUSE_RUNS = 3;
 const PORT = Number(process.env.BENCH_PORT) || 8117;
 
-/** The empty page: an index.html and a main.ts that mounts an empty component, built as the app is. */
-async function buildBaseline(dir: string): Promise<string> {
+/** The empty page: an index.html and a main.ts that mounts a component showing only `body`, built as the app is. */
+async function buildBaseline(dir: string, body: string): Promise<string> {
   const src = join(dir, 'src');
   mkdirSync(src, { recursive: true });
   writeFileSync(
@@ -46,7 +49,7 @@ async function buildBaseline(dir: string): Promise<string> {
       '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
       '<body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>\n',
   );
-  writeFileSync(join(src, 'Empty.vue'), '<template><main id="ready">empty</main></template>\n');
+  writeFileSync(join(src, 'Empty.vue'), `<template><main id="ready">${body}</main></template>\n`);
   writeFileSync(
     join(src, 'main.ts'),
     "import { createApp } from 'vue';\nimport Empty from './Empty.vue';\ncreateApp(Empty).mount('#app');\n",
@@ -137,12 +140,15 @@ async function main() {
   const children: Child[] = [];
   let browser: Browser | null = null;
   try {
-    const baselineDist = await buildBaseline(join(scratch, 'empty'));
+    const baselineDist = await buildBaseline(join(scratch, 'empty'), '<button type="button">登录</button>');
+    const latinDist = await buildBaseline(join(scratch, 'latin'), 'empty');
     const buyer = await seed(join(scratch, 'data'));
     const service = await startService(PORT, join(scratch, 'data'), resolve('dist'));
     children.push(service);
     const empty = await startService(PORT + 1, join(scratch, 'empty-data'), baselineDist);
     children.push(empty);
+    const latin = await startService(PORT + 3, join(scratch, 'latin-data'), latinDist);
+    children.push(latin);
 
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     const calls: Record<'platlist' | 'verupdate', Request> = {
@@ -175,6 +181,10 @@ async function main() {
     };
     const baseline: Target = {
       url: `${empty.origin}/app/`,
+      done: { selector: '#ready button', text: '登录', hash: '' },
+    };
+    const latinBaseline: Target = {
+      url: `${latin.origin}/app/`,
       done: { selector: '#ready', text: 'empty', hash: '' },
     };
 
@@ -183,15 +193,14 @@ async function main() {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     const sizes: [Sizes, Sizes] = [await filesToView(browser, app), await filesToView(browser, baseline)];
-    const view: Record<1 | 4, [number[], number[]]> = { 1: [[], []], 4: [[], []] };
+    // Runs of the app, the empty page and the Latin one, taken in turn.
+    const view: Record<1 | 4, [number[], number[], number[]]> = { 1: [[], [], []], 4: [[], [], []] };
+    const targets = [app, baseline, latinBaseline];
     for (const slowdown of [1, 4] as const) {
       // One unmeasured run each warms the browser process itself.
-      await timeToView(browser, app, slowdown);
-      await timeToView(browser, baseline, slowdown);
-      for (let i = 0; i < RUNS; i++) {
-        view[slowdown][0].push(await timeToView(browser, app, slowdown));
-        view[slowdown][1].push(await timeToView(browser, baseline, slowdown));
-      }
+      for (const t of targets) await timeToView(browser, t, slowdown);
+      for (let i = 0; i < RUNS; i++)
+        for (const [k, t] of targets.entries()) view[slowdown][k]!.push(await timeToView(browser, t, slowdown));
     }
     await browser.close();
     browser = null;
@@ -235,14 +244,16 @@ async function main() {
       rows.push([label, kib(x), kib(y), times(x / y), '']);
     rows.push(['JS and CSS files to the sign-in view', String(a.files), String(b.files), times(a.files / b.files), '']);
     for (const slowdown of [1, 4] as const) {
-      const [x, y] = [median(view[slowdown][0]), median(view[slowdown][1])];
+      const [x, y, z] = view[slowdown].map(median) as [number, number, number];
+      const cpu = slowdown > 1 ? `, CPU ${slowdown}× slower` : '';
       rows.push([
-        `open → sign-in view${slowdown > 1 ? `, CPU ${slowdown}× slower` : ''} (median of ${RUNS})`,
+        `open → sign-in view${cpu} (median of ${RUNS})`,
         ms(x),
-        `${ms(y)} (to mounted)`,
+        `${ms(y)} (to 登录 shown)`,
         times(x / y),
         verdict(x / y <= 1.5, '≤ 1.50×'),
       ]);
+      rows.push([`  the same, beside the page in Latin letters`, ms(x), `${ms(z)} (to mounted)`, times(x / z), '']);
     }
     for (const [where, lh] of [
       ['sign-in view', lhLogin],
@@ -281,12 +292,13 @@ async function main() {
 
     printTable(['', 'app / service', 'baseline', 'ratio', 'target'], rows);
     console.log(
-      `\nbaselines: an empty Vite + Vue page (sizes, times, Lighthouse); a bare node:http server answering the same` +
+      `\nbaselines: an empty Vite + Vue page showing a button 登录 (sizes, times, Lighthouse), and showing "empty";` +
+        ` a bare node:http server answering the same` +
         ` bytes (load; req/s and p99 are medians of 3 rounds taking the two servers in turn)\nopen → sign-in view, runs (ms):` +
         ([1, 4] as const)
           .map(
             (s) =>
-              `\n  CPU ${s}×: app ${view[s][0].map((t) => t.toFixed(0)).join(', ')}; empty page ${view[s][1].map((t) => t.toFixed(0)).join(', ')}`,
+              `\n  CPU ${s}×: app ${view[s][0].map((t) => t.toFixed(0)).join(', ')}; empty page ${view[s][1].map((t) => t.toFixed(0)).join(', ')}; Latin ${view[s][2].map((t) => t.toFixed(0)).join(', ')}`,
           )
           .join(''),
     );

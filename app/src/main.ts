@@ -1,11 +1,13 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import './assets/base.css';
+import './assets/launch.css';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { loadSession } from './shell/session';
 import { installBackKey } from './shell/backkey';
-import { startAt } from './shell/nav';
+import { current, startAt } from './shell/nav';
+import { dismissLaunchPicture } from './shell/launchPicture';
 
 const env = import.meta.env;
 
@@ -33,4 +35,5 @@ installBackKey();
 // The app starts on the launch screen; a reload in a browser stays on the screen it shows, and a phone
 // that ended the app behind the photo picker comes back to the screen that opened it.
 startAt(platform.initialAddress() || 'wait');
+if (current.name !== 'wait') dismissLaunchPicture();
 createApp(App).mount('#app');

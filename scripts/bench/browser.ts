@@ -34,8 +34,22 @@ async function freshPage(browser: Browser, cpuSlowdown = 1): Promise<Page> {
   return page;
 }
 
-/** Marks the frame in which the end point first shows as `window.__shownAt` (ms since navigation start). */
-async function watchForDone(page: Page, done: Target['done']): Promise<void> {
+const SHOWN = '__shownAt ';
+
+/**
+ * Reports the frame in which the end point first shows (ms since navigation start) as a console message.
+ * The page says it itself rather than being polled: Playwright's polling compiles a large script of its own in
+ * the page, on the same thread and often in the middle of the run it measures.
+ */
+async function watchForDone(page: Page, done: Target['done']): Promise<{ shown: Promise<number> }> {
+  const shown = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${done.text} did not show within ${LIMIT_MS} ms`)), LIMIT_MS);
+    page.on('console', (message) => {
+      if (!message.text().startsWith(SHOWN)) return;
+      clearTimeout(timer);
+      resolve(Number(message.text().slice(SHOWN.length)));
+    });
+  });
   // Passed as text: the TypeScript runner rewrites functions in ways a page cannot run.
   await page.addInitScript(`(() => {
     const done = ${JSON.stringify(done)};
@@ -45,28 +59,22 @@ async function watchForDone(page: Page, done: Target['done']): Promise<void> {
         (el) => (el.textContent || '').trim() === done.text && el.offsetParent !== null,
       );
     const observer = new MutationObserver(() => {
-      if (window.__shownAt === undefined && seen()) {
+      if (seen()) {
         observer.disconnect();
-        requestAnimationFrame(() => (window.__shownAt = performance.now()));
+        requestAnimationFrame(() => console.debug(${JSON.stringify(SHOWN)} + performance.now()));
       }
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   })();`);
+  return { shown };
 }
-
-const shownAt = async (page: Page) =>
-  (await (
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, null, {
-      timeout: LIMIT_MS,
-    })
-  ).jsonValue()) as number;
 
 /** Milliseconds from the start of navigation to the frame in which the end point first shows. */
 export async function timeToView(browser: Browser, target: Target, cpuSlowdown = 1): Promise<number> {
   const page = await freshPage(browser, cpuSlowdown);
-  await watchForDone(page, target.done);
+  const { shown } = await watchForDone(page, target.done);
   await page.goto(target.url);
-  const ms = await shownAt(page);
+  const ms = await shown;
   await page.context().close();
   return ms;
 }
@@ -98,9 +106,9 @@ export async function filesToView(browser: Browser, target: Target): Promise<Siz
     // Padded service replies are script too, but not the app's code.
     if (kind && /\/assets\//.test(response.url())) files.set(response.url(), kind);
   });
-  await watchForDone(page, target.done);
+  const { shown } = await watchForDone(page, target.done);
   await page.goto(target.url);
-  await shownAt(page);
+  await shown;
   await page.context().close();
   const sizes: Sizes = { jsGzip: 0, jsBrotli: 0, cssGzip: 0, cssBrotli: 0, files: files.size };
   for (const [url, kind] of files) {

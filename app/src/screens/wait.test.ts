@@ -269,9 +269,12 @@ describe('launch, failures', () => {
     const port = (gone.server.address() as { port: number }).port;
     await gone.close();
     configure({ baseurl: `http://127.0.0.1:${port}/` });
+    // The page's own launch picture: the retry line shows over it, and it goes when the next screen opens.
+    document.body.insertAdjacentHTML('afterbegin', '<main id="launch-picture"></main>');
 
     const app = await mountApp('wait');
     await vi.waitFor(() => expect(app.wrapper.text()).toContain('网络服务异常，请稍后重试'));
+    expect(document.getElementById('launch-picture')).not.toBeNull();
     const retry = app.wrapper.get('button');
     expect(retry.text()).toBe('重试');
     expect(app.screen.opened).toBe('wait');
@@ -283,6 +286,7 @@ describe('launch, failures', () => {
     await startService();
     await app.wrapper.get('button').trigger('click');
     await vi.waitFor(() => expect(app.screen.opened).toBe('index#login'));
+    expect(document.getElementById('launch-picture')).toBeNull();
   });
 
   it('offers the retry when the token check fails, and the retry reaches the home screen', async () => {
