@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb, type Db } from './db';
@@ -127,7 +126,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(403).send({ errorcode: '-1', response: { msg: '不允许的来源' } });
   });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 10 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HashQueueFull) {
