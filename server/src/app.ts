@@ -7,6 +7,7 @@ import { makeContext, type Context } from './context';
 import { defaults, type Settings } from './settings';
 import { paddedCallback, sendPadded } from './lib/route';
 import { redactUrl, redactValue } from './lib/redact';
+import { requestLog } from './lib/request-log';
 import { appPagePolicy, DATA_POLICY, securityHeaders } from './lib/headers';
 import { clientErrorHandler, limitedServerFactory } from './lib/connections';
 import { fromAllowedOrigin } from './lib/origin';
@@ -100,6 +101,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
             formatters: { log: (fields) => redactValue(fields) as Record<string, unknown> },
           }
         : false,
+    childLoggerFactory: requestLog,
     bodyLimit: 1024 * 1024,
     // A HEAD request must not run a GET handler: some GET paths change things (the daily sign-in).
     exposeHeadRoutes: false,
