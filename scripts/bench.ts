@@ -11,7 +11,8 @@
  *   - platask/platlist and clientupdate/verupdate under load (autocannon, 100 connections), beside a bare
  *     node:http server answering the bytes the service answered.
  * The service, the empty page's server and the bare server each run in a process of their own on 127.0.0.1
- * (ports 8117, 8118, 8119 unless BENCH_PORT sets the first); every wait has a time limit.
+ * (ports 8117 to 8120 unless BENCH_PORT sets the first); every wait has a time limit.
+ * `--only load` (`npm run bench -- --only load`) measures the two load figures alone.
  */
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from 'playwright-core';
@@ -19,6 +20,7 @@ import { build } from 'vite';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { parseArgs } from 'node:util';
 import { join, resolve } from 'node:path';
 import { openDb } from '../server/src/db';
 import { makeContext } from '../server/src/context';
@@ -131,24 +133,155 @@ function printTable(head: Row, rows: Row[]) {
 /** A target as text with its verdict. */
 const verdict = (ok: boolean, text: string) => `${ok ? 'met' : 'MISSED'}: ${text}`;
 
+/** `--only load` measures the load figures alone: no browser, no empty page. */
+const { only } = parseArgs({ options: { only: { type: 'string' } } }).values;
+if (only !== undefined && only !== 'load') throw new Error(`--only takes "load", not "${only}"`);
+
+interface BrowserFigures {
+  rows: Row[];
+  /** Lines printed below the table. */
+  notes: string[];
+}
+
+/**
+ * Sizes, times to view and Lighthouse of the app served by `service`, beside the empty page served by `empty`
+ * (and, for the times, by `latin`).
+ */
+async function browserFigures(
+  chromePath: string,
+  service: Child,
+  empty: Child,
+  latin: Child,
+  buyer: { id: number; token: string },
+): Promise<BrowserFigures> {
+  const app: Target = {
+    url: `${service.origin}/app/`,
+    done: { selector: 'button', text: '登录', hash: '#login' },
+  };
+  const baseline: Target = {
+    url: `${empty.origin}/app/`,
+    done: { selector: '#ready button', text: '登录', hash: '' },
+  };
+  const latinBaseline: Target = {
+    url: `${latin.origin}/app/`,
+    done: { selector: '#ready', text: 'empty', hash: '' },
+  };
+
+  const browser: Browser = await chromium.launch({
+    executablePath: chromePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  let sizes: [Sizes, Sizes];
+  // Runs of the app, the empty page and the Latin one, taken in turn.
+  const view: Record<1 | 4, [number[], number[], number[]]> = { 1: [[], [], []], 4: [[], [], []] };
+  const targets = [app, baseline, latinBaseline];
+  try {
+    sizes = [await filesToView(browser, app), await filesToView(browser, baseline)];
+    for (const slowdown of [1, 4] as const) {
+      // One unmeasured run each warms the browser process itself.
+      for (const t of targets) await timeToView(browser, t, slowdown);
+      for (let i = 0; i < RUNS; i++)
+        for (const [k, t] of targets.entries()) view[slowdown][k]!.push(await timeToView(browser, t, slowdown));
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const session = {
+    'session:thisid': String(buyer.id),
+    'secure:s_token': buyer.token,
+    'session:phone': BUYER.phone,
+    'session:deviceplatform': 'Android',
+    'session:softversion': '1.0.0',
+    'session:pingpai': 'web',
+  };
+  const lighthouse = async (url: string, storage?: Record<string, string>) => {
+    const runs: Audit[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await audit(chromePath, url, storage));
+    const mid = (pick: (a: Audit) => number) => median(runs.map(pick));
+    return {
+      performance: mid((a) => a.performance),
+      accessibility: mid((a) => a.accessibility),
+      bestPractices: mid((a) => a.bestPractices),
+      lcp: mid((a) => a.lcp),
+      tbt: mid((a) => a.tbt),
+      failed: [...new Set(runs.flatMap((a) => a.failed))],
+    };
+  };
+  const lhLogin = await lighthouse(app.url);
+  const lhHome = await lighthouse(`${service.origin}/app/showindex`, session);
+  const lhEmpty = await lighthouse(baseline.url);
+
+  const rows: Row[] = [];
+  const [a, b] = sizes;
+  for (const [label, x, y] of [
+    ['JS to the sign-in view, gzip', a.jsGzip, b.jsGzip],
+    ['JS to the sign-in view, brotli', a.jsBrotli, b.jsBrotli],
+    ['CSS to the sign-in view, gzip', a.cssGzip, b.cssGzip],
+    ['CSS to the sign-in view, brotli', a.cssBrotli, b.cssBrotli],
+  ] as const)
+    rows.push([label, kib(x), kib(y), times(x / y), '']);
+  rows.push(['JS and CSS files to the sign-in view', String(a.files), String(b.files), times(a.files / b.files), '']);
+  for (const slowdown of [1, 4] as const) {
+    const [x, y, z] = view[slowdown].map(median) as [number, number, number];
+    const cpu = slowdown > 1 ? `, CPU ${slowdown}× slower` : '';
+    rows.push([
+      `open → sign-in view${cpu} (median of ${RUNS})`,
+      ms(x),
+      `${ms(y)} (to 登录 shown)`,
+      times(x / y),
+      verdict(x / y <= 1.5, '≤ 1.50×'),
+    ]);
+    rows.push([`  the same, beside the page in Latin letters`, ms(x), `${ms(z)} (to mounted)`, times(x / z), '']);
+  }
+  for (const [where, lh] of [
+    ['sign-in view', lhLogin],
+    ['home screen', lhHome],
+  ] as const) {
+    const score = (label: string, x: number, y: number, target?: number) =>
+      rows.push([
+        `Lighthouse ${label}, ${where}`,
+        String(x),
+        String(y),
+        times(x / y),
+        target === undefined ? '' : verdict(x >= target, `${target}`),
+      ]);
+    score('performance', lh.performance, lhEmpty.performance);
+    score('accessibility', lh.accessibility, lhEmpty.accessibility, 100);
+    score('best practices', lh.bestPractices, lhEmpty.bestPractices, 100);
+    rows.push([`Lighthouse LCP, ${where}`, ms(lh.lcp), ms(lhEmpty.lcp), times(lh.lcp / lhEmpty.lcp), '']);
+    rows.push([`Lighthouse TBT, ${where}`, ms(lh.tbt), ms(lhEmpty.tbt), times(lh.tbt / lhEmpty.tbt), '']);
+  }
+
+  const notes = [
+    'baselines: an empty Vite + Vue page showing a button 登录 (sizes, times, Lighthouse), and showing "empty";' +
+      ' a bare node:http server answering the same' +
+      ' bytes (load; req/s and p99 are medians of 3 rounds taking the two servers in turn)',
+    'open → sign-in view, runs (ms):' +
+      ([1, 4] as const)
+        .map(
+          (s) =>
+            `\n  CPU ${s}×: app ${view[s][0].map((t) => t.toFixed(0)).join(', ')}; empty page ${view[s][1].map((t) => t.toFixed(0)).join(', ')}; Latin ${view[s][2].map((t) => t.toFixed(0)).join(', ')}`,
+        )
+        .join(''),
+  ];
+  const failed = [...new Set([...lhLogin.failed, ...lhHome.failed])];
+  if (failed.length) notes.push(`Lighthouse audits not passed (accessibility, best practices): ${failed.join(', ')}`);
+  return { rows, notes };
+}
+
 async function main() {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run npm run build (npm run bench does)');
-  const chromePath = findChromium() as string | null;
-  if (!chromePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
+  const withBrowser = only !== 'load';
+  const chromePath = withBrowser ? (findChromium() as string | null) : null;
+  if (withBrowser && !chromePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
 
   const scratch = mkdtempSync(join(tmpdir(), 'bench-'));
   const children: Child[] = [];
-  let browser: Browser | null = null;
   try {
-    const baselineDist = await buildBaseline(join(scratch, 'empty'), '<button type="button">登录</button>');
-    const latinDist = await buildBaseline(join(scratch, 'latin'), 'empty');
     const buyer = await seed(join(scratch, 'data'));
     const service = await startService(PORT, join(scratch, 'data'), resolve('dist'));
     children.push(service);
-    const empty = await startService(PORT + 1, join(scratch, 'empty-data'), baselineDist);
-    children.push(empty);
-    const latin = await startService(PORT + 3, join(scratch, 'latin-data'), latinDist);
-    children.push(latin);
 
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     const calls: Record<'platlist' | 'verupdate', Request> = {
@@ -175,104 +308,27 @@ async function main() {
     const bare = await startBare(PORT + 2, repliesFile);
     children.push(bare);
 
-    const app: Target = {
-      url: `${service.origin}/app/`,
-      done: { selector: 'button', text: '登录', hash: '#login' },
+    let browser: BrowserFigures = {
+      rows: [],
+      notes: [
+        'baseline: a bare node:http server answering the same bytes (req/s and p99 are medians of 3 rounds taking' +
+          ' the two servers in turn)',
+      ],
     };
-    const baseline: Target = {
-      url: `${empty.origin}/app/`,
-      done: { selector: '#ready button', text: '登录', hash: '' },
-    };
-    const latinBaseline: Target = {
-      url: `${latin.origin}/app/`,
-      done: { selector: '#ready', text: 'empty', hash: '' },
-    };
-
-    browser = await chromium.launch({
-      executablePath: chromePath,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
-    const sizes: [Sizes, Sizes] = [await filesToView(browser, app), await filesToView(browser, baseline)];
-    // Runs of the app, the empty page and the Latin one, taken in turn.
-    const view: Record<1 | 4, [number[], number[], number[]]> = { 1: [[], [], []], 4: [[], [], []] };
-    const targets = [app, baseline, latinBaseline];
-    for (const slowdown of [1, 4] as const) {
-      // One unmeasured run each warms the browser process itself.
-      for (const t of targets) await timeToView(browser, t, slowdown);
-      for (let i = 0; i < RUNS; i++)
-        for (const [k, t] of targets.entries()) view[slowdown][k]!.push(await timeToView(browser, t, slowdown));
+    if (chromePath) {
+      const baselineDist = await buildBaseline(join(scratch, 'empty'), '<button type="button">登录</button>');
+      const empty = await startService(PORT + 1, join(scratch, 'empty-data'), baselineDist);
+      children.push(empty);
+      const latinDist = await buildBaseline(join(scratch, 'latin'), 'empty');
+      const latin = await startService(PORT + 3, join(scratch, 'latin-data'), latinDist);
+      children.push(latin);
+      browser = await browserFigures(chromePath, service, empty, latin, buyer);
     }
-    await browser.close();
-    browser = null;
-
-    const session = {
-      'session:thisid': String(buyer.id),
-      'secure:s_token': buyer.token,
-      'session:phone': BUYER.phone,
-      'session:deviceplatform': 'Android',
-      'session:softversion': '1.0.0',
-      'session:pingpai': 'web',
-    };
-    const lighthouse = async (url: string, storage?: Record<string, string>) => {
-      const runs: Audit[] = [];
-      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await audit(chromePath, url, storage));
-      const mid = (pick: (a: Audit) => number) => median(runs.map(pick));
-      return {
-        performance: mid((a) => a.performance),
-        accessibility: mid((a) => a.accessibility),
-        bestPractices: mid((a) => a.bestPractices),
-        lcp: mid((a) => a.lcp),
-        tbt: mid((a) => a.tbt),
-        failed: [...new Set(runs.flatMap((a) => a.failed))],
-      };
-    };
-    const lhLogin = await lighthouse(app.url);
-    const lhHome = await lighthouse(`${service.origin}/app/showindex`, session);
-    const lhEmpty = await lighthouse(baseline.url);
 
     const load: Record<string, [Load, Load]> = {};
     for (const [name, r] of Object.entries(calls)) load[name] = (await compareLoad([service, bare], r)) as [Load, Load];
 
-    const rows: Row[] = [];
-    const [a, b] = sizes;
-    for (const [label, x, y] of [
-      ['JS to the sign-in view, gzip', a.jsGzip, b.jsGzip],
-      ['JS to the sign-in view, brotli', a.jsBrotli, b.jsBrotli],
-      ['CSS to the sign-in view, gzip', a.cssGzip, b.cssGzip],
-      ['CSS to the sign-in view, brotli', a.cssBrotli, b.cssBrotli],
-    ] as const)
-      rows.push([label, kib(x), kib(y), times(x / y), '']);
-    rows.push(['JS and CSS files to the sign-in view', String(a.files), String(b.files), times(a.files / b.files), '']);
-    for (const slowdown of [1, 4] as const) {
-      const [x, y, z] = view[slowdown].map(median) as [number, number, number];
-      const cpu = slowdown > 1 ? `, CPU ${slowdown}× slower` : '';
-      rows.push([
-        `open → sign-in view${cpu} (median of ${RUNS})`,
-        ms(x),
-        `${ms(y)} (to 登录 shown)`,
-        times(x / y),
-        verdict(x / y <= 1.5, '≤ 1.50×'),
-      ]);
-      rows.push([`  the same, beside the page in Latin letters`, ms(x), `${ms(z)} (to mounted)`, times(x / z), '']);
-    }
-    for (const [where, lh] of [
-      ['sign-in view', lhLogin],
-      ['home screen', lhHome],
-    ] as const) {
-      const score = (label: string, x: number, y: number, target?: number) =>
-        rows.push([
-          `Lighthouse ${label}, ${where}`,
-          String(x),
-          String(y),
-          times(x / y),
-          target === undefined ? '' : verdict(x >= target, `${target}`),
-        ]);
-      score('performance', lh.performance, lhEmpty.performance);
-      score('accessibility', lh.accessibility, lhEmpty.accessibility, 100);
-      score('best practices', lh.bestPractices, lhEmpty.bestPractices, 100);
-      rows.push([`Lighthouse LCP, ${where}`, ms(lh.lcp), ms(lhEmpty.lcp), times(lh.lcp / lhEmpty.lcp), '']);
-      rows.push([`Lighthouse TBT, ${where}`, ms(lh.tbt), ms(lhEmpty.tbt), times(lh.tbt / lhEmpty.tbt), '']);
-    }
+    const rows: Row[] = [...browser.rows];
     for (const [name, minRatio] of [
       ['platlist', 0.5],
       ['verupdate', 0.8],
@@ -291,22 +347,8 @@ async function main() {
     }
 
     printTable(['', 'app / service', 'baseline', 'ratio', 'target'], rows);
-    console.log(
-      `\nbaselines: an empty Vite + Vue page showing a button 登录 (sizes, times, Lighthouse), and showing "empty";` +
-        ` a bare node:http server answering the same` +
-        ` bytes (load; req/s and p99 are medians of 3 rounds taking the two servers in turn)\nopen → sign-in view, runs (ms):` +
-        ([1, 4] as const)
-          .map(
-            (s) =>
-              `\n  CPU ${s}×: app ${view[s][0].map((t) => t.toFixed(0)).join(', ')}; empty page ${view[s][1].map((t) => t.toFixed(0)).join(', ')}; Latin ${view[s][2].map((t) => t.toFixed(0)).join(', ')}`,
-          )
-          .join(''),
-    );
-    const failed = [...new Set([...lhLogin.failed, ...lhHome.failed])];
-    if (failed.length)
-      console.log(`Lighthouse audits not passed (accessibility, best practices): ${failed.join(', ')}`);
+    console.log(`\n${browser.notes.join('\n')}`);
   } finally {
-    await browser?.close();
     for (const c of children) await c.stop();
     rmSync(scratch, { recursive: true, force: true });
   }

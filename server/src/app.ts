@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb, type Db } from './db';
@@ -8,6 +7,7 @@ import { makeContext, type Context } from './context';
 import { defaults, type Settings } from './settings';
 import { paddedCallback, sendPadded } from './lib/route';
 import { redactUrl, redactValue } from './lib/redact';
+import { requestLog } from './lib/request-log';
 import { appPagePolicy, DATA_POLICY, securityHeaders } from './lib/headers';
 import { clientErrorHandler, limitedServerFactory } from './lib/connections';
 import { fromAllowedOrigin } from './lib/origin';
@@ -101,6 +101,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
             formatters: { log: (fields) => redactValue(fields) as Record<string, unknown> },
           }
         : false,
+    childLoggerFactory: requestLog,
     bodyLimit: 1024 * 1024,
     // A HEAD request must not run a GET handler: some GET paths change things (the daily sign-in).
     exposeHeadRoutes: false,
@@ -127,7 +128,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(403).send({ errorcode: '-1', response: { msg: '不允许的来源' } });
   });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 10 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HashQueueFull) {

@@ -183,6 +183,29 @@ describe('the log', () => {
   });
 });
 
+describe('the log of a request', () => {
+  it.each([
+    ['error', false],
+    ['info', true],
+  ])('at level %s holds a failure with its request id; the request lines from info on', async (level, lines) => {
+    const written: string[] = [];
+    const app = await build({ logStream: { write: (l) => void written.push(l) }, logLevel: level });
+    app.get('/probe/broken', () => {
+      throw new Error('database is locked');
+    });
+    await app.inject('/probe/fine');
+    await app.inject('/probe/broken');
+    const log = written.map((l) => JSON.parse(l) as { reqId?: string; msg: string; err?: { message: string } });
+    const failure = log.filter((l) => l.msg === 'unexpected failure');
+    expect(failure).toEqual([expect.objectContaining({ reqId: expect.any(String) })]);
+    expect(failure[0]!.err?.message).toBe('database is locked');
+    const incoming = log.filter((l) => l.msg === 'incoming request');
+    expect(incoming.length).toBe(lines ? 2 : 0);
+    // Each request's lines carry its own id.
+    if (lines) expect(new Set([...incoming, ...failure].map((l) => l.reqId)).size).toBe(2);
+  });
+});
+
 describe('slow and greedy clients', () => {
   let running: FastifyInstance | null = null;
   const sockets: Socket[] = [];

@@ -29,6 +29,16 @@ describe('error handling', () => {
       415,
     ],
     [
+      'a multipart body on a path that takes forms',
+      {
+        method: 'POST',
+        url: '/user/checktokenvalid',
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        payload: '--x\r\nContent-Disposition: form-data; name="id"\r\n\r\n1\r\n--x--\r\n',
+      },
+      415,
+    ],
+    [
       'a body over the limit',
       { method: 'POST', url: '/user/checktokenvalid', headers: form, payload: `id=${'1'.repeat(1_100_000)}` },
       413,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
 import { uploadPath, type UploadReply } from '../../../contract/upload';
 import type { Context } from '../context';
 import { dropScratchPictures, dropUnfinishedPictures, openPicture, storePicture } from '../lib/pictures';
@@ -9,54 +10,59 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context) {
   app.addHook('onClose', () => dropScratchPictures(ctx));
   dropUnfinishedPictures(ctx);
 
-  app.post(`/${uploadPath}`, async (request, reply): Promise<UploadReply> => {
-    if (!request.isMultipart()) return reply.code(400).send({ error: 'not_multipart' });
-    const fields: Record<string, string> = {};
-    let bytes: Buffer | null = null;
-    // The session is checked once, when the file arrives (the fields come first), so that nobody
-    // without one makes the service hold a picture in memory.
-    let checked = false;
-    let buyer: number | null = null;
-    const checkSession = () => {
-      if (!checked) buyer = ctx.sessions.check(fields.id ?? '', fields.token ?? '', ctx.now());
-      checked = true;
-      return buyer;
-    };
-    try {
-      for await (const part of request.parts({ limits: { fileSize: ctx.settings.uploadMaxBytes + 1, files: 1 } })) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'file' && checkSession() !== null) bytes = await part.toBuffer();
-          else part.file.resume();
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
+  // Only the upload takes multipart bodies: the plugin, and the hook it adds to every reply, stay in its own scope.
+  // Elsewhere a multipart body is a body type the service does not take.
+  app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: ctx.settings.uploadMaxBytes + 1, files: 1, fields: 10 } });
+    scope.post(`/${uploadPath}`, async (request, reply): Promise<UploadReply> => {
+      if (!request.isMultipart()) return reply.code(400).send({ error: 'not_multipart' });
+      const fields: Record<string, string> = {};
+      let bytes: Buffer | null = null;
+      // The session is checked once, when the file arrives (the fields come first), so that nobody
+      // without one makes the service hold a picture in memory.
+      let checked = false;
+      let buyer: number | null = null;
+      const checkSession = () => {
+        if (!checked) buyer = ctx.sessions.check(fields.id ?? '', fields.token ?? '', ctx.now());
+        checked = true;
+        return buyer;
+      };
+      try {
+        for await (const part of request.parts({ limits: { fileSize: ctx.settings.uploadMaxBytes + 1, files: 1 } })) {
+          if (part.type === 'file') {
+            if (part.fieldname === 'file' && checkSession() !== null) bytes = await part.toBuffer();
+            else part.file.resume();
+          } else if (typeof part.value === 'string') {
+            fields[part.fieldname] = part.value;
+          }
         }
+      } catch (err) {
+        const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
+        return reply.code(tooLarge ? 413 : 400).send({ error: tooLarge ? 'too_large' : 'bad_request' });
       }
-    } catch (err) {
-      const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
-      return reply.code(tooLarge ? 413 : 400).send({ error: tooLarge ? 'too_large' : 'bad_request' });
-    }
-    if (checkSession() === null) return reply.code(401).send({ error: 'not_signed_in' });
-    if (!bytes) return reply.code(400).send({ error: 'no_file' });
-    const userId: number = buyer!;
-    const overQuota = () => {
-      const { count, bytes: used } = ctx.pictures.usage(userId);
-      return count >= ctx.settings.picturesPerBuyer || used >= ctx.settings.pictureBytesPerBuyer;
-    };
-    const result = await storePicture(ctx, bytes);
-    if ('error' in result) {
-      const status = result.error === 'too_large' ? 413 : result.error === 'busy' ? 503 : 415;
-      return reply.code(status).send({ error: result.error });
-    }
-    const key = result.key;
-    const recorded = inTransaction(ctx.db, () => {
-      if (ctx.pictures.has(userId, key)) return true;
-      // Checked with the record, so that uploads of one buyer in parallel cannot all pass the quota.
-      if (overQuota()) return false;
-      ctx.pictures.record(userId, key, result.bytes ?? 0, ctx.now());
-      return true;
+      if (checkSession() === null) return reply.code(401).send({ error: 'not_signed_in' });
+      if (!bytes) return reply.code(400).send({ error: 'no_file' });
+      const userId: number = buyer!;
+      const overQuota = () => {
+        const { count, bytes: used } = ctx.pictures.usage(userId);
+        return count >= ctx.settings.picturesPerBuyer || used >= ctx.settings.pictureBytesPerBuyer;
+      };
+      const result = await storePicture(ctx, bytes);
+      if ('error' in result) {
+        const status = result.error === 'too_large' ? 413 : result.error === 'busy' ? 503 : 415;
+        return reply.code(status).send({ error: result.error });
+      }
+      const key = result.key;
+      const recorded = inTransaction(ctx.db, () => {
+        if (ctx.pictures.has(userId, key)) return true;
+        // Checked with the record, so that uploads of one buyer in parallel cannot all pass the quota.
+        if (overQuota()) return false;
+        ctx.pictures.record(userId, key, result.bytes ?? 0, ctx.now());
+        return true;
+      });
+      if (!recorded) return reply.code(403).send({ error: 'over_quota' });
+      return { key };
     });
-    if (!recorded) return reply.code(403).send({ error: 'over_quota' });
-    return { key };
   });
 
   app.get<{ Params: { key: string } }>('/pic/:key', async (request, reply) => {
