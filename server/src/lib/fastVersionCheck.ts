@@ -52,16 +52,24 @@ export function fastVersionCheck(
   answer: (version: string) => unknown,
   state: { enabled: () => boolean },
 ): (req: IncomingMessage, res: ServerResponse) => boolean {
+  // The reply to the last request, kept while the answer is the same object (it changes when a version is
+  // published) and the callback is the same name: the app always asks with one name.
+  let kept: { answer: unknown; callback: string; body: Buffer; headers: Record<string, string | number> } | null =
+    null;
   return (req, res) => {
     const url = req.url ?? '';
     if (req.method !== 'GET' || !url.startsWith(PATH)) return false;
     const query = APP_QUERY.exec(url.slice(PATH.length));
     if (!query || diverted(req.rawHeaders) || !state.enabled()) return false;
-    const body = `${query[1]!}(${asScript(answer(query[2]!))})`;
-    const length = Buffer.byteLength(body);
-    if (length >= COMPRESS_MIN_BYTES) return false;
-    res.writeHead(200, { ...HEADERS, 'content-length': length });
-    res.end(body);
+    const callback = query[1]!;
+    const reply = answer(query[2]!);
+    if (kept?.answer !== reply || kept.callback !== callback) {
+      const body = Buffer.from(`${callback}(${asScript(reply)})`);
+      kept = { answer: reply, callback, body, headers: { ...HEADERS, 'content-length': body.length } };
+    }
+    if (kept.body.length >= COMPRESS_MIN_BYTES) return false;
+    res.writeHead(200, kept.headers);
+    res.end(kept.body);
     return true;
   };
 }
