@@ -54,8 +54,8 @@ export function fastVersionCheck(
 ): (req: IncomingMessage, res: ServerResponse) => boolean {
   // The reply to the last request, kept while the answer is the same object (it changes when a version is
   // published) and the callback is the same name: the app always asks with one name.
-  let kept: { answer: unknown; callback: string; body: Buffer; headers: Record<string, string | number> } | null =
-    null;
+  type Kept = { answer: unknown; callback: string; body: Buffer; headers: Record<string, string | number> };
+  let kept: Kept | undefined;
   return (req, res) => {
     const url = req.url ?? '';
     if (req.method !== 'GET' || !url.startsWith(PATH)) return false;
@@ -63,13 +63,15 @@ export function fastVersionCheck(
     if (!query || diverted(req.rawHeaders) || !state.enabled()) return false;
     const callback = query[1]!;
     const reply = answer(query[2]!);
-    if (kept?.answer !== reply || kept.callback !== callback) {
+    let last = kept;
+    if (last === undefined || last.answer !== reply || last.callback !== callback) {
       const body = Buffer.from(`${callback}(${asScript(reply)})`);
-      kept = { answer: reply, callback, body, headers: { ...HEADERS, 'content-length': body.length } };
+      last = kept = { answer: reply, callback, body, headers: { ...HEADERS, 'content-length': body.length } };
     }
-    if (kept.body.length >= COMPRESS_MIN_BYTES) return false;
-    res.writeHead(200, kept.headers);
-    res.end(kept.body);
+    const { body, headers } = last;
+    if (body.length >= COMPRESS_MIN_BYTES) return false;
+    res.writeHead(200, headers);
+    res.end(body);
     return true;
   };
 }
