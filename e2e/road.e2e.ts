@@ -92,7 +92,10 @@ describe('the shopping task road', () => {
 
     await page.locator('[data-slot="compare1"]').click();
     await answerDialog(page, '图片上传', '确定', '请点击复制关键词,并开始操作任务');
+    // The click time comes with the service's reply: the three minutes count from it, so it must be in first.
+    const clickTime = page.waitForResponse(/\/task\/update_clicktime/);
     await page.getByRole('button', { name: '复制关键词' }).click();
+    await (await clickTime).finished();
     await page.getByText('关键词复制成功').waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('陶瓷马克杯 北欧');
     await expect.poll(() => h.operator('orders', taskId)).toMatch(new RegExp(`${orderId} .*待操作`));
