@@ -4,9 +4,8 @@
  *   - the JS and CSS a new visitor loads until the sign-in view shows, as sent with gzip and with brotli, beside
  *     an empty Vite + Vue page (built here, served by the same service code) until its component is mounted;
  *   - open → sign-in view, median of several cold runs in headless Chromium, with and without a 4× slower CPU,
- *     beside the empty page showing what the sign-in view is waited for: a button reading 登录. The first Chinese
- *     text a page shows costs a fresh Chromium here tens of milliseconds (it loads the CJK font), whatever the
- *     page; the same page showing Latin letters only is measured too, for comparison;
+ *     beside the empty page showing what the sign-in view is waited for, a button reading 登录, so that both lay out
+ *     Chinese text (which needs the CJK font); the same page showing Latin letters only is measured too;
  *   - Lighthouse (mobile) on the sign-in view and on the home screen of a signed-in buyer, beside the empty page;
  *   - platask/platlist and clientupdate/verupdate under load (autocannon, 100 connections), beside a bare
  *     node:http server answering the bytes the service answered.
