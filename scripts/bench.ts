@@ -36,7 +36,7 @@ import { startBare, startService, type Child } from './bench/servers';
 // @ts-expect-error plain JavaScript helper shared with the test command
 import { findChromium } from './ensure-chromium.mjs';
 
-const RUNS = 7;
+const RUNS = 11;
 const LIGHTHOUSE_RUNS = 3;
 const PORT = Number(process.env.BENCH_PORT) || 8117;
 

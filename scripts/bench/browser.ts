@@ -95,21 +95,28 @@ function sentBytes(url: string, coding: 'gzip' | 'br'): Promise<number> {
 
 /**
  * The JS and CSS a new visitor loads from opening the page until the end point shows, as the server sends them
- * to a client taking gzip only and to one taking brotli.
+ * to a client taking gzip only and to one taking brotli. Files asked for after that frame (code fetched when the
+ * page is idle) do not count.
  */
 export async function filesToView(browser: Browser, target: Target): Promise<Sizes> {
   const page = await freshPage(browser);
-  const files = new Map<string, 'js' | 'css'>();
-  page.on('response', (response) => {
-    const type = response.headers()['content-type'] ?? '';
-    const kind = /javascript/.test(type) ? 'js' : /css/.test(type) ? 'css' : null;
-    // Padded service replies are script too, but not the app's code.
-    if (kind && /\/assets\//.test(response.url())) files.set(response.url(), kind);
-  });
   const { shown } = await watchForDone(page, target.done);
   await page.goto(target.url);
-  await shown;
+  const at = await shown;
+  const asked = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until)
+        .map((e) => e.name),
+    at,
+  );
   await page.context().close();
+  const files = new Map<string, 'js' | 'css'>();
+  for (const url of asked) {
+    const kind = /\/assets\/[^?]+\.js$/.test(url) ? 'js' : /\/assets\/[^?]+\.css$/.test(url) ? 'css' : null;
+    if (kind) files.set(url, kind);
+  }
   const sizes: Sizes = { jsGzip: 0, jsBrotli: 0, cssGzip: 0, cssBrotli: 0, files: files.size };
   for (const [url, kind] of files) {
     const [gz, br] = await Promise.all([sentBytes(url, 'gzip'), sentBytes(url, 'br')]);
