@@ -1,19 +1,11 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { png } from '../server/test/fixtures/pictures';
 import { answerDialog, useHarness } from './harness';
 
 const h = useHarness();
-
-const commission = async (page: Page) => {
-  await page.goto(`${h.appUrl}showindex`);
-  const figure = page.getByRole('button', { name: /佣金收益/ }).locator('.home__balance-figure');
-  await expect.poll(async () => /^\d+\.\d\d$/.test(await figure.innerText())).toBe(true);
-  return Number(await figure.innerText());
-};
 
 describe('complaints', () => {
   it('raises a complaint from a task detail, follows the exchange, asks the platform, and sees it settled', async () => {
@@ -28,7 +20,7 @@ describe('complaints', () => {
     );
     const task = Number(/task (\d+)/.exec(published)![1]);
     const order = ctx.orders.create(buyer.id, task, ctx.now());
-    const before = await commission(page);
+    const before = await h.homeBalance(page, /佣金收益/);
 
     await page.goto(`${h.appUrl}showtaskinfo?oid=${order}`);
     await page.getByRole('button', { name: '申诉任务' }).click();
@@ -72,6 +64,6 @@ describe('complaints', () => {
     await page.reload();
     await page.getByText('平台:平台核实后补偿买手2金').waitFor();
     expect(await page.getByRole('button', { name: '已完结' }).isDisabled()).toBe(true);
-    expect(await commission(page)).toBeCloseTo(before + 2, 2);
+    expect(await h.homeBalance(page, /佣金收益/)).toBeCloseTo(before + 2, 2);
   });
 });

@@ -36,6 +36,8 @@ export interface Harness {
   signIn(page: Page): Promise<void>;
   /** A small PNG on disk named for `name`, for the file chooser of a picture slot. */
   pictureFile(name: string): string;
+  /** Opens the home screen and reads the balance named by `label` (e.g. /佣金收益/) once its reply has filled it. */
+  homeBalance(page: Page, label: RegExp): Promise<number>;
 }
 
 /**
@@ -103,6 +105,12 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
         await page.goto(harness.appUrl);
         await page.waitForURL(/\/app\/index#login$/);
         await signInWith(page, service.ctx.settings.demoPhone, service.ctx.settings.demoPassword);
+      },
+      async homeBalance(page: Page, label: RegExp) {
+        await page.goto(`${harness.appUrl}showindex`);
+        const figure = page.getByRole('button', { name: label }).locator('.home__balance-figure');
+        await expect.poll(async () => /^\d+\.\d\d$/.test(await figure.innerText())).toBe(true);
+        return Number(await figure.innerText());
       },
       pictureFile(name: string) {
         const path = join(dataDir, `pick-${name}.png`);

@@ -1,25 +1,13 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/src/lib/password';
-import { sessionStorageEntries, useHarness } from './harness';
+import { useHarness } from './harness';
 
 const h = useHarness();
 
-const commission = async (page: Page) => {
-  await page.goto(`${h.appUrl}showindex`);
-  const figure = page.getByRole('button', { name: /佣金收益/ }).locator('.home__balance-figure');
-  await expect.poll(async () => /^\d+\.\d\d$/.test(await figure.innerText())).toBe(true);
-  return Number(await figure.innerText());
-};
-
 describe('promotion', () => {
   it('shows what the buyer earned by inviting, copies the share link, and lists the invitees', async () => {
-    const { ctx } = h.service;
-    const buyer = ctx.users.byPhone(ctx.settings.demoPhone)!;
-    const token = ctx.sessions.start(buyer.id, 'e2e', ctx.now());
-    const storage = sessionStorageEntries({ thisid: String(buyer.id), s_token: token, phone: buyer.phone });
-    const { page, context } = await h.newPage({ storage });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { page, buyer } = await h.signedInPage();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await h.operator('invite-seller', buyer.phone, '13655556666');
 
     await page.goto(`${h.appUrl}showindex`);
@@ -55,7 +43,7 @@ describe('promotion reward', () => {
   it('pays the inviter 5 金 once when an invited buyer finishes a first task', async () => {
     const { ctx } = h.service;
     const { page, buyer } = await h.signedInPage();
-    const before = await commission(page);
+    const before = await h.homeBalance(page, /佣金收益/);
     const invitee = ctx.users.create('13512345678', await hashPassword('x'.repeat(32)), buyer.id, ctx.now());
     const published = await h.operator('publish-task', 'kind=1', 'title=整理箱', 'pieces=5', 'commission=3');
     const task = Number(/task (\d+)/.exec(published)![1]);
@@ -63,7 +51,7 @@ describe('promotion reward', () => {
     const second = ctx.orders.create(invitee, task, ctx.now(), 4);
     await h.operator('finish-order', String(first));
     await h.operator('finish-order', String(second));
-    expect(await commission(page)).toBeCloseTo(before + 5, 2);
+    expect(await h.homeBalance(page, /佣金收益/)).toBeCloseTo(before + 5, 2);
 
     await page.goto(`${h.appUrl}advance`);
     await expect.poll(() => page.locator('.promo').innerText()).toMatch(/已激活\s*1\s*人/);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerDialog, sessionStorageEntries, useHarness } from './harness';
+import { answerDialog, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -25,12 +25,7 @@ describe('cancelling a shopping task', () => {
       'price=29.00',
     );
     const taskId = /task (\d+)/.exec(said)![1]!;
-    const { ctx } = h.service;
-    const buyer = ctx.users.byPhone(ctx.settings.demoPhone)!;
-    const token = ctx.sessions.start(buyer.id, 'e2e', ctx.now());
-    const { page } = await h.newPage({
-      storage: sessionStorageEntries({ thisid: String(buyer.id), s_token: token, phone: buyer.phone }),
-    });
+    const { page } = await h.signedInPage();
     await page.clock.install();
 
     await page.goto(`${h.appUrl}showtasklist?id=1`);
