@@ -18,15 +18,6 @@ async function shot(page: Page, name: string) {
   await page.evaluate(() => window.scrollTo(0, 0));
 }
 
-/** The figure of a home balance ("本金总计(金)", "佣金收益(金)") once the reply has filled it. */
-async function balance(page: Page, label: string): Promise<number> {
-  const figure = page.getByRole('button', { name: label }).locator('.home__balance-figure');
-  await page.locator('.home__category-label').first().waitFor();
-  await expect.poll(async () => (await page.locator('.home__income b').first().innerText()).length).toBeGreaterThan(0);
-  await page.waitForLoadState('networkidle');
-  return Number(await figure.innerText());
-}
-
 async function openFromAccepted(page: Page, orderId: string) {
   await page.goto(`${h.appUrl}apply_all`);
   await page.locator('.list-apply').waitFor();
@@ -59,8 +50,8 @@ describe('the shopping task road', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.clock.install();
     await h.signIn(page);
-    const principalBefore = await balance(page, '本金总计(金)');
-    const commissionBefore = await balance(page, '佣金收益(金)');
+    const principalBefore = await h.homeBalance(page, /本金总计/);
+    const commissionBefore = await h.homeBalance(page, /佣金收益/);
 
     await page.getByRole('button', { name: /手机淘宝任务/ }).click();
     await page.waitForURL(/\/app\/showtasklist\?id=1$/);
@@ -129,8 +120,7 @@ describe('the shopping task road', () => {
 
     // The seller confirms and refunds the principal: the home screen's principal grows.
     await h.operator('confirm-order', orderId);
-    await page.goto(`${h.appUrl}showindex`);
-    expect(await balance(page, '本金总计(金)')).toBeCloseTo(principalBefore + 39.9, 2);
+    expect(await h.homeBalance(page, /本金总计/)).toBeCloseTo(principalBefore + 39.9, 2);
 
     await h.operator('ship-order', orderId);
     await openFromAccepted(page, orderId);
@@ -160,8 +150,7 @@ describe('the shopping task road', () => {
     await openFromAccepted(page, orderId);
     await page.locator('.detail__status', { hasText: '已完成' }).waitFor();
     await shot(page, 'road-detail-finished');
-    await page.goto(`${h.appUrl}showindex`);
-    expect(await balance(page, '佣金收益(金)')).toBeCloseTo(commissionBefore + 6.5, 2);
+    expect(await h.homeBalance(page, /佣金收益/)).toBeCloseTo(commissionBefore + 6.5, 2);
     console.log(`road journey: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }, 120_000);
 });
