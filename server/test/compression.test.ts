@@ -109,6 +109,27 @@ describe('built files', () => {
     expect(decode(coding, res.rawPayload).toString('utf8')).toBe(expected);
   });
 
+  it('serves a file the build writes after the start, and keeps what it sent of a hashed one', async () => {
+    const { app, dir } = await served();
+    const url = '/app/assets/later-Pp3_oO4i.js';
+    expect((await app.inject({ url })).statusCode).toBe(404);
+    writeFileSync(join(dir, 'assets', 'later-Pp3_oO4i.js'), 'export const a = 1;\n');
+    expect((await app.inject({ url })).body).toBe('export const a = 1;\n');
+    // The same name never holds other content, so the copy in memory is what is sent.
+    writeFileSync(join(dir, 'assets', 'later-Pp3_oO4i.js'), 'export const a = 2;\n');
+    expect((await app.inject({ url })).body).toBe('export const a = 1;\n');
+  });
+
+  it.each(['/app/assets/missing-Ab1_cD2e.js', '/app/assets/..%2Findex.html', '/app/assets/index-Ab1_cD2e.js.br'])(
+    '%s: not found, rather than the page in its place',
+    async (url) => {
+      const { app } = await served();
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/json/);
+    },
+  );
+
   it.each(['/app/', '/app/showindex'])('%s: the page, compressed and checked again on each use', async (url) => {
     const { app } = await served();
     const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
