@@ -10,9 +10,7 @@ import { redactUrl, redactValue } from './lib/redact';
 import { requestLog } from './lib/request-log';
 import { appPagePolicy, DATA_POLICY, securityHeaders } from './lib/headers';
 import { clientErrorHandler, limitedServerFactory } from './lib/connections';
-import { fromAllowedOrigin } from './lib/origin';
 import { HashQueueFull } from './lib/password';
-import { uploadPath } from '../../contract/upload';
 import { clientupdateRoutes, versionAnswer } from './routes/clientupdate';
 import { fastVersionCheck } from './lib/fastVersionCheck';
 import { userRoutes } from './routes/user';
@@ -28,7 +26,7 @@ import { usertaobaoRoutes } from './routes/usertaobao';
 import { profileRoutes } from './routes/profile';
 import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
-import { apiCors } from './lib/cors';
+import { pageOrigins } from './lib/cors';
 import { taskRoutes } from './routes/task';
 import { taskTrafficRoutes } from './routes/task_traffic';
 import { plataskTrafficRoutes } from './routes/platask_traffic';
@@ -118,15 +116,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done();
   });
   securityHeaders(app, appPagePolicy(settings, ctx.iconUrl));
-  app.addHook('onRequest', (request, reply, done) => {
-    // A request that names no page is let through whatever it asks for: most do (the app's own calls).
-    if (request.headers.origin === undefined && request.headers.referer === undefined) return done();
-    // Service calls and the upload act for the buyer; pages and pictures may be shown anywhere.
-    const route = request.routeOptions;
-    const acts = route.config?.transport !== undefined || route.url === `/${uploadPath}`;
-    if (!acts || fromAllowedOrigin(request, settings)) return done();
-    reply.code(403).send({ errorcode: '-1', response: { msg: '不允许的来源' } });
-  });
   await app.register(formbody);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -148,7 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   );
 
   compressReplies(app);
-  apiCors(app);
+  pageOrigins(app, settings);
   for (const register of modules) register(app, ctx);
   // What expired while the service was down goes at start; sign-ins prune as they come.
   ctx.sessions.prune(ctx.now());
