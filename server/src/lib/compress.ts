@@ -6,6 +6,15 @@ export const COMPRESS_MIN_BYTES = 1024;
 
 type Coding = 'br' | 'gzip';
 
+/**
+ * Whether a reply is COMPRESS_MIN_BYTES long or more. A UTF-16 unit takes at most three bytes in UTF-8, so most
+ * replies, being short, are told apart without counting their bytes.
+ */
+export function reachesCompressSize(payload: string | Buffer): boolean {
+  if (typeof payload !== 'string') return payload.length >= COMPRESS_MIN_BYTES;
+  return payload.length * 3 >= COMPRESS_MIN_BYTES && Buffer.byteLength(payload) >= COMPRESS_MIN_BYTES;
+}
+
 /** The coding to answer with: brotli when the client takes it, else gzip, else none. */
 export function pickCoding(acceptEncoding: string | undefined): Coding | null {
   if (!acceptEncoding) return null;
@@ -32,8 +41,7 @@ export function compressReplies(app: FastifyInstance): void {
     'onSend',
     (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, p?: unknown) => void) => {
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
-      const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
-      if (size < COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return done(null, payload);
+      if (!reachesCompressSize(payload) || reply.hasHeader('content-encoding')) return done(null, payload);
       reply.header('vary', 'accept-encoding');
       const coding = pickCoding(request.headers['accept-encoding']);
       if (!coding) return done(null, payload);
