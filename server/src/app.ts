@@ -1,4 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyError,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -10,9 +16,10 @@ import { redactUrl, redactValue } from './lib/redact';
 import { requestLog } from './lib/request-log';
 import { appPagePolicy, DATA_POLICY, securityHeaders } from './lib/headers';
 import { clientErrorHandler, limitedServerFactory } from './lib/connections';
-import { HashQueueFull } from './lib/password';
+import { BAD_REQUEST, failureOf } from './lib/failure';
 import { clientupdateRoutes, versionAnswer } from './routes/clientupdate';
 import { fastVersionCheck } from './lib/fastVersionCheck';
+import { parseForm } from './lib/form';
 import { userRoutes } from './routes/user';
 import { uploadRoutes } from './routes/upload';
 import { devSmsRoutes } from './routes/dev-sms';
@@ -116,21 +123,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done();
   });
   securityHeaders(app, appPagePolicy(settings, ctx.iconUrl));
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseForm });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HashQueueFull) {
-      // A refusal like any other: the buyer is asked to try again, and nothing failed inside.
-      const body = { errorcode: '-5', response: { msg: '系统繁忙，请稍后再试', msginfo: '系统繁忙，请稍后再试' } };
-      const callback = request.routeOptions.config.transport === 'jsonp' ? paddedCallback(request) : null;
-      return callback ? sendPadded(reply, callback, body) : reply.send(body);
-    }
-    const client = error.validation !== undefined || (error.statusCode ?? 500) < 500;
-    if (!client) {
-      request.log.error({ err: error, params: request.body ?? request.query }, 'unexpected failure');
-      return envelope(request, reply, 500, '服务暂时不可用，请稍后重试');
-    }
-    return badRequest(request, reply, error.statusCode && error.statusCode >= 400 ? error.statusCode : 400);
+    const failure = failureOf(error);
+    if (failure.unexpected) logFailure(request.log, error, request.body ?? request.query);
+    return failure.status === null
+      ? answer(request, reply, failure.body)
+      : envelope(request, reply, failure.status, failure.body);
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ errorcode: '-404', response: { msg: '没有这个地址' } }),
@@ -151,16 +151,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   return app;
 }
 
-function envelope(request: FastifyRequest, reply: FastifyReply, status: number, msg: string) {
-  const body = { errorcode: '-1', response: { msg } };
-  // Framework errors answered before routing skip the reply hooks: the safety headers are set here too.
-  reply.code(status).header('x-content-type-options', 'nosniff').header('content-security-policy', DATA_POLICY);
+/** A failure logged: the error and the parameters (the log's formatters keep secrets out). */
+function logFailure(log: FastifyBaseLogger, error: unknown, params: unknown): void {
+  log.error({ err: error, params }, 'unexpected failure');
+}
+
+/** An answer sent as the call's transport sends it: padded for a padded call, JSON otherwise. */
+function answer(request: FastifyRequest, reply: FastifyReply, body: object) {
   const callback = request.routeOptions?.config?.transport === 'jsonp' ? paddedCallback(request) : null;
   return callback ? sendPadded(reply, callback, body) : reply.send(body);
 }
 
+function envelope(request: FastifyRequest, reply: FastifyReply, status: number, body: object) {
+  // Framework errors answered before routing skip the reply hooks: the safety headers are set here too.
+  reply.code(status).header('x-content-type-options', 'nosniff').header('content-security-policy', DATA_POLICY);
+  return answer(request, reply, body);
+}
+
 const badRequest = (request: FastifyRequest, reply: FastifyReply, status: number) =>
-  envelope(request, reply, status, '参数错误');
+  envelope(request, reply, status, BAD_REQUEST);
 
 function openDatabase(dataDir: string): Db {
   if (dataDir === ':memory:') return openDb(':memory:');
