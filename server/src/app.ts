@@ -19,11 +19,13 @@ import { clientErrorHandler, limitedServerFactory } from './lib/connections';
 import { BAD_REQUEST, failureOf } from './lib/failure';
 import { clientupdateRoutes, versionAnswer } from './routes/clientupdate';
 import { fastVersionCheck } from './lib/fastVersionCheck';
+import { fastFormCall, type BodyValidator } from './lib/fastFormCall';
 import { parseForm } from './lib/form';
 import { userRoutes } from './routes/user';
 import { uploadRoutes } from './routes/upload';
 import { devSmsRoutes } from './routes/dev-sms';
-import { plataskRoutes } from './routes/platask';
+import { homeAnswer, plataskRoutes } from './routes/platask';
+import { platlist } from '../../contract/platask';
 import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
@@ -89,11 +91,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const settings: Settings = { ...defaults, ...modeDefaults, ...stripUndefined(options) };
   const db = options.db ?? openDatabase(settings.dataDir);
   const ctx = makeContext(db, settings, options.clock);
-  // The version check of every launch is answered before routing unless each request is logged or the service
-  // is closing (see fastVersionCheck).
+  // The version check of every launch and the home screen of every visit are answered before routing unless each
+  // request is logged or the service is closing (see fastVersionCheck and fastFormCall).
   let closing = false;
   let logsEachRequest = () => false;
-  const versionCheck = fastVersionCheck(versionAnswer(ctx), { enabled: () => !closing && !logsEachRequest() });
+  const aheadOfRouting = () => !closing && !logsEachRequest();
+  const versionCheck = fastVersionCheck(versionAnswer(ctx), { enabled: aheadOfRouting });
+  let homeValidator: BodyValidator | undefined;
+  const homeCall = fastFormCall(platlist, settings, {
+    answer: homeAnswer(ctx),
+    validator: () => homeValidator,
+    enabled: aheadOfRouting,
+    logFailure: (error, params) => logFailure(app.log, error, params),
+  });
 
   const app = Fastify({
     logger:
@@ -110,7 +120,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
     // A HEAD request must not run a GET handler: some GET paths change things (the daily sign-in).
     exposeHeadRoutes: false,
-    serverFactory: limitedServerFactory(settings, versionCheck),
+    serverFactory: limitedServerFactory(settings, (req, res) => versionCheck(req, res) || homeCall(req, res)),
     clientErrorHandler,
     // A bad URL escape or an over-long path parameter: the same envelope as any other bad request.
     frameworkErrors: (_error, request, reply) => badRequest(request, reply, 400),
@@ -139,6 +149,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   compressReplies(app);
   pageOrigins(app, settings);
   for (const register of modules) register(app, ctx);
+  // The validator the home route's body is checked with, for the home call taken before routing.
+  app.addHook('onReady', (done) => {
+    const schema = { schema: platlist.params, method: 'POST', url: `/${platlist.path}`, httpPart: 'body' };
+    homeValidator = app.validatorCompiler?.(schema) as BodyValidator | undefined;
+    done();
+  });
   // What expired while the service was down goes at start; sign-ins prune as they come.
   ctx.sessions.prune(ctx.now());
 

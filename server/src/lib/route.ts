@@ -59,6 +59,23 @@ function fixedJson(body: unknown): string | null {
   return text;
 }
 
+/** The UTF-8 bytes of answers that never change, made once each. */
+const jsonBytes = new WeakMap<object, Buffer>();
+
+/**
+ * An answer as the bytes of the JSON text its reply carries (the framework serialises an object with
+ * JSON.stringify); one that never changes is encoded once.
+ */
+export function jsonBytesOf(body: unknown): Buffer {
+  if (!isFixed(body)) return Buffer.from(JSON.stringify(body));
+  let bytes = jsonBytes.get(body);
+  if (bytes === undefined) {
+    bytes = Buffer.from(fixedJson(body)!);
+    jsonBytes.set(body, bytes);
+  }
+  return bytes;
+}
+
 /** Sends an answer as JSON; one that never changes is serialised once. */
 function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
   const text = fixedJson(body);
