@@ -63,6 +63,26 @@ function readHeaders(raw: string[]): Read | null {
 
 type Headers = Record<string, string | number>;
 
+/**
+ * The headers of a JSON reply in the order the usual path sets them, after a page origin's (its request hook) and
+ * before compression's, the page origin's Vary and the length: a failure's envelope sets its safety headers first,
+ * then the framework its type, then the security hook the rest.
+ */
+function replyHeaders(envelope: boolean): Readonly<Headers> {
+  const headers: Headers = {};
+  if (envelope) {
+    headers['x-content-type-options'] = 'nosniff';
+    headers['content-security-policy'] = DATA_POLICY;
+  }
+  headers['content-type'] = JSON_TYPE;
+  for (const [name, value] of SAFETY_HEADERS) headers[name] = value;
+  headers['content-security-policy'] = DATA_POLICY;
+  return Object.freeze(headers);
+}
+
+const ANSWER_HEADERS = replyHeaders(false);
+const ENVELOPE_HEADERS = replyHeaders(true);
+
 /** Writes a reply: the page origin named in Vary last, after compression's, then the length. */
 function write(to: Taken, status: number | null, headers: Headers, body: Buffer) {
   if (to.page !== undefined) headers.vary = varyWithOrigin(headers.vary as string | undefined);
@@ -112,19 +132,10 @@ export function fastFormCall<C extends CallDef>(
   if (call.transport !== 'post') throw new Error(`${call.path} is not a form call`);
   const path = `/${call.path}`;
 
-  /** Sends JSON bytes with the headers the reply hooks give it; a failure's envelope has its safety headers first. */
+  /** Sends JSON bytes with the headers the usual path gives them (see replyHeaders). */
   function send(to: Taken, status: number | null, bytes: Buffer) {
-    const headers: Headers = {};
-    // The order the usual path sets them in: the page origins' hook, the failure's envelope, the framework's type,
-    // the security hook, compression, the page origins' Vary, then the length.
-    if (to.page !== undefined) headers['access-control-allow-origin'] = to.page;
-    if (status !== null) {
-      headers['x-content-type-options'] = 'nosniff';
-      headers['content-security-policy'] = DATA_POLICY;
-    }
-    headers['content-type'] = JSON_TYPE;
-    for (const [name, value] of SAFETY_HEADERS) headers[name] = value;
-    headers['content-security-policy'] = DATA_POLICY;
+    const base = status === null ? ANSWER_HEADERS : ENVELOPE_HEADERS;
+    const headers: Headers = to.page === undefined ? { ...base } : { 'access-control-allow-origin': to.page, ...base };
     if (!reachesCompressSize(bytes)) return write(to, status, headers, bytes);
     headers.vary = COMPRESSED_VARY;
     const coding = pickCoding(to.acceptEncoding);

@@ -17,6 +17,8 @@ export interface Caller<R = FastifyRequest> {
   session: string;
   /** The request; a handler that reads nothing of it says so with `unknown`. */
   request: R;
+  /** The time the session was checked at, in whole seconds (as ctx.now()). */
+  now: number;
 }
 
 /** A signed-in call's answer to its parameters and request, the session checked (see signedAnswer). */
@@ -155,7 +157,7 @@ export function signedAnswer<C extends SignedCall, R = FastifyRequest>(
     const session = ctx.sessions.session(p[buyerParam] ?? '', p.token ?? '', now);
     if (session === null) return sessionEnded();
     ctx.notices.confirm(session.key, now);
-    return handler(params, { userId: session.userId, session: session.key, request });
+    return handler(params, { userId: session.userId, session: session.key, request, now });
   };
   sessionChecked.add(answer);
   return answer;

@@ -32,8 +32,7 @@ export function homeAnswer(ctx: Context): SignedAnswer<typeof platlist, unknown>
   // announcement, the buyer's balances): while they are the same copies and no notice is due, the answer is the
   // same too, kept (with its text) rather than made again.
   const lastHome = new Map<number, { counts: object; figures: object; title: string; answer: object }>();
-  const signed = signedAnswer<typeof platlist, unknown>(ctx, platlist, (_p, { userId, session }) => {
-    const now = ctx.now();
+  const signed = signedAnswer<typeof platlist, unknown>(ctx, platlist, (_p, { userId, session, now }) => {
     const counts = ctx.tasks.openCounts();
     const from = beijingDayStart(now);
     const figures = ctx.ledger.summary(userId, from, from + DAY);
