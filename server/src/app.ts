@@ -1,4 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyError,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -10,15 +16,16 @@ import { redactUrl, redactValue } from './lib/redact';
 import { requestLog } from './lib/request-log';
 import { appPagePolicy, DATA_POLICY, securityHeaders } from './lib/headers';
 import { clientErrorHandler, limitedServerFactory } from './lib/connections';
-import { fromAllowedOrigin } from './lib/origin';
-import { HashQueueFull } from './lib/password';
-import { uploadPath } from '../../contract/upload';
+import { BAD_REQUEST, failureOf } from './lib/failure';
 import { clientupdateRoutes, versionAnswer } from './routes/clientupdate';
 import { fastVersionCheck } from './lib/fastVersionCheck';
+import { fastFormCall, type BodyValidator } from './lib/fastFormCall';
+import { parseForm } from './lib/form';
 import { userRoutes } from './routes/user';
 import { uploadRoutes } from './routes/upload';
 import { devSmsRoutes } from './routes/dev-sms';
-import { plataskRoutes } from './routes/platask';
+import { homeAnswer, plataskRoutes } from './routes/platask';
+import { platlist } from '../../contract/platask';
 import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
@@ -28,7 +35,7 @@ import { usertaobaoRoutes } from './routes/usertaobao';
 import { profileRoutes } from './routes/profile';
 import { compressReplies } from './lib/compress';
 import { serveAppFiles } from './lib/appFiles';
-import { apiCors } from './lib/cors';
+import { pageOrigins } from './lib/cors';
 import { taskRoutes } from './routes/task';
 import { taskTrafficRoutes } from './routes/task_traffic';
 import { plataskTrafficRoutes } from './routes/platask_traffic';
@@ -84,11 +91,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const settings: Settings = { ...defaults, ...modeDefaults, ...stripUndefined(options) };
   const db = options.db ?? openDatabase(settings.dataDir);
   const ctx = makeContext(db, settings, options.clock);
-  // The version check of every launch is answered before routing unless each request is logged or the service
-  // is closing (see fastVersionCheck).
+  // The version check of every launch and the home screen of every visit are answered before routing unless each
+  // request is logged or the service is closing (see fastVersionCheck and fastFormCall).
   let closing = false;
   let logsEachRequest = () => false;
-  const versionCheck = fastVersionCheck(versionAnswer(ctx), { enabled: () => !closing && !logsEachRequest() });
+  const aheadOfRouting = () => !closing && !logsEachRequest();
+  const versionCheck = fastVersionCheck(versionAnswer(ctx), { enabled: aheadOfRouting });
+  let homeValidator: BodyValidator | undefined;
+  const homeCall = fastFormCall(platlist, settings, {
+    answer: homeAnswer(ctx),
+    validator: () => homeValidator,
+    enabled: aheadOfRouting,
+    logFailure: (error, params) => logFailure(app.log, error, params),
+  });
 
   const app = Fastify({
     logger:
@@ -105,7 +120,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
     // A HEAD request must not run a GET handler: some GET paths change things (the daily sign-in).
     exposeHeadRoutes: false,
-    serverFactory: limitedServerFactory(settings, versionCheck),
+    serverFactory: limitedServerFactory(settings, (req, res) => versionCheck(req, res) || homeCall(req, res)),
     clientErrorHandler,
     // A bad URL escape or an over-long path parameter: the same envelope as any other bad request.
     frameworkErrors: (_error, request, reply) => badRequest(request, reply, 400),
@@ -118,38 +133,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done();
   });
   securityHeaders(app, appPagePolicy(settings, ctx.iconUrl));
-  app.addHook('onRequest', (request, reply, done) => {
-    // A request that names no page is let through whatever it asks for: most do (the app's own calls).
-    if (request.headers.origin === undefined && request.headers.referer === undefined) return done();
-    // Service calls and the upload act for the buyer; pages and pictures may be shown anywhere.
-    const route = request.routeOptions;
-    const acts = route.config?.transport !== undefined || route.url === `/${uploadPath}`;
-    if (!acts || fromAllowedOrigin(request, settings)) return done();
-    reply.code(403).send({ errorcode: '-1', response: { msg: '不允许的来源' } });
-  });
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseForm });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HashQueueFull) {
-      // A refusal like any other: the buyer is asked to try again, and nothing failed inside.
-      const body = { errorcode: '-5', response: { msg: '系统繁忙，请稍后再试', msginfo: '系统繁忙，请稍后再试' } };
-      const callback = request.routeOptions.config.transport === 'jsonp' ? paddedCallback(request) : null;
-      return callback ? sendPadded(reply, callback, body) : reply.send(body);
-    }
-    const client = error.validation !== undefined || (error.statusCode ?? 500) < 500;
-    if (!client) {
-      request.log.error({ err: error, params: request.body ?? request.query }, 'unexpected failure');
-      return envelope(request, reply, 500, '服务暂时不可用，请稍后重试');
-    }
-    return badRequest(request, reply, error.statusCode && error.statusCode >= 400 ? error.statusCode : 400);
+    const failure = failureOf(error);
+    if (failure.unexpected) logFailure(request.log, error, request.body ?? request.query);
+    return failure.status === null
+      ? answer(request, reply, failure.body)
+      : envelope(request, reply, failure.status, failure.body);
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ errorcode: '-404', response: { msg: '没有这个地址' } }),
   );
 
   compressReplies(app);
-  apiCors(app);
+  pageOrigins(app, settings);
   for (const register of modules) register(app, ctx);
+  // The validator the home route's body is checked with, for the home call taken before routing.
+  app.addHook('onReady', (done) => {
+    const schema = { schema: platlist.params, method: 'POST', url: `/${platlist.path}`, httpPart: 'body' };
+    homeValidator = app.validatorCompiler?.(schema) as BodyValidator | undefined;
+    done();
+  });
   // What expired while the service was down goes at start; sign-ins prune as they come.
   ctx.sessions.prune(ctx.now());
 
@@ -162,16 +167,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   return app;
 }
 
-function envelope(request: FastifyRequest, reply: FastifyReply, status: number, msg: string) {
-  const body = { errorcode: '-1', response: { msg } };
-  // Framework errors answered before routing skip the reply hooks: the safety headers are set here too.
-  reply.code(status).header('x-content-type-options', 'nosniff').header('content-security-policy', DATA_POLICY);
+/** A failure logged: the error and the parameters (the log's formatters keep secrets out). */
+function logFailure(log: FastifyBaseLogger, error: unknown, params: unknown): void {
+  log.error({ err: error, params }, 'unexpected failure');
+}
+
+/** An answer sent as the call's transport sends it: padded for a padded call, JSON otherwise. */
+function answer(request: FastifyRequest, reply: FastifyReply, body: object) {
   const callback = request.routeOptions?.config?.transport === 'jsonp' ? paddedCallback(request) : null;
   return callback ? sendPadded(reply, callback, body) : reply.send(body);
 }
 
+function envelope(request: FastifyRequest, reply: FastifyReply, status: number, body: object) {
+  // Framework errors answered before routing skip the reply hooks: the safety headers are set here too.
+  reply.code(status).header('x-content-type-options', 'nosniff').header('content-security-policy', DATA_POLICY);
+  return answer(request, reply, body);
+}
+
 const badRequest = (request: FastifyRequest, reply: FastifyReply, status: number) =>
-  envelope(request, reply, status, '参数错误');
+  envelope(request, reply, status, BAD_REQUEST);
 
 function openDatabase(dataDir: string): Db {
   if (dataDir === ':memory:') return openDb(':memory:');

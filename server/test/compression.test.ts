@@ -7,7 +7,7 @@ import type { ResolvedConfig } from 'vite';
 import { noticedetail } from '../../contract/notice';
 import { encodeParams } from '../../contract/encoding';
 import { precompress } from '../../build/precompress';
-import { pickCoding } from '../src/lib/compress';
+import { COMPRESS_MIN_BYTES, pickCoding, reachesCompressSize } from '../src/lib/compress';
 import { build, signedInBuyer } from './helpers';
 import { operator } from './operator';
 
@@ -31,6 +31,19 @@ describe('pickCoding', () => {
     ['', null],
     [undefined, null],
   ])('%j → %s', (header, coding) => expect(pickCoding(header)).toBe(coding));
+});
+
+describe('reachesCompressSize', () => {
+  // Three-byte characters are where counting units instead of bytes would go wrong.
+  it.each<[string, string | Buffer, boolean]>([
+    ['one byte short in ASCII', 'a'.repeat(COMPRESS_MIN_BYTES - 1), false],
+    ['exactly the size in ASCII', 'a'.repeat(COMPRESS_MIN_BYTES), true],
+    ['341 three-byte characters (1023 bytes)', '长'.repeat(341), false],
+    ['342 three-byte characters (1026 bytes)', '长'.repeat(342), true],
+    ['256 four-byte characters (1024 bytes in 512 units)', '😀'.repeat(256), true],
+    ['a buffer one byte short', Buffer.alloc(COMPRESS_MIN_BYTES - 1), false],
+    ['a buffer of the size', Buffer.alloc(COMPRESS_MIN_BYTES), true],
+  ])('%s → %s', (_, payload, reaches) => expect(reachesCompressSize(payload)).toBe(reaches));
 });
 
 describe('service replies (a padded one here)', () => {

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract';
 import type { CallDef } from '../../contract/call';
+import { platlist } from '../../contract/platask';
+import { encodeParams } from '../../contract/encoding';
+import { route, signedAnswer } from '../src/lib/route';
 import { build, call, signedInBuyer } from './helpers';
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** Every call that the contract declares, found by walking its modules. */
 function allCalls(): CallDef[] {
@@ -71,5 +76,21 @@ describe('calls made with a session', () => {
       expect(reply.response.msg).toBeTruthy();
       expect(snapshot(app)).toBe(before);
     });
+  });
+});
+
+describe('registering a call made with a session', () => {
+  it('takes only an answer that checks the session', async () => {
+    const app = await build();
+    const probe = { ...platlist, path: 'probe/home' };
+    const answer = () => ({ errorcode: '0', response: {} });
+    expect(() => route(app, probe, answer)).toThrow(/needs a session/);
+    route(app, probe, signedAnswer(app.ctx, probe, answer));
+    const b = await signedInBuyer(app);
+    const payload = (token: string) => encodeParams({ id: b.id, token, softversion: '', platform: '' });
+    const ask = (token: string) =>
+      app.inject({ method: 'POST', url: '/probe/home', headers: form, payload: payload(token) });
+    expect((await ask(b.token)).json()).toEqual({ errorcode: '0', response: {} });
+    expect((await ask('x')).json().errorcode).toBe('1003');
   });
 });

@@ -14,6 +14,11 @@ import type { Db } from './index';
 const LOOK_EVERY_MS = 1;
 
 interface Watch {
+  /**
+   * A number that moves whenever any watched table has changed, here or (looked at no more than once a millisecond)
+   * in another process: while it stays, every copy is as good as when it was last checked.
+   */
+  generation(): number;
   /** The sum of the change counts of `tables`: it moves whenever one of them has changed. */
   stamp(tables: readonly string[]): number;
 }
@@ -27,9 +32,11 @@ function watchOf(db: Db): Watch {
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let seenVersion = dataVersion.get()!;
   let outside = 0;
+  let generation = 0;
   let lookedAt = -Infinity;
   db.function('count_table_change', { deterministic: false, directOnly: true }, (table) => {
     counts.set(String(table), (counts.get(String(table)) ?? 0) + 1);
+    generation++;
     return null;
   });
   const watched = new Set<string>();
@@ -43,7 +50,7 @@ function watchOf(db: Db): Watch {
     watched.add(table);
   };
   watch = {
-    stamp(tables) {
+    generation() {
       // At most once a millisecond: a look costs about as much as a query, and under load many requests share one.
       const now = performance.now();
       if (now - lookedAt >= LOOK_EVERY_MS) {
@@ -52,8 +59,12 @@ function watchOf(db: Db): Watch {
         if (version !== seenVersion) {
           seenVersion = version;
           outside++;
+          generation++;
         }
       }
+      return generation;
+    },
+    stamp(tables) {
       let sum = outside * tables.length;
       for (const table of tables) {
         if (!watched.has(table)) watchTable(table);
@@ -73,15 +84,20 @@ function watchOf(db: Db): Watch {
 export function cachedRead<T>(db: Db, tables: readonly string[], read: () => T): () => T {
   let value: T;
   let at: number | null = null;
+  // The generation at which the copy was last found good: while nothing has changed, its tables are not summed.
+  let checked = -1;
   let watch: Watch | undefined;
-  const stamp = () => (watch ??= watchOf(db)).stamp(tables);
   return () => {
     if (db.inTransaction) return read();
-    const now = stamp();
+    watch ??= watchOf(db);
+    const generation = watch.generation();
+    if (generation === checked) return value;
+    const now = watch.stamp(tables);
     if (now !== at) {
       value = read();
       at = now;
     }
+    checked = generation;
     return value;
   };
 }
@@ -99,17 +115,21 @@ export function cachedLookup<K, T>(
 ): (key: K) => T {
   const kept = new Map<K, T>();
   let at: number | null = null;
+  let checked = -1;
   let watch: Watch | undefined;
-  const stamp = () => (watch ??= watchOf(db)).stamp(tables);
   return (key) => {
     if (db.inTransaction) return read(key);
-    const now = stamp();
-    if (now !== at) {
-      kept.clear();
-      at = now;
-    } else if (kept.has(key)) {
-      return kept.get(key)!;
+    watch ??= watchOf(db);
+    const generation = watch.generation();
+    if (generation !== checked) {
+      const now = watch.stamp(tables);
+      if (now !== at) {
+        kept.clear();
+        at = now;
+      }
+      checked = generation;
     }
+    if (kept.has(key)) return kept.get(key)!;
     const value = read(key);
     if (kept.size >= maxKeys) kept.clear();
     kept.set(key, value);

@@ -1,10 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+/** What a reply that may be compressed varies by. */
+export const COMPRESSED_VARY = 'accept-encoding';
+
 /** Below about one network packet compression saves no round trip and costs time on both ends. */
 export const COMPRESS_MIN_BYTES = 1024;
 
-type Coding = 'br' | 'gzip';
+export type Coding = 'br' | 'gzip';
+
+/**
+ * Whether a reply is COMPRESS_MIN_BYTES long or more. A UTF-16 unit takes at most three bytes in UTF-8, so most
+ * replies, being short, are told apart without counting their bytes.
+ */
+export function reachesCompressSize(payload: string | Buffer): boolean {
+  if (typeof payload !== 'string') return payload.length >= COMPRESS_MIN_BYTES;
+  return payload.length * 3 >= COMPRESS_MIN_BYTES && Buffer.byteLength(payload) >= COMPRESS_MIN_BYTES;
+}
 
 /** The coding to answer with: brotli when the client takes it, else gzip, else none. */
 export function pickCoding(acceptEncoding: string | undefined): Coding | null {
@@ -23,6 +35,12 @@ export function pickCoding(acceptEncoding: string | undefined): Coding | null {
 // Quality 4 compresses about as well as gzip's default at a fraction of brotli's default cost.
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
+/** Compresses a reply in `coding`, as every compressed reply is. */
+export function compressWith(coding: Coding, payload: string | Buffer, done: (err: Error | null, out: Buffer) => void) {
+  if (coding === 'br') brotliCompress(payload, BROTLI, done);
+  else gzip(payload, done);
+}
+
 /**
  * Compresses replies built in memory (JSON and padded replies) from COMPRESS_MIN_BYTES on. Files are left alone:
  * the built app is compressed ahead, and pictures are compressed already.
@@ -32,9 +50,8 @@ export function compressReplies(app: FastifyInstance): void {
     'onSend',
     (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, p?: unknown) => void) => {
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
-      const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
-      if (size < COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return done(null, payload);
-      reply.header('vary', 'accept-encoding');
+      if (!reachesCompressSize(payload) || reply.hasHeader('content-encoding')) return done(null, payload);
+      reply.header('vary', COMPRESSED_VARY);
       const coding = pickCoding(request.headers['accept-encoding']);
       if (!coding) return done(null, payload);
       const finish = (err: Error | null, out: Buffer) => {
@@ -43,8 +60,7 @@ export function compressReplies(app: FastifyInstance): void {
         reply.removeHeader('content-length');
         done(null, out);
       };
-      if (coding === 'br') brotliCompress(payload, BROTLI, finish);
-      else gzip(payload, finish);
+      compressWith(coding, payload, finish);
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { verupdate } from '../../../contract/clientupdate';
 import { COMPRESS_MIN_BYTES } from './compress';
-import { DATA_POLICY } from './headers';
+import { DATA_POLICY, SAFETY_HEADERS } from './headers';
 import { asScript } from './route';
 
 const PATH = `/${verupdate.path}`;
@@ -23,9 +23,7 @@ const DIVERTING = new Set(['origin', 'referer', 'content-length', 'transfer-enco
 /** The headers the service's reply hooks give a padded reply that is too small to compress. */
 const HEADERS = {
   'content-type': 'application/javascript; charset=utf-8',
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-  'referrer-policy': 'no-referrer',
+  ...Object.fromEntries(SAFETY_HEADERS),
   'content-security-policy': DATA_POLICY,
 };
 

@@ -39,12 +39,17 @@ export function appPagePolicy(settings: Settings, iconUrl: string): string {
 /** What every other reply gets: it is data, never a document to run or frame. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** The headers every reply carries beside its policy, in the order they are set. */
+export const SAFETY_HEADERS: ReadonlyArray<readonly [name: string, value: string]> = [
+  ['x-content-type-options', 'nosniff'],
+  ['x-frame-options', 'DENY'],
+  ['referrer-policy', 'no-referrer'],
+];
+
 /** Headers on every reply: no type sniffing, no framing, a policy for pages and one for data. */
 export function securityHeaders(app: FastifyInstance, pagePolicy: string): void {
   app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'no-referrer');
+    for (const [name, value] of SAFETY_HEADERS) reply.header(name, value);
     if (!reply.hasHeader('content-security-policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
       reply.header('content-security-policy', type.startsWith('text/html') ? pagePolicy : DATA_POLICY);

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { Settings } from '../settings';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -11,18 +11,21 @@ function originOf(address: string): URL | null {
   }
 }
 
+/** The request headers the origin rule reads. */
+export type PageHeaders = Pick<IncomingHttpHeaders, 'origin' | 'referer' | 'host'>;
+
 /**
  * Whether a request may come from where the browser says it comes from. Requests a browser sends for another site's
  * page (a form posted there, a script tag pointing here) name that page in `Origin` or `Referer`; only this server's
  * own pages and the packaged app may call. A request that names no page (the native app, a command-line client) is
  * not a visitor's browser acting for someone else.
  */
-export function fromAllowedOrigin(request: FastifyRequest, settings: Settings): boolean {
-  const named = request.headers.origin ?? request.headers.referer;
+export function fromAllowedOrigin(headers: PageHeaders, settings: Settings): boolean {
+  const named = headers.origin ?? headers.referer;
   if (named === undefined || named === '') return true;
   const url = originOf(named);
   if (!url || named === 'null') return false;
-  const host = request.headers.host ?? '';
+  const host = headers.host ?? '';
   if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host === host) return true;
   if (settings.appOrigins.includes(url.origin) || settings.appOrigins.includes(`${url.protocol}//${url.hostname}`))
     return true;

@@ -1,23 +1,36 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { CallDef, Envelope, SignedCall } from '../../../contract/call';
+import type { Context } from '../context';
 import { sessionEnded } from './envelope';
 
 type Refusal = { errorcode: string; response: { msg: string } };
-type Answer<C extends CallDef> = Envelope<C> | Refusal | Promise<Envelope<C> | Refusal>;
+export type Answer<C extends CallDef> = Envelope<C> | Refusal | Promise<Envelope<C> | Refusal>;
 
 export type Handler<C extends CallDef> = (params: Static<C['params']>, request: FastifyRequest) => Answer<C>;
 
 /** What a signed-in call's handler receives beside its parameters. */
-export interface Caller {
+export interface Caller<R = FastifyRequest> {
   /** The signed-in buyer, checked against the session before the handler runs. */
   userId: number;
   /** The session's key (its token hash), the same on every request of one sign-in. */
   session: string;
-  request: FastifyRequest;
+  /** The request; a handler that reads nothing of it says so with `unknown`. */
+  request: R;
+  /** The time the session was checked at, in whole seconds (as ctx.now()). */
+  now: number;
 }
 
-export type SignedHandler<C extends CallDef> = (params: Static<C['params']>, caller: Caller) => Answer<C>;
+/** A signed-in call's answer to its parameters and request, the session checked (see signedAnswer). */
+export type SignedAnswer<C extends CallDef, R = FastifyRequest> = (
+  params: Static<C['params']>,
+  request: R,
+) => Answer<C>;
+
+export type SignedHandler<C extends CallDef, R = FastifyRequest> = (
+  params: Static<C['params']>,
+  caller: Caller<R>,
+) => Answer<C>;
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]{0,63}$/;
 
@@ -34,16 +47,41 @@ const jsonText = new WeakMap<object, string>();
 
 const isFixed = (body: unknown): body is object => typeof body === 'object' && body !== null && Object.isFrozen(body);
 
-/** Sends an answer as JSON; one that never changes is serialised once. */
-function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
-  if (!isFixed(body)) return reply.send(body);
+/** The type the framework gives an object it serialises itself. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An answer that never changes as JSON text, made once; null for any other answer. */
+function fixedJson(body: unknown): string | null {
+  if (!isFixed(body)) return null;
   let text = jsonText.get(body);
   if (text === undefined) {
     text = JSON.stringify(body);
     jsonText.set(body, text);
   }
-  // The type the framework gives an object it serialises itself.
-  return reply.type('application/json; charset=utf-8').send(text);
+  return text;
+}
+
+/** The UTF-8 bytes of answers that never change, made once each. */
+const jsonBytes = new WeakMap<object, Buffer>();
+
+/**
+ * An answer as the bytes of the JSON text its reply carries (the framework serialises an object with
+ * JSON.stringify); one that never changes is encoded once.
+ */
+export function jsonBytesOf(body: unknown): Buffer {
+  if (!isFixed(body)) return Buffer.from(JSON.stringify(body));
+  let bytes = jsonBytes.get(body);
+  if (bytes === undefined) {
+    bytes = Buffer.from(fixedJson(body)!);
+    jsonBytes.set(body, bytes);
+  }
+  return bytes;
+}
+
+/** Sends an answer as JSON; one that never changes is serialised once. */
+function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
+  const text = fixedJson(body);
+  return text === null ? reply.send(body) : reply.type(JSON_TYPE).send(text);
 }
 
 /** An answer as the text inside a padded reply. */
@@ -89,26 +127,43 @@ function register<C extends CallDef>(app: FastifyInstance, call: C, handler: Han
   });
 }
 
-/** Registers one call that needs no session: its transport, parameter validation and reply. */
+/** Answers made by signedAnswer: the only handlers a call with a session may be registered with. */
+const sessionChecked = new WeakSet<object>();
+
+/**
+ * Registers one call: its transport, parameter validation and reply. A call made with a session takes only an
+ * answer made by signedAnswer (signedRoute makes one).
+ */
 export function route<C extends CallDef>(app: FastifyInstance, call: C, handler: Handler<C>): void {
-  if (call.session) throw new Error(`${call.path} needs a session: register it with signedRoute`);
+  if (call.session && !sessionChecked.has(handler))
+    throw new Error(`${call.path} needs a session: register it with signedRoute`);
   register(app, call, handler);
 }
 
 /**
- * Registers a call made with a session. The session is checked before the handler runs: unless the call's
- * buyer parameter and `token` make a live session, the reply is "1003" and the handler never runs.
+ * A signed-in call's answer. The session is checked before the handler runs: unless the call's buyer parameter and
+ * `token` make a live session, the answer is "1003" and the handler never runs. Otherwise this request shows that
+ * the session's previous replies arrived, and the notices they carried are confirmed first.
  */
-export function signedRoute<C extends SignedCall>(app: FastifyInstance, call: C, handler: SignedHandler<C>): void {
-  const ctx = app.ctx;
+export function signedAnswer<C extends SignedCall, R = FastifyRequest>(
+  ctx: Context,
+  call: C,
+  handler: SignedHandler<C, R>,
+): SignedAnswer<C, R> {
   const buyerParam = call.session;
-  register(app, call, (params, request) => {
+  const answer = (params: Static<C['params']>, request: R): Answer<C> => {
     const p = params as Record<string, string | undefined>;
     const now = ctx.now();
     const session = ctx.sessions.session(p[buyerParam] ?? '', p.token ?? '', now);
     if (session === null) return sessionEnded();
-    // This request shows that the session's previous replies arrived, notices included.
     ctx.notices.confirm(session.key, now);
-    return handler(params, { userId: session.userId, session: session.key, request });
-  });
+    return handler(params, { userId: session.userId, session: session.key, request, now });
+  };
+  sessionChecked.add(answer);
+  return answer;
+}
+
+/** Registers a call made with a session (see signedAnswer). */
+export function signedRoute<C extends SignedCall>(app: FastifyInstance, call: C, handler: SignedHandler<C>): void {
+  route(app, call, signedAnswer(app.ctx, call, handler));
 }

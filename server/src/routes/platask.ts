@@ -10,7 +10,7 @@ import { TASK_KINDS, type TaskKind } from '../repos/tasks';
 import { escapeHtml, textToMarkup } from '../lib/text';
 import { reviewDemand, taskRow } from './road-markup';
 import { formatCents } from '../lib/money';
-import { signedRoute } from '../lib/route';
+import { route, signedAnswer, signedRoute, type SignedAnswer } from '../lib/route';
 
 const DAY = 86400;
 /** Tasks per page of the task lists. */
@@ -19,13 +19,20 @@ export const TASKS_PER_PAGE = 10;
 const KEPT_HOMES = 10_000;
 const NOT_VERIFIED = '您还没有通过实名认证，请先到个人中心完成实名认证';
 
-export function plataskRoutes(app: FastifyInstance, ctx: Context) {
+const homeAnswers = new WeakMap<Context, SignedAnswer<typeof platlist, unknown>>();
+
+/**
+ * The home screen's answer, the same function for its route and for the path ahead of routing (fastFormCall): the
+ * session checked as for every signed-in call, then the figures. It reads nothing of the request.
+ */
+export function homeAnswer(ctx: Context): SignedAnswer<typeof platlist, unknown> {
+  const made = homeAnswers.get(ctx);
+  if (made) return made;
   // The home screen asks on every visit, and its figures come from copies kept in memory (the counts, the
   // announcement, the buyer's balances): while they are the same copies and no notice is due, the answer is the
   // same too, kept (with its text) rather than made again.
   const lastHome = new Map<number, { counts: object; figures: object; title: string; answer: object }>();
-  signedRoute(app, platlist, (_p, { userId, session }) => {
-    const now = ctx.now();
+  const signed = signedAnswer<typeof platlist, unknown>(ctx, platlist, (_p, { userId, session, now }) => {
     const counts = ctx.tasks.openCounts();
     const from = beijingDayStart(now);
     const figures = ctx.ledger.summary(userId, from, from + DAY);
@@ -52,6 +59,12 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
     lastHome.set(userId, { counts, figures, title, answer: frozen(answer) });
     return answer;
   });
+  homeAnswers.set(ctx, signed);
+  return signed;
+}
+
+export function plataskRoutes(app: FastifyInstance, ctx: Context) {
+  route(app, platlist, homeAnswer(ctx));
 
   signedRoute(app, tasklist, (p, { userId }) => {
     const now = ctx.now();
