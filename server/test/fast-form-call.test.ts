@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
@@ -214,5 +215,23 @@ describe('the home call answered before routing', () => {
     await closing;
     // Refused or answered the framework's way, never answered ahead.
     if (r) expect(s.routed()).toBe(1);
+  });
+
+  it('lets a client go before its body has arrived, and answers the next as before', async () => {
+    const s = await serve('warn');
+    const socket = connect(s.port, '127.0.0.1');
+    await once(socket, 'connect');
+    const body = home(s.buyer);
+    socket.write(
+      `POST /${platlist.path} HTTP/1.1\r\nHost: 127.0.0.1:${s.port}\r\n` +
+        `Content-Type: ${APP_TYPE[1]}\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    socket.destroy();
+    await once(socket, 'close');
+    const r = await exchange(s.port, asApp(s));
+    expect(r.head).toMatch(/^HTTP\/1.1 200 /);
+    expect(JSON.parse(r.body.toString()).errorcode).toBe('0');
+    expect(s.routed()).toBe(0);
   });
 });
