@@ -79,7 +79,8 @@ const asApp = (s: Served, ...headers: Array<[string, string]>): Sent => ({
 /** A notice long enough that the home reply carrying it is compressed. */
 const LONG_NOTICE = '您的提现已到账。'.repeat(60);
 
-type Case = [name: string, request: (s: Served) => Sent, taken: boolean, prepare?: (s: Served) => void];
+/** A case: its request, whether it is taken ahead, what to do first, and what its reply head shows. */
+type Case = [name: string, request: (s: Served) => Sent, taken: boolean, prepare?: (s: Served) => void, shows?: RegExp];
 
 describe('the home call answered before routing', () => {
   it.each<Case>([
@@ -91,7 +92,13 @@ describe('the home call answered before routing', () => {
     ],
     ['from this server’s own page', (s) => asApp(s, ['Origin', `http://127.0.0.1:${s.port}`]), true],
     ['named only in Referer, own page', (s) => asApp(s, ['Referer', `http://127.0.0.1:${s.port}/app/`]), true],
-    ['from the packaged app on Android (CORS)', (s) => asApp(s, ['Origin', 'https://localhost']), true],
+    [
+      'from the packaged app on Android (CORS)',
+      (s) => asApp(s, ['Origin', 'https://localhost']),
+      true,
+      undefined,
+      /access-control-allow-origin: https:\/\/localhost\r\n[\s\S]*vary: Origin\r\n/,
+    ],
     ['from the packaged app on iOS (CORS)', (s) => asApp(s, ['Origin', 'capacitor://localhost']), true],
     ['from an app origin that gets no CORS answer', (s) => asApp(s, ['Origin', 'http://localhost']), true],
     [
@@ -100,7 +107,7 @@ describe('the home call answered before routing', () => {
       true,
     ],
     ['with an empty Origin', (s) => asApp(s, ['Origin', '']), true],
-    ['from another site: refused', (s) => asApp(s, ['Origin', 'https://evil.example']), false],
+    ['from another site: refused', (s) => asApp(s, ['Origin', 'https://evil.example']), false, undefined, / 403 /],
     ['from another site named in Referer: refused', (s) => asApp(s, ['Referer', 'https://evil.example/p']), false],
     ['from an opaque origin: refused', (s) => asApp(s, ['Origin', 'null']), false],
     [
@@ -122,6 +129,8 @@ describe('the home call answered before routing', () => {
       'with a parameter missing',
       (s) => ({ headers: [APP_TYPE], body: `id=${s.buyer.id}&token=${s.buyer.token}` }),
       true,
+      undefined,
+      / 400 /,
     ],
     ['with a parameter more', (s) => ({ headers: [APP_TYPE], body: home(s.buyer, { extra: '1' }) }), true],
     ['with a parameter twice', (s) => ({ headers: [APP_TYPE], body: `${home(s.buyer)}&platform=iOS` }), true],
@@ -140,11 +149,18 @@ describe('the home call answered before routing', () => {
       true,
       (s) => void s.app.ctx.notices.add(s.buyer.id, '您的提现已到账', s.app.ctx.now()),
     ],
-    ...(['br, gzip', 'gzip', 'identity'] as const).map<Case>((coding) => [
+    ...(
+      [
+        ['br, gzip', /vary: accept-encoding, Origin\r\ncontent-encoding: br\r\n/],
+        ['gzip', /vary: accept-encoding, Origin\r\ncontent-encoding: gzip\r\n/],
+        ['identity', /vary: accept-encoding, Origin\r\ncontent-length: \d{4}\r\n/],
+      ] as const
+    ).map<Case>(([coding, shows]) => [
       `with a notice that takes the reply over the compression size, accepting ${coding}`,
       (s) => asApp(s, ['Accept-Encoding', coding], ['Origin', 'https://localhost']),
       true,
       (s) => void s.app.ctx.notices.add(s.buyer.id, LONG_NOTICE, s.app.ctx.now()),
+      shows,
     ]),
     [
       'with a body over the size taken',
@@ -168,11 +184,12 @@ describe('the home call answered before routing', () => {
       false,
     ],
     ['waiting for a 100 Continue', (s) => asApp(s, ['Expect', '100-continue']), false],
-  ])('%s: the same reply as through the framework', async (_, request, taken, prepare) => {
+  ])('%s: the same reply as through the framework', async (_, request, taken, prepare, shows) => {
     const [fast, slow] = [await serve('warn'), await serve('info')];
     for (const s of [fast, slow]) prepare?.(s);
     const [a, b] = [await exchange(fast.port, request(fast)), await exchange(slow.port, request(slow))];
     expect(a.head).toMatch(/^HTTP\/1.1 \d{3} /);
+    if (shows) expect(a.head).toMatch(shows);
     expect(a.head).toBe(b.head);
     expect(a.body).toEqual(b.body);
     expect(fast.routed()).toBe(taken ? 0 : 1);
