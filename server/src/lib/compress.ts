@@ -7,7 +7,7 @@ export const COMPRESSED_VARY = 'accept-encoding';
 /** Below about one network packet compression saves no round trip and costs time on both ends. */
 export const COMPRESS_MIN_BYTES = 1024;
 
-export type Coding = 'br' | 'gzip';
+type Coding = 'br' | 'gzip';
 
 /**
  * Whether a reply is COMPRESS_MIN_BYTES long or more. A UTF-16 unit takes at most three bytes in UTF-8, so most
@@ -35,10 +35,30 @@ export function pickCoding(acceptEncoding: string | undefined): Coding | null {
 // Quality 4 compresses about as well as gzip's default at a fraction of brotli's default cost.
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
-/** Compresses a reply in `coding`, as every compressed reply is. */
-export function compressWith(coding: Coding, payload: string | Buffer, done: (err: Error | null, out: Buffer) => void) {
-  if (coding === 'br') brotliCompress(payload, BROTLI, done);
-  else gzip(payload, done);
+/** How a reply goes out: its bytes (or text), whether it names COMPRESSED_VARY, and its coding if compressed. */
+export interface Encoded<P> {
+  body: P | Buffer;
+  vary: boolean;
+  coding: Coding | null;
+}
+
+/**
+ * A reply built in memory as it is sent, for the framework's hook and the paths answered before routing alike:
+ * as it is below COMPRESS_MIN_BYTES; from there on marked as varying by coding, and compressed in the coding the
+ * client takes (left as it is if the client takes none, or if compressing fails).
+ */
+export function encodeReply<P extends string | Buffer>(
+  payload: P,
+  acceptEncoding: string | undefined,
+  done: (encoded: Encoded<P>) => void,
+): void {
+  if (!reachesCompressSize(payload)) return done({ body: payload, vary: false, coding: null });
+  const coding = pickCoding(acceptEncoding);
+  if (!coding) return done({ body: payload, vary: true, coding: null });
+  const finish = (err: Error | null, out: Buffer) =>
+    done(err ? { body: payload, vary: true, coding: null } : { body: out, vary: true, coding });
+  if (coding === 'br') brotliCompress(payload, BROTLI, finish);
+  else gzip(payload, finish);
 }
 
 /**
@@ -50,17 +70,15 @@ export function compressReplies(app: FastifyInstance): void {
     'onSend',
     (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, p?: unknown) => void) => {
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
-      if (!reachesCompressSize(payload) || reply.hasHeader('content-encoding')) return done(null, payload);
-      reply.header('vary', COMPRESSED_VARY);
-      const coding = pickCoding(request.headers['accept-encoding']);
-      if (!coding) return done(null, payload);
-      const finish = (err: Error | null, out: Buffer) => {
-        if (err) return done(null, payload);
-        reply.header('content-encoding', coding);
-        reply.removeHeader('content-length');
-        done(null, out);
-      };
-      compressWith(coding, payload, finish);
+      if (reply.hasHeader('content-encoding')) return done(null, payload);
+      encodeReply(payload, request.headers['accept-encoding'], ({ body, vary, coding }) => {
+        if (vary) reply.header('vary', COMPRESSED_VARY);
+        if (coding) {
+          reply.header('content-encoding', coding);
+          reply.removeHeader('content-length');
+        }
+        done(null, body);
+      });
     },
   );
 }

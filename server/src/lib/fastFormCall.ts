@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Static } from '@sinclair/typebox';
 import type { CallDef } from '../../../contract/call';
 import type { Settings } from '../settings';
-import { COMPRESSED_VARY, compressWith, pickCoding, reachesCompressSize } from './compress';
+import { COMPRESSED_VARY, encodeReply } from './compress';
 import { answersOrigin, varyWithOrigin } from './cors';
 import { failureOf } from './failure';
 import { parseForm } from './form';
@@ -136,14 +136,10 @@ export function fastFormCall<C extends CallDef>(
   function send(to: Taken, status: number | null, bytes: Buffer) {
     const base = status === null ? ANSWER_HEADERS : ENVELOPE_HEADERS;
     const headers: Headers = to.page === undefined ? { ...base } : { 'access-control-allow-origin': to.page, ...base };
-    if (!reachesCompressSize(bytes)) return write(to, status, headers, bytes);
-    headers.vary = COMPRESSED_VARY;
-    const coding = pickCoding(to.acceptEncoding);
-    if (!coding) return write(to, status, headers, bytes);
-    compressWith(coding, bytes, (err, out) => {
-      if (err) return write(to, status, headers, bytes);
-      headers['content-encoding'] = coding;
-      write(to, status, headers, out);
+    encodeReply(bytes, to.acceptEncoding, ({ body, vary, coding }) => {
+      if (vary) headers.vary = COMPRESSED_VARY;
+      if (coding) headers['content-encoding'] = coding;
+      write(to, status, headers, body);
     });
   }
 
