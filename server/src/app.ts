@@ -14,7 +14,7 @@ import { defaults, type Settings } from './settings';
 import { paddedCallback, sendPadded } from './lib/route';
 import { redactUrl, redactValue } from './lib/redact';
 import { requestLog } from './lib/request-log';
-import { appPagePolicy, DATA_POLICY, securityHeaders } from './lib/headers';
+import { appPagePolicy, ENVELOPE_SAFETY, securityHeaders } from './lib/headers';
 import { clientErrorHandler, limitedServerFactory } from './lib/connections';
 import { BAD_REQUEST, failureOf } from './lib/failure';
 import { clientupdateRoutes, versionAnswer } from './routes/clientupdate';
@@ -179,8 +179,8 @@ function answer(request: FastifyRequest, reply: FastifyReply, body: object) {
 }
 
 function envelope(request: FastifyRequest, reply: FastifyReply, status: number, body: object) {
-  // Framework errors answered before routing skip the reply hooks: the safety headers are set here too.
-  reply.code(status).header('x-content-type-options', 'nosniff').header('content-security-policy', DATA_POLICY);
+  reply.code(status);
+  for (const [name, value] of ENVELOPE_SAFETY) reply.header(name, value);
   return answer(request, reply, body);
 }
 

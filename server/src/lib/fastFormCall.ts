@@ -6,7 +6,7 @@ import { COMPRESSED_VARY, encodeReply } from './compress';
 import { answersOrigin, varyWithOrigin } from './cors';
 import { failureOf } from './failure';
 import { parseForm } from './form';
-import { DATA_POLICY, SAFETY_HEADERS } from './headers';
+import { DATA_POLICY, ENVELOPE_SAFETY, SAFETY_HEADERS } from './headers';
 import { fromAllowedOrigin, type PageHeaders } from './origin';
 import { JSON_TYPE, jsonBytesOf, type Answer } from './route';
 
@@ -70,10 +70,7 @@ type Headers = Record<string, string | number>;
  */
 function replyHeaders(envelope: boolean): Readonly<Headers> {
   const headers: Headers = {};
-  if (envelope) {
-    headers['x-content-type-options'] = 'nosniff';
-    headers['content-security-policy'] = DATA_POLICY;
-  }
+  if (envelope) for (const [name, value] of ENVELOPE_SAFETY) headers[name] = value;
   headers['content-type'] = JSON_TYPE;
   for (const [name, value] of SAFETY_HEADERS) headers[name] = value;
   headers['content-security-policy'] = DATA_POLICY;

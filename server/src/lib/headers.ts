@@ -46,6 +46,15 @@ export const SAFETY_HEADERS: ReadonlyArray<readonly [name: string, value: string
   ['referrer-policy', 'no-referrer'],
 ];
 
+/**
+ * What a failure's envelope sets itself, before anything else: errors the framework answers before routing skip the
+ * reply hooks, so the envelope carries its own safety headers.
+ */
+export const ENVELOPE_SAFETY: ReadonlyArray<readonly [name: string, value: string]> = [
+  ['x-content-type-options', 'nosniff'],
+  ['content-security-policy', DATA_POLICY],
+];
+
 /** Headers on every reply: no type sniffing, no framing, a policy for pages and one for data. */
 export function securityHeaders(app: FastifyInstance, pagePolicy: string): void {
   app.addHook('onSend', (_request, reply, payload, done) => {
