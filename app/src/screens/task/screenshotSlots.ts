@@ -115,6 +115,9 @@ export function useScreenshotSlots(options: SlotOptions) {
   };
 }
 
+/** A form's screenshot slots, as `useScreenshotSlots` gives them. */
+export type ScreenshotSlots = ReturnType<typeof useScreenshotSlots>;
+
 export const THREE_MINUTES = 180;
 
 /**
