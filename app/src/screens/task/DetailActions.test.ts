@@ -19,13 +19,14 @@ function looks(props: InstanceType<typeof DetailActions>['$props']) {
 
 describe('a task detail’s row of actions', () => {
   it('highlights what can act and greys the rest; a lit complaint may still be unavailable', () => {
-    const state = { operate: true, complain: false, cancel: false, cancelBusy: false };
+    const buttons = { operate: 'taskstart?tid=31&oid=200007', complain: null, cancel: false, receipt: null };
+    const state = { buttons, cancelBusy: false };
     expect(looks(state)).toEqual([
       { label: '操作任务', drawn: 'danger', available: true },
       { label: '申诉任务', drawn: 'greyed', available: false },
       { label: '取消任务', drawn: 'greyed', available: false },
     ]);
-    expect(looks({ ...state, operate: false, complainLit: true })).toEqual([
+    expect(looks({ buttons: { ...buttons, operate: null }, cancelBusy: false, complainLit: true })).toEqual([
       { label: '操作任务', drawn: 'greyed', available: false },
       { label: '申诉任务', drawn: 'warning', available: false },
       { label: '取消任务', drawn: 'greyed', available: false },
@@ -34,7 +35,10 @@ describe('a task detail’s row of actions', () => {
 
   it('says what each tap asks for, whether or not the action is available', async () => {
     const wrapper = mount(DetailActions, {
-      props: { operate: false, complain: true, cancel: true, cancelBusy: false },
+      props: {
+        buttons: { operate: null, complain: 'complain_operate?oid=200007', cancel: true, receipt: null },
+        cancelBusy: false,
+      },
     });
     for (const b of wrapper.findAll('button')) await b.trigger('click');
     expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(['operate', 'complain', 'cancel']));
