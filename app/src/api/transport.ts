@@ -59,7 +59,8 @@ export function send<C extends CallDef>(call: C, params: ParamValues<C>): Promis
   return whileShown(exchange(call, params));
 }
 
-async function exchange<C extends CallDef>(call: C, params: ParamValues<C>): Promise<Result<C>> {
+/** Sends one call bound to no screen (the launch check, which runs before there is one); never throws. */
+export async function exchange<C extends CallDef>(call: C, params: ParamValues<C>): Promise<Result<C>> {
   const encoded = encodeParams(params as Record<string, string>);
   let url = config.baseurl + call.path;
   const init: RequestInit = { method: 'GET', credentials: 'omit' };

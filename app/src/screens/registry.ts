@@ -1,5 +1,6 @@
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import LoadFailed from '../shell/LoadFailed.vue';
+import { dismissSignInPicture } from '../shell/launchPicture';
 import Wait from './wait.vue';
 
 type Loader = () => Promise<{ default: Component }>;
@@ -79,7 +80,8 @@ function familyMember(name: string): (() => Promise<Component>) | null {
 const LOAD_RETRIES = 2;
 
 /** In place of a screen whose code could not be loaded: reloading the page asks for it afresh. */
-const ScreenLoadFailed = () => h(LoadFailed, { onRetry: () => location.reload() });
+const ScreenLoadFailed = () =>
+  h(LoadFailed, { onRetry: () => location.reload(), onVnodeMounted: dismissSignInPicture });
 
 export function screenComponent(name: string): Component | null {
   let c = cache.get(name);

@@ -5,3 +5,11 @@
 export function dismissLaunchPicture(): void {
   document.getElementById('launch-picture')?.remove();
 }
+
+/**
+ * The sign-in view's picture, which the launch check may show before the app has started (`launchCheck.ts`),
+ * goes when the app's own sign-in view, or the line saying its code did not load, is in the page beneath it.
+ */
+export function dismissSignInPicture(): void {
+  document.getElementById('sign-in-picture')?.remove();
+}

@@ -2,6 +2,7 @@ import { plainAlert } from './alerts';
 import { menuState } from './menu';
 import { restartAt } from './nav';
 import { session } from './session';
+import { SIGN_IN_ADDRESS } from './signInAddress';
 
 /**
  * Sends a buyer without a stored id to sign-in, then fills the side menu's header. The screens behind sign-in
@@ -9,7 +10,7 @@ import { session } from './session';
  */
 export function chklogin(): boolean {
   const signedIn = !!session.get('thisid');
-  if (!signedIn) restartAt('index#login');
+  if (!signedIn) restartAt(SIGN_IN_ADDRESS);
   menuState.src = session.get('src') ?? '';
   menuState.phone = session.get('phone') ?? '';
   menuState.id = session.get('thisid') ?? '';

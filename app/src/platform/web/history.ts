@@ -1,3 +1,5 @@
+import { addressInUrl } from './options';
+
 /**
  * The browser's back button as the hardware back key. The app keeps its own screen history;
  * the browser's holds two entries: a floor and the current page above it. Going back lands on
@@ -27,10 +29,7 @@ export function webHistory(basePath: string) {
     onBack(fn: () => void) {
       handler = fn;
     },
-    initialAddress() {
-      const path = location.pathname.startsWith(basePath) ? location.pathname.slice(basePath.length) : '';
-      return decodeURIComponent(path) + location.search + location.hash;
-    },
+    initialAddress: () => addressInUrl(basePath),
     show(address: string) {
       shown = url(address);
       history.replaceState({ top: true }, '', shown);

@@ -2,16 +2,7 @@ import type { KeyValueStore, Platform, PhotoOptions } from '../types';
 import { showDialog } from './dialogs';
 import { chooseFile, resizeToJpeg } from './photos';
 import { webHistory } from './history';
-
-export interface WebPlatformOptions {
-  /** URL path under which the app is served, ending in "/". */
-  basePath: string;
-  appVersion: string;
-  /** What the installed-app check answers; true lets every task flow be tried in a browser. */
-  appsInstalled: boolean;
-  devicePlatform?: string;
-  manufacturer: string;
-}
+import { devicePlatformName, SESSION_PREFIX, type WebPlatformOptions } from './options';
 
 /** A localStorage-backed store whose keys carry a prefix, so clearing one store leaves the others. */
 export function localStore(prefix: string): KeyValueStore {
@@ -42,10 +33,6 @@ function deviceId(): string {
   return id;
 }
 
-function guessPlatform(): string {
-  return /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'iOS' : 'Android';
-}
-
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const history = webHistory(options.basePath);
   // Every picture the picker produced, so that its bytes can be read back for upload.
@@ -53,7 +40,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
   return {
     kind: 'web',
-    store: localStore('session:'),
+    store: localStore(SESSION_PREFIX),
     // A browser has no secure storage; the token shares the page's origin-bound storage.
     secureStore: localStore('secure:'),
 
@@ -72,7 +59,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       return {
         uuid: deviceId(),
         model: navigator.platform || 'browser',
-        platform: options.devicePlatform || guessPlatform(),
+        platform: devicePlatformName(options),
         version: navigator.userAgent.match(/(?:Android|OS) ([\d._]+)/)?.[1]?.replace(/_/g, '.') ?? '',
         manufacturer: options.manufacturer,
       };

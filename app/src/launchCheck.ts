@@ -1,0 +1,67 @@
+/**
+ * The launch's version check, as a script of its own that the page runs as soon as its small file arrives, well
+ * before the app's code has compiled. When no one is signed in and the version is current, the launch will open
+ * sign-in: the page then shows the sign-in view's picture (drawn at build time into `template#sign-in-drawing`) at
+ * its address at once, and the app, which starts once the answer is in, starts on sign-in, whose own view takes the
+ * picture's place. The app reads the same answer, so a launch asks the service once.
+ */
+import { exchange, isFailure, type Result } from './api/transport';
+import { newerOffered } from './api/clientupdate';
+import * as clientupdate from '../../contract/clientupdate';
+import { addressInUrl, devicePlatformName, SESSION_PREFIX, webPlatformOptions } from './platform/web/options';
+import { SIGN_IN_ADDRESS } from './shell/signInAddress';
+
+interface Check {
+  version: string;
+  platform: string;
+  reply: Promise<Result<typeof clientupdate.verupdate>>;
+}
+
+let check: Check | null = null;
+let signInShown = false;
+
+/** A launch from the app's root (not a reload of a later screen) by a visitor with no session. */
+function newVisitorLaunch(basePath: string): boolean {
+  return addressInUrl(basePath) === '' && !localStorage.getItem(`${SESSION_PREFIX}thisid`);
+}
+
+/** Shows the sign-in view's picture, when the page carries its drawing. */
+function showSignInPicture(basePath: string): void {
+  const drawing = document.querySelector<HTMLTemplateElement>('template#sign-in-drawing');
+  if (!drawing) return;
+  document.body.append(drawing.content.cloneNode(true));
+  document.getElementById('launch-picture')?.remove();
+  history.replaceState(history.state, '', basePath + SIGN_IN_ADDRESS);
+  signInShown = true;
+}
+
+// In the browser's build only: the phone's launch needs its device layer, and the development server's page
+// and the tests leave the launch to the launch screen, which can always ask.
+const inBrowserBuild = import.meta.env.PROD && import.meta.env.MODE !== 'native' && typeof document !== 'undefined';
+const options = inBrowserBuild ? webPlatformOptions() : null;
+if (options && newVisitorLaunch(options.basePath)) {
+  const params = { version: options.appVersion, platform: devicePlatformName(options) };
+  const reply = exchange(clientupdate.verupdate, params);
+  check = { ...params, reply };
+  void reply.then((r) => {
+    if (!isFailure(r) && !newerOffered(r.response)) showSignInPicture(options.basePath);
+  });
+}
+
+/**
+ * The app's start, which waits for the check's answer when one is on its way (the launch would wait for it too,
+ * behind the same picture). `atSignIn` when the check has opened sign-in (its picture on show and its address in
+ * the URL), so that the app starts there rather than on the launch screen.
+ */
+export async function launchStarts(): Promise<{ atSignIn: boolean }> {
+  await check?.reply;
+  return { atSignIn: signInShown };
+}
+
+/** The check's answer for this version and platform, handed out once; null when it asked nothing of the kind. */
+export function takeLaunchReply(version: string, platform: string): Check['reply'] | null {
+  if (!check || check.version !== version || check.platform !== platform) return null;
+  const { reply } = check;
+  check = null;
+  return reply;
+}
