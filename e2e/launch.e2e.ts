@@ -36,6 +36,8 @@ describe('launch', () => {
       await expect(
         dialog.getByText('现有新版本（9.0.0）可用，单击[确定]立即更新到最新版本。').isVisible(),
       ).resolves.toBe(true);
+      // Not sign-in's picture: the launch does not open sign-in.
+      expect(await page.locator('#sign-in-picture').count()).toBe(0);
       await page.screenshot({ path: 'e2e/screenshots/update-dialog.png' });
       await dialog.getByRole('button', { name: '取消' }).click();
       await page.getByText('应用已退出').waitFor();
