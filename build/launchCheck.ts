@@ -11,9 +11,9 @@ const RENDER = fileURLToPath(new URL('./signInRender.ts', import.meta.url));
 
 /**
  * The launch check (`app/src/launchCheck.ts`) in the browser's build, and the sign-in view it may show:
- *   - the page names the file that carries the check (a group of its own, `chunk`) as its first script, so that
- *     it runs as soon as that small file arrives, before the app's code has compiled (module scripts run in the
- *     order the page names them; the app's imports of it then find it already run);
+ *   - the page names the file that carries the check (the `launch` group of the build) as a script of its own,
+ *     run as soon as that small file is in (`async`), not after the app's code has compiled nor after the page's
+ *     first layout; the app's own imports of it then find it run already;
  *   - the sign-in view is drawn into the page at build time: the sign-in screen rendered to markup by Vue's
  *     server renderer, from the same source, with the same plugins and root (so with the same scoped-style ids)
  *     as the app's own build. Inert, it is a picture until the app's own view takes its place.
@@ -38,9 +38,8 @@ export function launchCheck(module = '/src/launchCheck.ts'): Plugin {
         );
         if (!chunk) throw new Error(`launch check: no file carries ${id}`);
         const drawing = `<div id="sign-in-picture" class="sign-in-picture" inert>${await drawSignIn(config)}</div>`;
-        // The check's file before the app's script, and run as soon as it is in (`async`) rather than after the
-        // page's first layout. The drawing, wanted only once the service has answered, ends the page.
-        const script = `<script type="module" async crossorigin src="${config.base + chunk.fileName}"></script>\n    `;
+        // The drawing, wanted only once the service has answered, ends the page.
+        const script = `<script type="module" async blocking="render" crossorigin src="${config.base + chunk.fileName}"></script>\n    `;
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('launch check: the page names no script of the app');
         return (html.slice(0, at) + script + html.slice(at)).replace(

@@ -20,11 +20,6 @@ interface Check {
 let check: Check | null = null;
 let signInShown = false;
 
-/** A launch from the app's root (not a reload of a later screen) by a visitor with no session. */
-function newVisitorLaunch(basePath: string): boolean {
-  return addressInUrl(basePath) === '' && !localStorage.getItem(`${SESSION_PREFIX}thisid`);
-}
-
 /** Shows the sign-in view's picture, when the page carries its drawing. */
 function showSignInPicture(basePath: string): void {
   const drawing = document.querySelector<HTMLTemplateElement>('template#sign-in-drawing');
@@ -39,12 +34,15 @@ function showSignInPicture(basePath: string): void {
 // and the tests leave the launch to the launch screen, which can always ask.
 const inBrowserBuild = import.meta.env.PROD && import.meta.env.MODE !== 'native' && typeof document !== 'undefined';
 const options = inBrowserBuild ? webPlatformOptions() : null;
-if (options && newVisitorLaunch(options.basePath)) {
+// A launch starts at the app's root; a reload of a later screen stays on that screen and asks nothing here.
+if (options && addressInUrl(options.basePath) === '') {
   const params = { version: options.appVersion, platform: devicePlatformName(options) };
   const reply = exchange(clientupdate.verupdate, params);
   check = { ...params, reply };
+  // Read while the question is on its way: a signed-in buyer's launch goes on to the session check instead.
+  const signedIn = !!localStorage.getItem(`${SESSION_PREFIX}thisid`);
   void reply.then((r) => {
-    if (!isFailure(r) && !newerOffered(r.response)) showSignInPicture(options.basePath);
+    if (!signedIn && !isFailure(r) && !newerOffered(r.response)) showSignInPicture(options.basePath);
   });
 }
 

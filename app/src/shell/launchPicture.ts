@@ -13,3 +13,7 @@ export function dismissLaunchPicture(): void {
 export function dismissSignInPicture(): void {
   document.getElementById('sign-in-picture')?.remove();
 }
+
+/** Resolves once the page has drawn its next frame: what a picture just shown needs before the app's own work. */
+export const afterNextPaint = (): Promise<void> =>
+  new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
