@@ -53,7 +53,7 @@ describe('first load of a new buyer', () => {
   it('shows the sign-in view’s picture once the version is found current, until the app’s own view takes its place', async () => {
     const { page } = await h.newPage();
     const html = await (await fetch(h.appUrl)).text();
-    const launchFile = /<script type="module" async crossorigin src="([^"]+)"/.exec(html)![1]!;
+    const launchFile = /<script type="module" async[^>]* src="([^"]+)"/.exec(html)![1]!;
     // The app's own code waits: only the launch check's file and the style sheets arrive.
     const held: Route[] = [];
     let holding = true;

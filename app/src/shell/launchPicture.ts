@@ -15,5 +15,4 @@ export function dismissSignInPicture(): void {
 }
 
 /** Resolves once the page has drawn its next frame: what a picture just shown needs before the app's own work. */
-export const afterNextPaint = (): Promise<void> =>
-  new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+export const afterNextPaint = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
