@@ -9,6 +9,7 @@ import { exchange, isFailure, type Result } from './api/transport';
 import { newerOffered } from './api/clientupdate';
 import * as clientupdate from '../../contract/clientupdate';
 import { addressInUrl, devicePlatformName, SESSION_PREFIX, webPlatformOptions } from './platform/web/options';
+import { afterNextPaint } from './shell/launchPicture';
 import { SIGN_IN_ADDRESS } from './shell/signInAddress';
 
 interface Check {
@@ -19,6 +20,8 @@ interface Check {
 
 let check: Check | null = null;
 let signInShown = false;
+/** Settles once the page has drawn the sign-in picture it shows. */
+let pictureDrawn: Promise<void> = Promise.resolve();
 
 /** Shows the sign-in view's picture, when the page carries its drawing. */
 function showSignInPicture(basePath: string): void {
@@ -28,6 +31,7 @@ function showSignInPicture(basePath: string): void {
   document.getElementById('launch-picture')?.remove();
   history.replaceState(history.state, '', basePath + SIGN_IN_ADDRESS);
   signInShown = true;
+  pictureDrawn = afterNextPaint();
 }
 
 // In the browser's build only: the phone's launch needs its device layer, and the development server's page
@@ -48,11 +52,13 @@ if (options && addressInUrl(options.basePath) === '') {
 
 /**
  * The app's start, which waits for the check's answer when one is on its way (the launch would wait for it too,
- * behind the same picture). `atSignIn` when the check has opened sign-in (its picture on show and its address in
- * the URL), so that the app starts there rather than on the launch screen.
+ * behind the same picture), and when the check shows sign-in's picture, until the page has drawn it, so that none
+ * of the app's own work comes first. `atSignIn` when the check has opened sign-in (its picture on show and its
+ * address in the URL), so that the app starts there rather than on the launch screen.
  */
 export async function launchStarts(): Promise<{ atSignIn: boolean }> {
   await check?.reply;
+  await pictureDrawn;
   return { atSignIn: signInShown };
 }
 

@@ -9,7 +9,7 @@ import { loadSession } from './shell/session';
 import { installBackKey } from './shell/backkey';
 import { recordDeviceFacts } from './shell/device';
 import { current, restartAt, startAt } from './shell/nav';
-import { afterNextPaint, dismissLaunchPicture } from './shell/launchPicture';
+import { dismissLaunchPicture } from './shell/launchPicture';
 import { SIGN_IN_ADDRESS } from './shell/signInAddress';
 import { launchStarts } from './launchCheck';
 
@@ -30,10 +30,8 @@ const launch = await launchStarts();
 await loadSession();
 installBackKey();
 if (launch.atSignIn) {
-  // The launch check found the version current for a visitor with no session, and shows sign-in's picture: the
-  // page draws it before the app's own work begins. What is left of the launch is what it records of the device,
-  // and sign-in, as the launch opens it.
-  await afterNextPaint();
+  // The launch check found the version current for a visitor with no session, and shows sign-in's picture. What
+  // is left of the launch is what it records of the device, and sign-in, as the launch opens it.
   restartAt(SIGN_IN_ADDRESS);
   void recordDeviceFacts({ platformName: true });
 } else {
