@@ -11,6 +11,20 @@ describe('launch', () => {
     await page.waitForURL(/\/app\/index#login$/);
   });
 
+  it('says so when the version check fails, and "重试" asks again and goes on to sign-in', async () => {
+    const { page } = await h.newPage();
+    let checks = 0;
+    await page.route(/\/clientupdate\/verupdate/, (route) => (++checks === 1 ? route.abort() : route.continue()));
+    await page.goto(h.appUrl);
+    const failed = page.getByRole('alert').filter({ hasText: '网络服务异常，请稍后重试' });
+    await failed.waitFor();
+    expect(await page.locator('#sign-in-picture').count()).toBe(0);
+    expect(checks).toBe(1);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await page.waitForURL(/\/app\/index#login$/);
+    expect(checks).toBe(2);
+  });
+
   it('reaches the home screen 2000 ms after the service accepts the stored session', async () => {
     const user = h.service.ctx.users.byPhone('13800138000')!;
     const token = h.service.ctx.sessions.start(user.id, 'e2e', h.service.ctx.now());
