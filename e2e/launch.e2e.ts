@@ -40,6 +40,19 @@ describe('launch', () => {
     expect(await page.evaluate(() => localStorage.getItem('session:thisid'))).toBe(String(user.id));
   });
 
+  it('shows a later screen opened by its address without the launch picture first', async () => {
+    const { page } = await h.signedInPage();
+    // Whether the launch picture is in the page when the first frame is drawn.
+    await page.addInitScript(() =>
+      requestAnimationFrame(() => {
+        (window as { launchPictureDrawn?: boolean }).launchPictureDrawn = !!document.getElementById('launch-picture');
+      }),
+    );
+    await page.goto(`${h.appUrl}showattendance`);
+    await page.getByRole('heading', { name: '我的签到' }).waitFor();
+    expect(await page.evaluate(() => (window as { launchPictureDrawn?: boolean }).launchPictureDrawn)).toBe(false);
+  });
+
   it('makes the buyer update when a newer version exists, and quits on 取消', async () => {
     h.service.ctx.platformSettings.set(LATEST_VERSION, '9.0.0');
     h.service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');

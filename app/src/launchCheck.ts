@@ -9,7 +9,7 @@ import { exchange, isFailure, type Result } from './api/transport';
 import { newerOffered } from './api/clientupdate';
 import * as clientupdate from '../../contract/clientupdate';
 import { addressInUrl, devicePlatformName, SESSION_PREFIX, webPlatformOptions } from './platform/web/options';
-import { afterNextPaint } from './shell/launchPicture';
+import { afterNextPaint, dismissLaunchPicture } from './shell/launchPicture';
 import { SIGN_IN_ADDRESS } from './shell/signInAddress';
 
 interface Check {
@@ -28,7 +28,7 @@ function showSignInPicture(basePath: string): void {
   const drawing = document.querySelector<HTMLTemplateElement>('template#sign-in-drawing');
   if (!drawing) return;
   document.body.append(drawing.content.cloneNode(true));
-  document.getElementById('launch-picture')?.remove();
+  dismissLaunchPicture();
   history.replaceState(history.state, '', basePath + SIGN_IN_ADDRESS);
   signInShown = true;
   pictureDrawn = afterNextPaint();
@@ -38,8 +38,10 @@ function showSignInPicture(basePath: string): void {
 // and the tests leave the launch to the launch screen, which can always ask.
 const inBrowserBuild = import.meta.env.PROD && import.meta.env.MODE !== 'native' && typeof document !== 'undefined';
 const options = inBrowserBuild ? webPlatformOptions() : null;
-// A launch starts at the app's root; a reload of a later screen stays on that screen and asks nothing here.
-if (options && addressInUrl(options.basePath) === '') {
+// A launch starts at the app's root. A reload of a later screen stays on that screen and asks nothing here; nor
+// does it show the launch picture, which goes before the page's first paint (this script holds that paint back).
+if (options && addressInUrl(options.basePath) !== '') dismissLaunchPicture();
+else if (options) {
   const params = { version: options.appVersion, platform: devicePlatformName(options) };
   const reply = exchange(clientupdate.verupdate, params);
   check = { ...params, reply };
