@@ -8,8 +8,14 @@
 import { exchange, isFailure, type Result } from './api/transport';
 import { newerOffered } from './api/clientupdate';
 import * as clientupdate from '../../contract/clientupdate';
-import { addressInUrl, devicePlatformName, SESSION_PREFIX, webPlatformOptions } from './platform/web/options';
-import { afterNextPaint, dismissLaunchPicture } from './shell/launchPicture';
+import {
+  addressInUrl,
+  devicePlatformName,
+  replaceAddressInUrl,
+  storedSessionValue,
+  webPlatformOptions,
+} from './platform/web/options';
+import { afterNextPaint, dismissLaunchPicture, showSignInPicture } from './shell/launchPicture';
 import { SIGN_IN_ADDRESS } from './shell/signInAddress';
 
 interface Check {
@@ -23,13 +29,10 @@ let signInShown = false;
 /** Settles once the page has drawn the sign-in picture it shows. */
 let pictureDrawn: Promise<void> = Promise.resolve();
 
-/** Shows the sign-in view's picture, when the page carries its drawing. */
-function showSignInPicture(basePath: string): void {
-  const drawing = document.querySelector<HTMLTemplateElement>('template#sign-in-drawing');
-  if (!drawing) return;
-  document.body.append(drawing.content.cloneNode(true));
-  dismissLaunchPicture();
-  history.replaceState(history.state, '', basePath + SIGN_IN_ADDRESS);
+/** Shows sign-in's picture at sign-in's address, when the page carries the picture's drawing. */
+function openSignInPicture(basePath: string): void {
+  if (!showSignInPicture()) return;
+  replaceAddressInUrl(basePath, SIGN_IN_ADDRESS);
   signInShown = true;
   pictureDrawn = afterNextPaint();
 }
@@ -46,9 +49,9 @@ else if (options) {
   const reply = exchange(clientupdate.verupdate, params);
   check = { ...params, reply };
   // Read while the question is on its way: a signed-in buyer's launch goes on to the session check instead.
-  const signedIn = !!localStorage.getItem(`${SESSION_PREFIX}thisid`);
+  const signedIn = !!storedSessionValue('thisid');
   void reply.then((r) => {
-    if (!signedIn && !isFailure(r) && !newerOffered(r.response)) showSignInPicture(options.basePath);
+    if (!signedIn && !isFailure(r) && !newerOffered(r.response)) openSignInPicture(options.basePath);
   });
 }
 

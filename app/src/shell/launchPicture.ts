@@ -7,6 +7,18 @@ export function dismissLaunchPicture(): void {
 }
 
 /**
+ * Shows the sign-in view's picture, drawn at build time into the page (`template#sign-in-drawing`), over the page in
+ * place of the launch picture; false when the page carries no drawing.
+ */
+export function showSignInPicture(): boolean {
+  const drawing = document.querySelector<HTMLTemplateElement>('template#sign-in-drawing');
+  if (!drawing) return false;
+  document.body.append(drawing.content.cloneNode(true));
+  dismissLaunchPicture();
+  return true;
+}
+
+/**
  * The sign-in view's picture, which the launch check may show before the app has started (`launchCheck.ts`),
  * goes when the app's own sign-in view, or the line saying its code did not load, is in the page beneath it.
  */
