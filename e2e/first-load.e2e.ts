@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
 import sharp from 'sharp';
-import { useHarness } from './harness';
+import { sessionStorageEntries, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -50,45 +50,51 @@ describe('first load of a new buyer', () => {
     }
   });
 
-  it('shows the sign-in view’s picture once the version is found current, until the app’s own view takes its place', async () => {
-    const { page } = await h.newPage();
-    const html = await (await fetch(h.appUrl)).text();
-    const launchFile = /<script type="module" async[^>]* src="([^"]+)"/.exec(html)![1]!;
-    // The app's own code waits: only the launch check's file and the style sheets arrive.
-    const held: Route[] = [];
-    let holding = true;
-    await page.route(/\/assets\/.*\.js$/, (route) =>
-      !holding || new URL(route.request().url()).pathname === launchFile ? route.continue() : held.push(route),
-    );
-    let versionChecks = 0;
-    page.on('request', (r) => void (/clientupdate\/verupdate/.test(r.url()) && versionChecks++));
+  it.each([
+    ['a new visitor', ''],
+    ['a buyer who signed out, whose phone number is kept', '13800138000'],
+  ])(
+    'shows %s the sign-in view’s picture once the version is found current, until the app’s own view takes its place',
+    async (_who, phone) => {
+      const { page } = await h.newPage({ storage: phone ? sessionStorageEntries({ phone }) : undefined });
+      const html = await (await fetch(h.appUrl)).text();
+      const launchFile = /<script type="module" async[^>]* src="([^"]+)"/.exec(html)![1]!;
+      // The app's own code waits: only the launch check's file and the style sheets arrive.
+      const held: Route[] = [];
+      let holding = true;
+      await page.route(/\/assets\/.*\.js$/, (route) =>
+        !holding || new URL(route.request().url()).pathname === launchFile ? route.continue() : held.push(route),
+      );
+      let versionChecks = 0;
+      page.on('request', (r) => void (/clientupdate\/verupdate/.test(r.url()) && versionChecks++));
 
-    await page.goto(h.appUrl, { waitUntil: 'commit' });
-    const picture = page.locator('#sign-in-picture');
-    await picture.waitFor();
-    expect(page.url()).toMatch(/\/app\/index#login$/);
-    expect(await page.locator('#launch-picture').count()).toBe(0);
-    const drawn = await settledShot(page);
-    // A picture: nothing in it takes a tap or a key.
-    const phoneField = picture.locator('input[name="log_phone"]');
-    const box = (await phoneField.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.keyboard.type('138');
-    expect(await phoneField.inputValue()).toBe('');
-    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+      await page.goto(h.appUrl, { waitUntil: 'commit' });
+      const picture = page.locator('#sign-in-picture');
+      await picture.waitFor();
+      expect(page.url()).toMatch(/\/app\/index#login$/);
+      expect(await page.locator('#launch-picture').count()).toBe(0);
+      const drawn = await settledShot(page);
+      // A picture: nothing in it takes a tap or a key.
+      const phoneField = picture.locator('input[name="log_phone"]');
+      const box = (await phoneField.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.keyboard.type('138');
+      expect(await phoneField.inputValue()).toBe(phone);
+      expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 
-    holding = false;
-    for (const route of held) await route.continue();
-    await picture.waitFor({ state: 'detached' });
-    expect(await differingPixels(drawn, await settledShot(page))).toBe(0);
-    expect(page.url()).toMatch(/\/app\/index#login$/);
-    expect(versionChecks).toBe(1);
+      holding = false;
+      for (const route of held) await route.continue();
+      await picture.waitFor({ state: 'detached' });
+      expect(await differingPixels(drawn, await settledShot(page))).toBe(0);
+      expect(page.url()).toMatch(/\/app\/index#login$/);
+      expect(versionChecks).toBe(1);
 
-    // The app's view works: the sign-in checks what was typed.
-    await page.getByPlaceholder('手机号码/用户名').fill('1380013');
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.getByRole('dialog').waitFor();
-  });
+      // The app's view works: the sign-in checks what was typed.
+      await page.getByPlaceholder('手机号码/用户名').fill('1380013');
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.getByRole('dialog').waitFor();
+    },
+  );
 });
 
 /** A screenshot once two frames have passed with nothing left to lay out. */

@@ -29,9 +29,12 @@ let signInShown = false;
 /** Settles once the page has drawn the sign-in picture it shows. */
 let pictureDrawn: Promise<void> = Promise.resolve();
 
-/** Shows sign-in's picture at sign-in's address, when the page carries the picture's drawing. */
+/**
+ * Shows sign-in's picture at sign-in's address, when the page carries the picture's drawing: with the phone number
+ * kept from the last sign-in, which the view fills in too.
+ */
 function openSignInPicture(basePath: string): void {
-  if (!showSignInPicture()) return;
+  if (!showSignInPicture({ log_phone: storedSessionValue('phone') })) return;
   replaceAddressInUrl(basePath, SIGN_IN_ADDRESS);
   signInShown = true;
   pictureDrawn = afterNextPaint();

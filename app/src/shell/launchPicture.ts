@@ -8,12 +8,18 @@ export function dismissLaunchPicture(): void {
 
 /**
  * Shows the sign-in view's picture, drawn at build time into the page (`template#sign-in-drawing`), over the page in
- * place of the launch picture; false when the page carries no drawing.
+ * place of the launch picture, with `values` in its fields by their names (what the view itself fills in when it
+ * opens); false when the page carries no drawing.
  */
-export function showSignInPicture(): boolean {
+export function showSignInPicture(values: Record<string, string | null>): boolean {
   const drawing = document.querySelector<HTMLTemplateElement>('template#sign-in-drawing');
   if (!drawing) return false;
-  document.body.append(drawing.content.cloneNode(true));
+  const picture = drawing.content.cloneNode(true) as DocumentFragment;
+  for (const [name, value] of Object.entries(values)) {
+    const field = picture.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    if (field && value) field.value = value;
+  }
+  document.body.append(picture);
   dismissLaunchPicture();
   return true;
 }
