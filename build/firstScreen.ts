@@ -20,19 +20,18 @@ function withImports(bundle: OutputBundle, chunk: OutputChunk, into = new Map<st
  * `/screens/index.vue`), prepared while the page loads:
  *   - the page lists that screen's code as preloads and its style as style sheets, so that they arrive beside the
  *     entry's files rather than after the entry has run and asked for them, and so that the screen's picture
- *     (`signInPicture.ts`) has its style from the start;
- *   - the entries, the files they import and those preloads start with `COMPILE_ALL`: nearly all of their functions
+ *     (`launchCheck.ts`) has its style from the start;
+ *   - the entry, the files it imports and those preloads start with `COMPILE_ALL`: nearly all of their functions
  *     run at once, and compiling them while the files arrive keeps that work off the page's one thread.
  */
 export function firstScreen(next: string): Plugin {
   let base = '/';
   const upfront = (bundle: OutputBundle) => {
     const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-    const entries = chunks.filter((c) => c.isEntry);
+    const entry = chunks.find((c) => c.isEntry);
     const screen = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith(next));
-    if (!entries.length || !screen) throw new Error(`first screen: no entry or no chunk for ${next}`);
-    const initial = new Map<string, OutputChunk>();
-    for (const entry of entries) withImports(bundle, entry, initial);
+    if (!entry || !screen) throw new Error(`first screen: no entry or no chunk for ${next}`);
+    const initial = withImports(bundle, entry);
     const preload = [...withImports(bundle, screen).values()].filter((c) => !initial.has(c.fileName));
     return { initial: [...initial.values()], preload };
   };

@@ -38,10 +38,10 @@ export function launchCheck(module = '/src/launchCheck.ts'): Plugin {
         );
         if (!chunk) throw new Error(`launch check: no file carries ${id}`);
         const drawing = `<div id="sign-in-picture" class="sign-in-picture" inert>${await drawSignIn(config)}</div>`;
-        // The drawing, wanted only once the service has answered, ends the page.
         const script = `<script type="module" async blocking="render" crossorigin src="${config.base + chunk.fileName}"></script>\n    `;
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('launch check: the page names no script of the app');
+        // The check's script before the app's; the drawing, wanted only once the service has answered, ends the page.
         return (html.slice(0, at) + script + html.slice(at)).replace(
           MARK,
           `<template id="sign-in-drawing">${drawing}</template>`,

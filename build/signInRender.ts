@@ -1,4 +1,4 @@
-// Built for the server by `signInPicture.ts` and run there, once per build of the app.
+// Built for the server by `launchCheck.ts` and run there, once per build of the app.
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import SignIn from '../app/src/screens/index.vue';
