@@ -29,6 +29,8 @@ export const SHOT_WAIT = 180;
 export const DAILY_TASKS_PER_ACCOUNT = 5;
 /** The penalty for letting an order run out of time: 1 金, 0.2 金 for a traffic task. */
 export const penaltyCents = (kind: TaskKind) => (kind === 4 ? 20 : 100);
+/** The kinds the shopping form serves: an ordinary task and a tomorrow-buy one. */
+export const SHOPPING_KINDS: readonly TaskKind[] = [1, 2];
 /** Largest amount a buyer may report as paid, in cents. */
 const MAX_PAY_CENTS = 10_000_000;
 
@@ -109,6 +111,26 @@ export function allowedToday(ctx: Context, accountId: number, now: number): numb
   return Math.max(0, DAILY_TASKS_PER_ACCOUNT - ctx.orders.takenSince(accountId, beijingDayStart(now)));
 }
 
+/**
+ * The buyer's order `orderText` of one of `kinds`, orders past their time cancelled first; with `taskText`, only
+ * when it is an order of that task. Refused in the words of the task forms.
+ */
+export function formOrder(
+  ctx: Context,
+  userId: number,
+  orderText: string | undefined,
+  kinds: readonly TaskKind[],
+  now: number,
+  taskText?: string,
+): Outcome<OrderWithShop> {
+  sweepOverdue(ctx, now);
+  const order = ctx.orders.owned(userId, orderText);
+  if (!order || (taskText !== undefined && String(order.task_id) !== taskText))
+    return refused('-3', '当前的任务不存在');
+  if (!kinds.includes(order.kind)) return refused('-2', '任务类型有误');
+  return done(order);
+}
+
 /** Records the click time once, while the order awaits operation; answers the recorded one (0 when none). */
 export function recordClick(ctx: Context, userId: number, orderText: string, now: number): Outcome<number> {
   return inTransaction(ctx.db, () => {
@@ -136,10 +158,9 @@ export interface HandIn {
 /** The shopping form (steps 3) or the first day of a tomorrow-buy task (steps 10). */
 export function handIn(ctx: Context, userId: number, orderText: string, form: HandIn, now: number): Outcome {
   return inTransaction(ctx.db, () => {
-    sweepOverdue(ctx, now);
-    const order = ctx.orders.owned(userId, orderText);
-    if (!order) return refused('-3', '当前的任务不存在');
-    if (order.kind !== 1 && order.kind !== 2) return refused('-2', '任务类型有误');
+    const found = formOrder(ctx, userId, orderText, SHOPPING_KINDS, now);
+    if (!found.ok) return found;
+    const order = found.value;
     const task = ctx.tasks.byId(order.task_id)!;
     const tomorrow = task.type_code === TOMORROW_BUY;
     const firstDay = form.steps === '10';
@@ -249,10 +270,9 @@ export function handInShots(
   now: number,
 ): Outcome {
   return inTransaction(ctx.db, () => {
-    sweepOverdue(ctx, now);
-    const order = ctx.orders.owned(userId, orderText);
-    if (!order) return refused('-3', '当前的任务不存在');
-    if (order.kind !== kind) return refused('-2', '任务类型有误');
+    const found = formOrder(ctx, userId, orderText, [kind], now);
+    if (!found.ok) return found;
+    const order = found.value;
     if (order.state !== STATE.awaiting) return wrongState(order, '再次提交');
     const form = SHOT_FORMS[kind];
     const task = ctx.tasks.byId(order.task_id)!;

@@ -13,9 +13,11 @@ import {
 import type { Context } from '../context';
 import {
   buyerCancel,
+  formOrder,
   handIn,
   handInReceipt,
   recordClick,
+  SHOPPING_KINDS,
   stateText,
   sweepOverdue,
   STATE,
@@ -43,23 +45,25 @@ const SWEEP_MS = 60_000;
 
 const refusal = (o: Outcome<unknown>) => (o.ok ? null : refuse(o.code, o.msg));
 
+/** The name of the buyer's shopping account `accountText`, as the task forms show it. */
+export function accountName(ctx: Context, userId: number, accountText: string | undefined) {
+  const account = ctx.shoppingAccounts.owned(userId, accountText);
+  if (!account) return refuse('-2', '淘宝账号不存在');
+  return ok<typeof getaccountname>({ account: escapeHtml(account.account) });
+}
+
 /** The task forms, the task detail, cancellation and the goods step of the buyer's orders. */
 export function taskRoutes(app: FastifyInstance, ctx: Context) {
   const timer = setInterval(() => sweepOverdue(ctx, ctx.now()), SWEEP_MS);
   timer.unref();
   app.addHook('onClose', () => clearInterval(timer));
 
-  signedRoute(app, getaccountname, (p, { userId }) => {
-    const account = ctx.shoppingAccounts.owned(userId, p.accountid);
-    if (!account) return refuse('-2', '淘宝账号不存在');
-    return ok<typeof getaccountname>({ account: escapeHtml(account.account) });
-  });
+  signedRoute(app, getaccountname, (p, { userId }) => accountName(ctx, userId, p.accountid));
 
-  signedRoute(app, getTask, (p, { userId }) => {
-    sweepOverdue(ctx, ctx.now());
-    const order = ctx.orders.owned(userId, p.orderid);
-    if (!order || String(order.task_id) !== p.tid) return refuse('-3', '当前的任务不存在');
-    if (order.kind !== 1 && order.kind !== 2) return refuse('-2', '任务类型有误');
+  signedRoute(app, getTask, (p, { userId, now }) => {
+    const found = formOrder(ctx, userId, p.orderid, SHOPPING_KINDS, now, p.tid);
+    if (!found.ok) return refuse(found.code, found.msg);
+    const order = found.value;
     const task = ctx.tasks.byId(order.task_id)!;
     const account = order.account_id === null ? undefined : ctx.shoppingAccounts.byId(order.account_id);
     return ok<typeof getTask>({

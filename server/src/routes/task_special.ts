@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { getTask, start_taskoperation } from '../../../contract/task_special';
 import type { Context } from '../context';
-import { handInShots, sweepOverdue } from '../domain/orders';
+import { formOrder, handInShots } from '../domain/orders';
 import { ok, refuse } from '../lib/envelope';
 import { formatCents } from '../lib/money';
 import { pictureUrl } from '../lib/pictures';
@@ -10,11 +10,10 @@ import { escapeHtml, textToMarkup } from '../lib/text';
 
 /** The special task's form: the task with its share code, and the hand-in of five pictures and the amount. */
 export function taskSpecialRoutes(app: FastifyInstance, ctx: Context) {
-  signedRoute(app, getTask, (p, { userId }) => {
-    sweepOverdue(ctx, ctx.now());
-    const order = ctx.orders.owned(userId, p.orderid);
-    if (!order || String(order.task_id) !== p.tid) return refuse('-3', '当前的任务不存在');
-    if (order.kind !== 3) return refuse('-2', '任务类型有误');
+  signedRoute(app, getTask, (p, { userId, now }) => {
+    const found = formOrder(ctx, userId, p.orderid, [3], now, p.tid);
+    if (!found.ok) return refuse(found.code, found.msg);
+    const order = found.value;
     const task = ctx.tasks.byId(order.task_id)!;
     return ok<typeof getTask>({
       shopname: escapeHtml(task.shop),

@@ -8,7 +8,15 @@ import {
   taskcancel,
 } from '../../../contract/task_traffic';
 import type { Context } from '../context';
-import { buyerCancel, handInShots, stateText, STATE, sweepOverdue, TRAFFIC_FAVOURITE } from '../domain/orders';
+import {
+  buyerCancel,
+  formOrder,
+  handInShots,
+  stateText,
+  STATE,
+  sweepOverdue,
+  TRAFFIC_FAVOURITE,
+} from '../domain/orders';
 import { readProof } from '../domain/proof';
 import { ok, refuse } from '../lib/envelope';
 import { formatCents } from '../lib/money';
@@ -16,6 +24,7 @@ import { pictureUrl } from '../lib/pictures';
 import { signedRoute } from '../lib/route';
 import { escapeHtml, textToMarkup } from '../lib/text';
 import { acceptedRows, goodsPicture, proofPictures, time } from './road-markup';
+import { accountName } from './task';
 
 /** The states each tab of the accepted-task list shows: all, awaiting operation, refund, on the way, cancelled. */
 const TABS: Record<string, readonly number[] | null> = {
@@ -41,17 +50,12 @@ export function taskTrafficRoutes(app: FastifyInstance, ctx: Context) {
     return ok<typeof getTasklist>({ info: acceptedRows(rows) });
   });
 
-  signedRoute(app, getaccountname, (p, { userId }) => {
-    const account = ctx.shoppingAccounts.owned(userId, p.accountid);
-    if (!account) return refuse('-2', '淘宝账号不存在');
-    return ok<typeof getaccountname>({ account: escapeHtml(account.account) });
-  });
+  signedRoute(app, getaccountname, (p, { userId }) => accountName(ctx, userId, p.accountid));
 
-  signedRoute(app, getTask, (p, { userId }) => {
-    sweepOverdue(ctx, ctx.now());
-    const order = ctx.orders.owned(userId, p.orderid);
-    if (!order || String(order.task_id) !== p.tid) return refuse('-3', '当前的任务不存在');
-    if (order.kind !== 4) return refuse('-2', '任务类型有误');
+  signedRoute(app, getTask, (p, { userId, now }) => {
+    const found = formOrder(ctx, userId, p.orderid, [4], now, p.tid);
+    if (!found.ok) return refuse(found.code, found.msg);
+    const order = found.value;
     const task = ctx.tasks.byId(order.task_id)!;
     const account = order.account_id === null ? undefined : ctx.shoppingAccounts.byId(order.account_id);
     return ok<typeof getTask>({
