@@ -23,7 +23,7 @@ describe('failed loads show placeholders and a way to try again, never zeros or 
 
     await page.unroute('**/platask/platlist**');
     await failed.getByRole('button', { name: '重试' }).click();
-    await page.getByRole('button', { name: /佣金收益\(金\)\s*12\.70/ }).waitFor();
+    await page.getByRole('button', { name: /佣金收益\(金\)\s*8\.50/ }).waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
   });
 

@@ -24,10 +24,10 @@ describe('home, announcement, messages and sign-in', () => {
     await page.goto(`${h.appUrl}showindex`);
     await closeDialog(page, '通知', '您有一笔佣金已到账，请注意查收');
     const balances = page.getByRole('region', { name: '账户' });
-    await expect(balances.getByRole('button', { name: /佣金收益\(金\)\s*12\.70/ }).isVisible()).resolves.toBe(true);
-    await expect(balances.getByRole('button', { name: /本金总计\(金\)\s*197\.90/ }).isVisible()).resolves.toBe(true);
+    await expect(balances.getByRole('button', { name: /佣金收益\(金\)\s*8\.50/ }).isVisible()).resolves.toBe(true);
+    await expect(balances.getByRole('button', { name: /本金总计\(金\)\s*69\.90/ }).isVisible()).resolves.toBe(true);
     expect((await page.locator('.home__income').innerText()).replace(/\s+/g, '')).toBe(
-      '今日收入4.20金|任务收入3.20金|推广奖励1.00金',
+      '今日收入8.50金|任务收入5.50金|推广奖励3.00金',
     );
     // The demo's open shopping tasks, counted by the service's own query.
     const open = h.service.ctx.tasks.openCounts()[1];

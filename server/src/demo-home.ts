@@ -1,20 +1,77 @@
 import type { Context } from './context';
 import { inTransaction } from './db';
+import { demoPicture } from './demo-road';
+import {
+  confirmOrder,
+  finishOrder,
+  handIn,
+  handInShots,
+  recordClick,
+  shipOrder,
+  takeTask,
+  type Outcome,
+} from './domain/orders';
 import { beijingDayStart } from './lib/beijing';
+import { pictureUrl } from './lib/pictures';
+import { APPROVED } from './repos/shopping-accounts';
+import type { TaskDraft } from './repos/tasks';
 
 const SEEDED = 'demo.home_seeded';
+const MINUTE = 60;
 const HOUR = 3600;
 const DAY = 86400;
 
+/** A step of the demo history, which must go through: one that is refused is a fault of the demo itself. */
+function must<T>(outcome: Outcome<T>, step: string): T {
+  if (!outcome.ok) throw new Error(`demo ${step}: ${outcome.msg}`);
+  return outcome.value;
+}
+
+const SHOP = {
+  kind: 1,
+  title: '家用收纳盒 大号加厚',
+  shop: '优品家居旗舰店',
+  seller: '优品小二',
+  pieces: 1,
+  item_qty: 1,
+  item_module: '大号',
+  item_name: '家用收纳盒 大号加厚',
+  item_price_cents: 6990,
+  search_price_cents: 7990,
+  pay_cents: 6990,
+  commission_cents: 320,
+  search_words: '收纳盒 加厚',
+  sort_order: '综合排序',
+  review_type: '普通好评',
+  review_demand: '收到货后五星好评，评价不少于15个字。',
+} satisfies TaskDraft;
+
+const BROWSE = {
+  kind: 4,
+  type_code: 2,
+  title: '浏览店铺首页并收藏',
+  shop: '鲜果时光生鲜店',
+  seller: '鲜果客服',
+  pieces: 1,
+  item_qty: 1,
+  item_price_cents: 12800,
+  search_price_cents: 12800,
+  commission_cents: 550,
+  search_words: '当季水果 礼盒',
+  sort_order: '综合排序',
+} satisfies TaskDraft;
+
 /**
- * The demo buyer's home data: the current announcement, an order with a conversation, and a ledger
- * history whose balances and today's income the home screen shows. Runs once per database.
+ * The demo buyer's home data: the current announcement, and a history made through the same rules as a buyer's and
+ * a seller's own steps, so that every balance has its orders: a browse task handed in five days ago whose
+ * commission was paid today, and a shopping order refunded and shipped, waiting for its receipt, each with a
+ * conversation. Needs the verified identity and approved account of the road demo. Runs once per database.
  */
-export function seedHomeDemo(ctx: Context, buyerId: number): void {
+export async function seedHomeDemo(ctx: Context, buyerId: number): Promise<void> {
   if (ctx.platformSettings.get(SEEDED)) return;
   const now = ctx.now();
-  // Today's movements stay inside today (Beijing) even just after midnight, so today's income shows.
-  const today = (secondsAgo: number) => Math.max(beijingDayStart(now), now - secondsAgo);
+  const shot = pictureUrl(ctx, await demoPicture(ctx, 0xb8c4d0));
+  const shots = (n: number) => Array<string>(n).fill(shot).join(',');
   inTransaction(ctx.db, () => {
     if (!ctx.announcements.latest()) {
       ctx.announcements.post(
@@ -27,40 +84,49 @@ export function seedHomeDemo(ctx: Context, buyerId: number): void {
         now - 2 * DAY,
       );
     }
+    const account = ctx.shoppingAccounts.ofUser(buyerId).find((a) => a.chkstatus === APPROVED);
+    if (!account) throw new Error('demo history: the demo buyer has no approved shopping account');
+    const take = (task: number, at: number) => {
+      const order = must(takeTask(ctx, buyerId, String(task), String(account.id), at), 'take');
+      must(recordClick(ctx, buyerId, String(order), at + MINUTE), 'click');
+      return order;
+    };
 
-    const shopping = ctx.tasks.create(
-      { kind: 1, title: '家用收纳盒 大号加厚', shop: '优品家居旗舰店', seller: '优品小二' },
-      now - 3 * DAY,
+    // In the order it happened, so that the ledger's movements follow each other in time.
+    // The browse task, handed in five days ago.
+    const browse = ctx.tasks.publish(BROWSE, now - 6 * DAY);
+    const browsed = take(browse, now - 5 * DAY);
+    must(handInShots(ctx, buyerId, String(browsed), 4, shots(3), undefined, now - 5 * DAY + 10 * MINUTE), 'hand-in');
+    ctx.messages.add(browsed, 'seller', '收藏店铺后截图上传就可以了，谢谢支持！', now - 5 * DAY + HOUR);
+    ctx.messages.add(browsed, 'buyer', '已经上传了，麻烦查看一下。', now - 5 * DAY + 2 * HOUR);
+
+    // The shopping order, paid yesterday and its principal refunded.
+    const shop = ctx.tasks.publish(SHOP, now - 3 * DAY);
+    const bought = take(shop, now - DAY - 3 * HOUR);
+    const form = {
+      steps: '3',
+      src_hbsj: shots(3),
+      src_lldp: shots(4),
+      src_talk: shots(2),
+      paycapital: '69.90',
+      taobaoorderid: '3215869240021748',
+      itemurlcopy: 'https://item.taobao.com/item.htm?id=620000000001',
+    };
+    must(handIn(ctx, buyerId, String(bought), form, now - DAY - 3 * HOUR + 20 * MINUTE), 'hand-in');
+    must(confirmOrder(ctx, bought, now - DAY), 'confirm');
+    ctx.messages.add(
+      bought,
+      'seller',
+      '您好，请搜索关键词进店，浏览主图和详情两分钟以上再下单哦。',
+      now - DAY - 3 * HOUR,
     );
-    const traffic = ctx.tasks.create(
-      { kind: 4, title: '浏览店铺首页并收藏', shop: '鲜果时光生鲜店', seller: '鲜果客服' },
-      now - 6 * DAY,
-    );
-    ctx.tasks.setState(traffic, 'closed');
+    ctx.messages.add(bought, 'buyer', '好的收到，下单后我会按要求上传截图。', now - DAY - 2 * HOUR);
 
-    const done = ctx.orders.create(buyerId, traffic, now - 5 * DAY, 3);
-    ctx.messages.add(done, 'seller', '收藏店铺后截图上传就可以了，谢谢支持！', now - 5 * DAY + HOUR);
-    ctx.messages.add(done, 'buyer', '已经上传了，麻烦查看一下。', now - 5 * DAY + 2 * HOUR);
-
-    const open = ctx.orders.create(buyerId, shopping, now - 3 * HOUR, 1);
-    ctx.messages.add(open, 'seller', '您好，请搜索关键词进店，浏览主图和详情两分钟以上再下单哦。', now - 3 * HOUR);
-    ctx.messages.add(open, 'buyer', '好的收到，下单后我会按要求上传截图。', now - 2 * HOUR);
-    ctx.messages.add(open, 'seller', '辛苦啦，收到货后记得确认收货并给个好评～', now - HOUR);
-
-    const book = (
-      account: 'principal' | 'commission',
-      cents: number,
-      kind: string,
-      ref: string,
-      memo: string,
-      at: number,
-    ) => ctx.ledger.post({ userId: buyerId, account, amount: cents, kind, ref, memo, now: at });
-    book('principal', 12800, 'task', String(done), '任务本金返还', now - 4 * DAY);
-    book('commission', 550, 'task', String(done), '任务佣金', now - 4 * DAY);
-    book('commission', 300, 'promotion', '', '邀请好友奖励', now - 2 * DAY);
-    book('principal', 6990, 'task', String(open), '任务本金返还', today(2 * HOUR));
-    book('commission', 320, 'task', String(open), '任务佣金', today(2 * HOUR));
-    book('commission', 100, 'promotion', '', '好友完成首单奖励', today(HOUR));
+    // Today: the goods shipped, and the browse task reviewed and its commission paid (after midnight, Beijing time).
+    must(shipOrder(ctx, bought, now - 4 * HOUR), 'ship');
+    must(finishOrder(ctx, browsed, Math.max(beijingDayStart(now), now - 3 * HOUR)), 'finish');
+    ctx.tasks.setState(browse, 'closed');
+    ctx.messages.add(bought, 'seller', '辛苦啦，收到货后记得确认收货并给个好评～', now - HOUR);
 
     ctx.platformSettings.set(SEEDED, '1');
   });

@@ -1,13 +1,16 @@
 import type { Context } from './context';
 import { inTransaction } from './db';
 import { activateInvitedSeller, registerInvitedSeller } from './domain/promotion';
+import { beijingDayStart } from './lib/beijing';
 
 const SEEDED = 'demo.promotion_seeded';
+const HOUR = 3600;
 const DAY = 86400;
+const SELLER_REWARD_CENTS = 300;
 
 /**
- * Users the demo buyer invited: two buyers who have not finished a task yet, and two sellers (one active, no reward
- * booked), so the lists can be seen without changing the demo balances.
+ * Users the demo buyer invited: two buyers who have not finished a task yet, and two sellers, one of them active,
+ * whose reward is the demo's promotion income.
  */
 export function seedPromotionDemo(ctx: Context, buyerId: number, passwordHash: string): void {
   if (ctx.platformSettings.get(SEEDED)) return;
@@ -18,7 +21,8 @@ export function seedPromotionDemo(ctx: Context, buyerId: number, passwordHash: s
       .forEach((phone, i) => ctx.users.create(phone, passwordHash, buyerId, now - (10 - i) * DAY));
     const seller = registerInvitedSeller(ctx, buyerId, '13600003333', now - 7 * DAY);
     registerInvitedSeller(ctx, buyerId, '13600004444', now - 3 * DAY);
-    activateInvitedSeller(ctx, seller, 0, now - 6 * DAY);
+    // The active seller's reward, paid today (after midnight, Beijing time): the home screen's promotion income.
+    activateInvitedSeller(ctx, seller, SELLER_REWARD_CENTS, Math.max(beijingDayStart(now), now - 2 * HOUR));
     ctx.platformSettings.set(SEEDED, '1');
   });
 }

@@ -1,6 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Context } from './context';
 import { inTransaction } from './db';
+import { IDENTITY } from './domain/identity';
 import { storePicture } from './lib/pictures';
 import { APPROVED } from './repos/shopping-accounts';
 import { TOMORROW_BUY, type TaskDraft, type TaskKind } from './repos/tasks';
@@ -37,6 +38,12 @@ function swatch(colour: number, size = 160): Buffer {
   ]);
 }
 
+/** A stand-in picture stored in the service; its key. */
+export async function demoPicture(ctx: Context, colour: number): Promise<string> {
+  const stored = await storePicture(ctx, swatch(colour));
+  return 'key' in stored ? stored.key : '';
+}
+
 const GOODS: Array<[string, string, number, number]> = [
   // title, shop, price in cents, colour
   ['加厚家用收纳箱 三件套', '优品家居旗舰店', 6990, 0x4a90d9],
@@ -54,14 +61,13 @@ const GOODS: Array<[string, string, number, number]> = [
 export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void> {
   if (ctx.platformSettings.get(SEEDED)) return;
   const now = ctx.now();
-  const pics = await Promise.all(
-    GOODS.map(async ([, , , colour]) => {
-      const stored = await storePicture(ctx, swatch(colour));
-      return 'key' in stored ? stored.key : '';
-    }),
-  );
+  const pics = await Promise.all(GOODS.map(([, , , colour]) => demoPicture(ctx, colour)));
+  const [idPhoto, idHeld] = await Promise.all([demoPicture(ctx, 0x8fa8c8), demoPicture(ctx, 0xc8a88f)]);
   inTransaction(ctx.db, () => {
-    ctx.users.setIdentityState(buyerId, 2);
+    // A verified identity with its record, as a review would leave it.
+    const identity = { realname: '张小明', idnumber: '330106199003072415', photo: idPhoto, realman: idHeld };
+    ctx.identities.submit(buyerId, identity, now - 30 * 86400);
+    ctx.identities.decide(buyerId, IDENTITY.approved, '', now - 29 * 86400);
     ctx.shoppingAccounts.create(
       buyerId,
       {

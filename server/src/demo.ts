@@ -17,9 +17,10 @@ export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
       null,
       ctx.now(),
     );
-  seedHomeDemo(ctx, buyerId);
-  seedFundsDemo(ctx, buyerId);
+  // The road first: the history of the home data is made with its verified identity and approved account.
   await seedRoadDemo(ctx, buyerId);
+  await seedHomeDemo(ctx, buyerId);
+  seedFundsDemo(ctx, buyerId);
   seedPromotionDemo(ctx, buyerId, ctx.users.byId(buyerId)!.password_hash);
   return { created: !existing };
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { platlist } from '../../contract/platask';
 import { talklist } from '../../contract/messagecenter';
+import { getuseridcardinfo } from '../../contract/profile';
+import { index as promotion } from '../../contract/advance';
 import { seedDemo } from '../src/demo';
+import { STATE } from '../src/domain/orders';
 import { build, call } from './helpers';
 
 describe('demo home data', () => {
@@ -11,17 +14,50 @@ describe('demo home data', () => {
     await seedDemo(app.ctx);
     const buyer = app.ctx.users.byPhone(app.ctx.settings.demoPhone)!;
     const token = app.ctx.sessions.start(buyer.id, 'test', app.ctx.now());
+    const signed = { id: buyer.id, token, softversion: '', platform: '' };
 
-    const home = await call(app, platlist, { id: buyer.id, token, softversion: '', platform: '' });
+    const home = await call(app, platlist, signed);
     expect(home.response).toMatchObject({
-      money_about: { capital: '197.90', commission: '12.70' },
-      all_money: '4.20',
-      hdyj: '3.20',
-      tgyj: '1.00',
+      money_about: { capital: '69.90', commission: '8.50' },
+      all_money: '8.50',
+      hdyj: '5.50',
+      tgyj: '3.00',
       announcement: { title: '平台任务规范升级公告' },
     });
     expect(app.ctx.announcements.count()).toBe(1);
     const talks = await call(app, talklist, { id: buyer.id, token });
     expect(talks.response.list?.map((t) => t.toid)).toEqual(['优品家居旗舰店', '鲜果时光生鲜店']);
+  });
+
+  it('makes a history whose every movement has its reason: orders in the states that paid them, rewards on record', async () => {
+    const app = await build({ dev: true });
+    await seedDemo(app.ctx);
+    const { ctx } = app;
+    const buyer = ctx.users.byPhone(ctx.settings.demoPhone)!;
+    const token = ctx.sessions.start(buyer.id, 'test', ctx.now());
+    const signed = { id: buyer.id, token, softversion: '', platform: '' };
+
+    const movements = [...ctx.ledger.entries(buyer.id, 'principal'), ...ctx.ledger.entries(buyer.id, 'commission')];
+    for (const m of movements.filter((e) => e.kind === 'task')) {
+      const order = ctx.orders.owned(buyer.id, m.ref)!;
+      expect(order.account_id).not.toBeNull();
+      if (m.account === 'principal') {
+        expect([order.kind, order.confirmed_at !== null, m.amount]).toEqual([1, true, order.pay_cents]);
+      } else {
+        expect([order.state, m.amount]).toEqual([STATE.finished, ctx.tasks.byId(order.task_id)!.commission_cents]);
+      }
+    }
+    const rewards = movements.filter((e) => e.kind === 'promotion').reduce((sum, e) => sum + e.amount, 0);
+    expect((await call(app, promotion, signed)).response).toMatchObject({
+      money_count: (rewards / 100).toFixed(2),
+      active_sellernum: '1',
+    });
+    expect(ctx.ledger.check().broken).toEqual([]);
+
+    // The verified identity has its record, masked as replies show it.
+    expect(buyer.identity_state).toBe(2);
+    const identity = await call(app, getuseridcardinfo, signed);
+    expect(identity.response.data).toMatchObject({ realname: '张小明', idnumber: '330***********2415' });
+    expect(identity.response.data?.idpic).toMatch(/^http.+\/\w+/);
   });
 });
