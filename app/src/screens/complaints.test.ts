@@ -76,15 +76,16 @@ describe('complain and complaindetail', () => {
     await commands['complain-raise']!.run(service.ctx, [String(order), '13', '买家未收藏']);
     const app = await mountApp('complain#received', device);
     await vi.waitFor(() => expect(app.wrapper.findAll('.complain__row')).toHaveLength(1));
-    expect(app.wrapper.find('.empty-note').exists()).toBe(false);
     expect(app.wrapper.find('.complain__row').text().replace(/\s+/g, '')).toMatch(
       new RegExp(`^任务编号：${task}\\d{4}-\\d\\d-\\d\\d\\d\\d:\\d\\d快递问题协商中$`),
     );
     await button(app.wrapper, '我发起的申诉').trigger('click');
     await vi.waitFor(() => expect(app.screen.view).toBe('initiate'));
     await settle();
+    // An empty view stays empty: no rows and no text of its own.
     expect(app.wrapper.findAll('.complain__row')).toHaveLength(0);
-    expect(app.wrapper.find('.empty-note').text()).toBe('暂无申诉');
+    expect(app.wrapper.find('.complain__list').text()).toBe('');
+    expect(app.wrapper.text()).not.toContain('暂无');
   });
 
   it('finishes a complaint the buyer raised, asks the platform once, and shows the closed state', async () => {

@@ -1,6 +1,6 @@
 /**
  * The operator command line: what sellers and the platform's staff do.
- *   npm run platform -- <command> [args]   (settings as for the service: --data, DATA_DIR)
+ *   npm run platform -- <command> [args]   (settings as for the service: --data, --port, --host, DATA_DIR, PORT)
  */
 import { parseArgs } from 'node:util';
 import { mkdirSync } from 'node:fs';
@@ -29,11 +29,16 @@ export async function runCommand(ctx: Context, argv: string[]): Promise<void> {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values, positionals } = parseArgs({
-    options: { data: { type: 'string' } },
+    options: { data: { type: 'string' }, port: { type: 'string' }, host: { type: 'string' } },
     allowPositionals: true,
     strict: false,
   });
-  const settings = readSettings(typeof values.data === 'string' ? ['--data', values.data] : []);
+  // The service's own flags: the data folder, and the address that the picture links it prints point at.
+  const flags = (['data', 'port', 'host'] as const).flatMap((name) => {
+    const value = values[name];
+    return typeof value === 'string' ? [`--${name}`, value] : [];
+  });
+  const settings = readSettings(flags);
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDb(resolve(settings.dataDir, 'platform.db'));
   try {

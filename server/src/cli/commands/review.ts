@@ -35,7 +35,7 @@ function reviewList(ctx: Context): string {
         `  淘气值 ${a.taoqizhi}  credit ${a.creditrating}  tags ${a.shoppingtags}  order …${a.orderlastnum}` +
         `  huabei ${a.huabei}`,
       `    consignee ${a.receiver} ${a.receiverphone}  ${a.city} ${a.address}`,
-      `    order ${pictureUrl(ctx, a.ordersnapshot)}`,
+      ...(a.ordersnapshot ? [`    order ${pictureUrl(ctx, a.ordersnapshot)}`] : []),
       ...(a.huabeisnapshot ? [`    huabei ${pictureUrl(ctx, a.huabeisnapshot)}`] : []),
       ...certs.map((k, i) => `    ${['my taobao', 'reviews', 'alipay'][i]} ${pictureUrl(ctx, k)}`),
     );
