@@ -4,6 +4,7 @@ import { firstScreen } from './build/firstScreen.ts';
 import { precompress } from './build/precompress.ts';
 import { thinContract } from './build/thinContract.ts';
 import { launchCheck } from './build/launchCheck.ts';
+import { localIconFont } from './build/localIconFont.ts';
 import { readFileSync } from 'node:fs';
 
 /**
@@ -52,6 +53,7 @@ export default defineConfig(({ mode }) => ({
     // The phone's web view reads files from the package: compressed copies would only make it larger.
     ...(mode === 'native' ? [] : [precompress()]),
   ],
+  css: { postcss: { plugins: [localIconFont()] } },
   define: { __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION || pkg.version) },
   build: {
     outDir: mode === 'native' ? '../dist-native' : '../dist',

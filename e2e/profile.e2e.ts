@@ -113,7 +113,13 @@ describe('profile and shopping accounts', () => {
     await page.waitForURL(/\/app\/userset$/);
     await page.getByRole('button', { name: /身份证信息.*审核中/ }).waitFor();
 
-    // A shopping account with its five pictures.
+    // A shopping account with its five pictures. Its form draws Vant's icons: their font is the embedded one, and
+    // nothing is asked of another host.
+    const elsewhere: string[] = [];
+    page.on('request', (r) => {
+      if (!/^(data|blob):/.test(r.url()) && new URL(r.url()).origin !== new URL(h.appUrl).origin)
+        elsewhere.push(r.url());
+    });
     await page.getByRole('button', { name: /绑定淘宝账号/ }).click();
     await page.waitForURL(/\/app\/bindtaolist#pageone$/);
     await page.getByRole('button', { name: '新增一个淘宝账号' }).click();
@@ -126,6 +132,7 @@ describe('profile and shopping accounts', () => {
     await page.waitForURL(/#bindtaobao$/);
     await page.locator('input[name="account"]').fill('tb_journey_01');
     await page.locator('.van-radio', { hasText: /^女$/ }).click();
+    await expect(page.evaluate(() => document.fonts.load('16px vant-icon'))).resolves.toHaveLength(1);
     await page.locator('input[name="taoqizhi"]').fill('720');
     await page.getByRole('checkbox', { name: '家用电器' }).click();
     await page.getByRole('checkbox', { name: '百货食品' }).click();
@@ -159,6 +166,7 @@ describe('profile and shopping accounts', () => {
     await page.reload();
     await page.getByText('审核通过').waitFor();
     await shot(page, 'bindtaolist');
+    expect(elsewhere).toEqual([]);
     await page.getByRole('button', { name: '返回' }).click();
     await page.waitForURL(/\/app\/userset$/);
     await page.getByRole('button', { name: /身份证信息.*已绑定/ }).waitFor();
