@@ -70,7 +70,10 @@ const BROWSE = {
 export async function seedHomeDemo(ctx: Context, buyerId: number): Promise<void> {
   if (ctx.platformSettings.get(SEEDED)) return;
   const now = ctx.now();
-  const shot = pictureUrl(ctx, await demoPicture(ctx, 0xb8c4d0));
+  const [shopPicture, browsePicture, shotKey] = await Promise.all(
+    [0x4a90d9, 0x2bb673, 0xb8c4d0].map((colour) => demoPicture(ctx, colour)),
+  );
+  const shot = pictureUrl(ctx, shotKey!);
   const shots = (n: number) => Array<string>(n).fill(shot).join(',');
   inTransaction(ctx.db, () => {
     if (!ctx.announcements.latest()) {
@@ -94,14 +97,14 @@ export async function seedHomeDemo(ctx: Context, buyerId: number): Promise<void>
 
     // In the order it happened, so that the ledger's movements follow each other in time.
     // The browse task, handed in five days ago.
-    const browse = ctx.tasks.publish(BROWSE, now - 6 * DAY);
+    const browse = ctx.tasks.publish({ ...BROWSE, item_pic: browsePicture }, now - 6 * DAY);
     const browsed = take(browse, now - 5 * DAY);
     must(handInShots(ctx, buyerId, String(browsed), 4, shots(3), undefined, now - 5 * DAY + 10 * MINUTE), 'hand-in');
     ctx.messages.add(browsed, 'seller', '收藏店铺后截图上传就可以了，谢谢支持！', now - 5 * DAY + HOUR);
     ctx.messages.add(browsed, 'buyer', '已经上传了，麻烦查看一下。', now - 5 * DAY + 2 * HOUR);
 
     // The shopping order, paid yesterday and its principal refunded.
-    const shop = ctx.tasks.publish(SHOP, now - 3 * DAY);
+    const shop = ctx.tasks.publish({ ...SHOP, item_pic: shopPicture }, now - 3 * DAY);
     const bought = take(shop, now - DAY - 3 * HOUR);
     const form = {
       steps: '3',
