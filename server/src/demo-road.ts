@@ -143,7 +143,7 @@ export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void>
       }
     };
     // Listed newest first: the tomorrow-buy task goes in first so that ordinary ones head the list.
-    publish(1, 1, { type_code: TOMORROW_BUY, title: '隔天拍 · 加厚家用收纳箱' });
+    publish(1, 1, { type_code: TOMORROW_BUY });
     publish(1, 12);
     publish(2, 3);
     publish(3, 3, {

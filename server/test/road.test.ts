@@ -14,6 +14,7 @@ import { getTasklist } from '../../contract/task_traffic';
 import { build, call, fakeClock } from './helpers';
 import { operator } from './operator';
 import { publishTask, roadBuyer, storedPicture, type RoadBuyer } from './road-fixture';
+import { TOMORROW_BUY } from '../src/repos/tasks';
 
 type Clock = ReturnType<typeof fakeClock>;
 
@@ -75,6 +76,14 @@ describe('the shopping task road', () => {
     expect(list.response.info).toContain('剩2单');
     expect(list.response.info).toContain('&#60;b&#62;收纳');
     expect(list.response.info).not.toContain('<b>收纳');
+    expect(list.response.info).not.toContain('隔天拍');
+    const tomorrow = publishTask(app, { title: '围巾', type_code: TOMORROW_BUY });
+    const marked = (await call(app, tasklist, { ...b.common, nowpage: 1, plattaskid: 1 })).response.info ?? '';
+    expect(marked).toContain(
+      `href="getapptask?id=${tomorrow}"><div class="task-item-head"><span>任务编号：${tomorrow}</span>`,
+    );
+    expect(marked).toMatch(/<b>￥5\.50<\/b> <span class="text-red">隔天拍<\/span> [^<]*围巾<\/div>/);
+    expect(marked.match(/隔天拍/g)).toHaveLength(1);
 
     const shown = await call(app, gettask, { ...b.common, tid: taskId });
     expect(shown.response.task).toMatchObject({ taskid: String(taskId), unordernum: 2, buyercommission: '5.50' });

@@ -5,7 +5,7 @@ import { pictureUrl } from '../lib/pictures';
 import { escapeHtml, textToMarkup } from '../lib/text';
 import { stateText, STATE } from '../domain/orders';
 import type { OrderWithShop } from '../repos/orders';
-import type { Task, TaskKind, TaskWithOpen } from '../repos/tasks';
+import { TOMORROW_BUY, type Task, type TaskKind, type TaskWithOpen } from '../repos/tasks';
 
 /**
  * The markup of the task road that the app inserts as it comes. Everything typed is escaped here; addresses are
@@ -30,10 +30,12 @@ const DETAIL_SCREEN: Record<TaskKind, string> = {
 /** One row of an open-task list: it opens the task's acceptance screen. */
 export function taskRow(t: TaskWithOpen): string {
   const label = [t.shop, t.title].filter(Boolean).map(escapeHtml).join(' ');
+  // A tomorrow-buy task takes two days: the buyer sees that before taking it.
+  const mark = t.type_code === TOMORROW_BUY ? ' <span class="text-red">隔天拍</span>' : '';
   return (
     `<a class="task-item" href="${ACCEPT_SCREEN[t.kind]}?id=${t.id}">` +
     `<div class="task-item-head"><span>任务编号：${t.id}</span><span class="text-red">剩${t.open_orders}单</span></div>` +
-    `<div class="task-item-body"><b>￥${formatCents(t.commission_cents)}</b> ${label}</div></a>`
+    `<div class="task-item-body"><b>￥${formatCents(t.commission_cents)}</b>${mark} ${label}</div></a>`
   );
 }
 
