@@ -1,6 +1,6 @@
 import type { Context } from './context';
 import { inTransaction } from './db';
-import { demoPicture } from './demo-road';
+import { demoPicture, earlierToday } from './demo-road';
 import {
   confirmOrder,
   finishOrder,
@@ -11,7 +11,6 @@ import {
   takeTask,
   type Outcome,
 } from './domain/orders';
-import { beijingDayStart } from './lib/beijing';
 import { pictureUrl } from './lib/pictures';
 import { APPROVED } from './repos/shopping-accounts';
 import type { TaskDraft } from './repos/tasks';
@@ -127,7 +126,7 @@ export async function seedHomeDemo(ctx: Context, buyerId: number): Promise<void>
 
     // Today: the goods shipped, and the browse task reviewed and its commission paid (after midnight, Beijing time).
     must(shipOrder(ctx, bought, now - 4 * HOUR), 'ship');
-    must(finishOrder(ctx, browsed, Math.max(beijingDayStart(now), now - 3 * HOUR)), 'finish');
+    must(finishOrder(ctx, browsed, earlierToday(now, 3 * HOUR)), 'finish');
     ctx.tasks.setState(browse, 'closed');
     ctx.messages.add(bought, 'seller', '辛苦啦，收到货后记得确认收货并给个好评～', now - HOUR);
 

@@ -1,7 +1,7 @@
 import type { Context } from './context';
 import { inTransaction } from './db';
 import { activateInvitedSeller, registerInvitedSeller } from './domain/promotion';
-import { beijingDayStart } from './lib/beijing';
+import { earlierToday } from './demo-road';
 
 const SEEDED = 'demo.promotion_seeded';
 const HOUR = 3600;
@@ -21,8 +21,8 @@ export function seedPromotionDemo(ctx: Context, buyerId: number, passwordHash: s
       .forEach((phone, i) => ctx.users.create(phone, passwordHash, buyerId, now - (10 - i) * DAY));
     const seller = registerInvitedSeller(ctx, buyerId, '13600003333', now - 7 * DAY);
     registerInvitedSeller(ctx, buyerId, '13600004444', now - 3 * DAY);
-    // The active seller's reward, paid today (after midnight, Beijing time): the home screen's promotion income.
-    activateInvitedSeller(ctx, seller, SELLER_REWARD_CENTS, Math.max(beijingDayStart(now), now - 2 * HOUR));
+    // The active seller's reward, paid today: the home screen's promotion income.
+    activateInvitedSeller(ctx, seller, SELLER_REWARD_CENTS, earlierToday(now, 2 * HOUR));
     ctx.platformSettings.set(SEEDED, '1');
   });
 }

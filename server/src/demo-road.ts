@@ -2,6 +2,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Context } from './context';
 import { inTransaction } from './db';
 import { IDENTITY } from './domain/identity';
+import { beijingDayStart } from './lib/beijing';
 import { storePicture } from './lib/pictures';
 import { APPROVED } from './repos/shopping-accounts';
 import { TOMORROW_BUY, type TaskDraft, type TaskKind } from './repos/tasks';
@@ -37,6 +38,12 @@ function swatch(colour: number, size = 160): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * `secondsAgo` before `now`, but not before today began (Beijing time): a movement the demo books today stays in
+ * today's income even when the demo is seeded just after midnight.
+ */
+export const earlierToday = (now: number, secondsAgo: number) => Math.max(beijingDayStart(now), now - secondsAgo);
 
 /** A stand-in picture stored in the service; its key. */
 export async function demoPicture(ctx: Context, colour: number): Promise<string> {
