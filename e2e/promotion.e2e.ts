@@ -18,9 +18,13 @@ describe('promotion', () => {
 
     await page.getByRole('button', { name: '分享给朋友' }).click();
     await page.getByText('QQ、微博好友哦').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
-      new RegExp(`^http://[^/]+/app/index\\?inviterid=${buyer.id}#regist$`),
-    );
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(new RegExp(`^http://[^/]+/app/index\\?inviterid=${buyer.id}#regist$`));
+    // A friend opening the link registers with the buyer as inviter.
+    const { page: friend } = await h.newPage();
+    await friend.goto(link);
+    await expect.poll(() => friend.getByPlaceholder('请输入邀请人ID').inputValue()).toBe(String(buyer.id));
+    await friend.context().close();
 
     await page.getByRole('button', { name: /^已注册3人$/ }).click();
     await page.getByRole('heading', { name: '激活商家' }).waitFor();

@@ -92,6 +92,29 @@ describe('registration', () => {
     expect(service.ctx.users.byPhone('13900000203')!.inviter_id).toBe(inviter.id);
   });
 
+  it("opened from a share link, registers under the link's inviter", async () => {
+    const service = await startService({ dev: true });
+    const inviter = await signedInBuyer(service, '13900000205');
+    const requests = watchRequests();
+    const app = await mountApp(`index?inviterid=${inviter.id}#regist`);
+    expect(field(app.wrapper, 'inviteid')).toBe(String(inviter.id));
+
+    await fill(app.wrapper, { fullname: '13900000206' });
+    await button(app.wrapper, '获取验证码').trigger('click');
+    await settle();
+    await fill(app.wrapper, { chkcode: outboxCode(service, '13900000206'), pwd: 'p206', confirmpwd: 'p206' });
+    await button(app.wrapper, '注册').trigger('click');
+    await vi.waitFor(() => expect(app.screen.view).toBe('login'));
+    expect(requests.sent('user/regist')[0]!.inviterid).toBe(String(inviter.id));
+    expect(service.ctx.users.byPhone('13900000206')!.inviter_id).toBe(inviter.id);
+  });
+
+  it.each(['0', '', 'abc', '-3', '12a'])('a link naming no user number (%j) leaves the inviter field hidden', async (id) => {
+    await startService();
+    const app = await mountApp(`index?inviterid=${encodeURIComponent(id)}#regist`);
+    expect(app.wrapper.find('input[name="inviteid"]').exists()).toBe(false);
+  });
+
   it('locks "注册" for 3000 ms after a tap, whatever happens meanwhile', async () => {
     await startService();
     const app = await mountApp('index#regist');

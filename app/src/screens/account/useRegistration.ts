@@ -2,7 +2,7 @@ import { onMounted, ref } from 'vue';
 import { regist } from '../../api/user';
 import { commonAlert, confirmDialog, NETWORK_ERROR } from '../../shell/alerts';
 import { later } from '../../shell/lifetime';
-import { openView } from '../../shell/nav';
+import { getQueryString, openView } from '../../shell/nav';
 import { oneAtATime } from '../../shell/oneAtATime';
 import { acceptedFields } from './accepted';
 import { registrationProblem } from './checks';
@@ -13,17 +13,25 @@ import type { SignInDevice } from './useSignInDevice';
 
 export const REGIST_LOCK_MS = 3000;
 
+/** The inviter a buyer's share link names (`index?inviterid=…#regist`): a user number, else null. */
+function linkedInviter(): string | null {
+  const id = getQueryString('inviterid')?.trim() ?? '';
+  return /^[1-9]\d{0,14}$/.test(id) ? id : null;
+}
+
 /** The registration view's fields, the registration-type question, the SMS code and the submit. */
 export function useRegistration(device: SignInDevice) {
-  // The fields live as long as the screen: moving between its views keeps them.
+  // The fields live as long as the screen: moving between its views keeps them. Opened from a share link, the
+  // inviter field shows the link's inviter, so that the invitation is not lost.
+  const invitedBy = linkedInviter();
   const fields = {
-    inviteid: ref('0'),
+    inviteid: ref(invitedBy ?? '0'),
     fullname: ref(''),
     chkcode: ref(''),
     pwd: ref(''),
     confirmpwd: ref(''),
   };
-  const inviterShown = ref(false);
+  const inviterShown = ref(invitedBy !== null);
   const locked = ref(false);
   onMounted(prefetchDigest);
 
