@@ -109,11 +109,14 @@ describe('registration', () => {
     expect(service.ctx.users.byPhone('13900000206')!.inviter_id).toBe(inviter.id);
   });
 
-  it.each(['0', '', 'abc', '-3', '12a'])('a link naming no user number (%j) leaves the inviter field hidden', async (id) => {
-    await startService();
-    const app = await mountApp(`index?inviterid=${encodeURIComponent(id)}#regist`);
-    expect(app.wrapper.find('input[name="inviteid"]').exists()).toBe(false);
-  });
+  it.each(['0', '', 'abc', '-3', '12a'])(
+    'a link naming no user number (%j) leaves the inviter field hidden',
+    async (id) => {
+      await startService();
+      const app = await mountApp(`index?inviterid=${encodeURIComponent(id)}#regist`);
+      expect(app.wrapper.find('input[name="inviteid"]').exists()).toBe(false);
+    },
+  );
 
   it('locks "注册" for 3000 ms after a tap, whatever happens meanwhile', async () => {
     await startService();
