@@ -244,6 +244,44 @@ describe('commission screens', { timeout: 20_000 }, () => {
     );
   });
 
+  it('a request whose reply was lost is the same request after a restart; once answered, the next is new', async () => {
+    const service = await startService();
+    const { buyer, device } = await fundedDevice(service);
+    const realFetch = globalThis.fetch;
+    const keys: string[] = [];
+    let lose = 1;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const reply = await realFetch(input, init);
+      if (!String(input).includes('buyerdrawmoneyapply/addApply')) return reply;
+      keys.push(new URLSearchParams(String(init?.body)).get('applykey')!);
+      // The service books the request, and its reply never reaches the app.
+      if (lose-- > 0) throw new TypeError('Failed to fetch');
+      return reply;
+    });
+    const withdraw = async (app: MountedApp, expected: string) => {
+      await vi.waitFor(() => expect(app.wrapper.find('[data-testid="bankline"]').text()).not.toBe(''));
+      await app.wrapper.find('input[name="drawcommission"]').setValue('20');
+      await typePassword(app, 'mzhpwd', buyer.password);
+      await button(app.wrapper, '确认').trigger('click');
+      await vi.waitFor(() => expect(shown(app).at(-1)).toEqual(['alert', '佣金提现', expected]));
+    };
+
+    const first = await mountApp('commission_get', device);
+    await withdraw(first, '提交有误，请重试!');
+    // The buyer closes the app and opens the form again: the retry is the request the service booked.
+    const restarted = await mountApp('commission_get', { store: first.device.store, secure: first.device.secure });
+    await withdraw(restarted, '提现申请提交成功，等待审核付款');
+    expect(keys[1]).toBe(keys[0]);
+    expect(service.ctx.withdrawals.ofAccount(buyer.id, 'commission')).toHaveLength(1);
+    expect(service.ctx.ledger.balance(buyer.id, 'commission')).toBe(3000);
+
+    const later = await mountApp('commission_get', { store: restarted.device.store, secure: restarted.device.secure });
+    await withdraw(later, '提现申请提交成功，等待审核付款');
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(service.ctx.withdrawals.ofAccount(buyer.id, 'commission')).toHaveLength(2);
+    expect(service.ctx.ledger.balance(buyer.id, 'commission')).toBe(1000);
+  });
+
   it('refuses every request with 提现银行信息不能为空 while the bank details did not load', async () => {
     const service = await startService();
     const { buyer, device } = await fundedDevice(service);

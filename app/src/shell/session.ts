@@ -23,7 +23,8 @@ export type SessionKey =
   | 'pichuabei'
   | 'pictaobao'
   | 'picpingjia'
-  | 'picalipay';
+  | 'picalipay'
+  | `applykey_${'principal' | 'commission'}`;
 
 /** The session token is a secret: it lives in the platform's secure store. */
 const SECRET: ReadonlySet<SessionKey> = new Set(['s_token']);
