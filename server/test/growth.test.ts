@@ -72,7 +72,7 @@ describe('messages', () => {
       call(app, sendmsg, { orderid, msg: 'hi', id: who.id, token: who.token });
     for (let i = 0; i < MESSAGES_PER_MINUTE; i++) expect((await send(i % 2 ? a : b)).errorcode).toBe('0');
     const over = await send(a);
-    expect(over.errorcode).not.toBe('0');
+    expect(over.errorcode).toBe('-4');
     expect(over.response.msg).toBe('发送过于频繁，请稍后再试');
     expect((await send(orderOf(app, other.id), other)).errorcode).toBe('0');
     clock.advance(61_000);

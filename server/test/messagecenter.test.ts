@@ -72,8 +72,12 @@ describe('messagecenter', () => {
   it('refuses an empty or too long message without storing it, and ends a dead session', async () => {
     const { app, me } = await twoBuyers();
     const oid = orderOf(app, me.id);
-    for (const msg of ['', '   ', '长'.repeat(501)]) {
-      expect((await call(app, sendmsg, { orderid: oid, msg, id: me.id, token: me.token })).errorcode).toBe('-3');
+    for (const [msg, code] of [
+      ['', '-3'],
+      ['   ', '-3'],
+      ['长'.repeat(501), '-5'],
+    ]) {
+      expect((await call(app, sendmsg, { orderid: oid, msg, id: me.id, token: me.token })).errorcode).toBe(code);
     }
     expect(
       (await call(app, sendmsg, { orderid: oid, msg: '长'.repeat(500), id: me.id, token: me.token })).errorcode,

@@ -4,6 +4,9 @@ import { mountApp, settle, startService, type MountedApp } from '../testing/scre
 import { menuState } from '../shell/menu';
 import { current, openScreen } from '../shell/nav';
 import { button, holdReplies, shown, signedInDevice, watchRequests } from '../testing/helpers';
+import { sendmsg } from '../../../contract/messagecenter';
+import { MESSAGES_PER_MINUTE } from '../../../server/src/routes/messagecenter';
+import { call } from '../../../server/test/helpers';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -88,6 +91,30 @@ describe('msgdialog', () => {
     await vi.waitFor(() => expect(requests.sent('messagecenter/sendmsg')).toHaveLength(3));
     expect(requests.sent('messagecenter/sendmsg')[2]).toMatchObject({ msg: '' });
     expect(app.device.dialogs).toEqual([]);
+  });
+
+  it('a message refused as too long, or as one too many, is said and stays in the field', async () => {
+    const service = await startService();
+    const { buyer, device } = await signedInDevice(service);
+    const oid = orderOf(service, buyer.id);
+    const app = await mountApp(`msgdialog?oid=${oid}`, device);
+    await vi.waitFor(() => expect(app.wrapper.find('h1').text()).toBe('优品小二（优品家居旗舰店）'));
+    const field = app.wrapper.find('input[aria-label="消息内容"]');
+
+    await field.setValue('长'.repeat(501));
+    await button(app.wrapper, '发送').trigger('click');
+    await vi.waitFor(() => expect(shown(app)).toEqual([['alert', '消息中心', '消息不能超过500字']]));
+    expect((app.wrapper.find('input[aria-label="消息内容"]').element as HTMLInputElement).value).toHaveLength(501);
+
+    // The minute's messages, sent from elsewhere.
+    for (let i = 0; i < MESSAGES_PER_MINUTE; i++)
+      await call(service, sendmsg, { orderid: oid, msg: `m${i}`, id: buyer.id, token: buyer.token });
+    await field.setValue('还在吗');
+    await button(app.wrapper, '发送').trigger('click');
+    await vi.waitFor(() => expect(shown(app)).toHaveLength(2));
+    expect(shown(app)[1]).toEqual(['alert', '消息中心', '发送过于频繁，请稍后再试']);
+    expect((app.wrapper.find('input[aria-label="消息内容"]').element as HTMLInputElement).value).toBe('还在吗');
+    expect(service.ctx.messages.ofOrder(oid)).toHaveLength(MESSAGES_PER_MINUTE);
   });
 
   it.each([

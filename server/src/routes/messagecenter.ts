@@ -47,7 +47,8 @@ export function messagecenterRoutes(app: FastifyInstance, ctx: Context) {
     if (!order) return notYours();
     const text = msg.trim();
     if (!text) return refuse('-3', '请输入消息内容');
-    if ([...text].length > MESSAGE_MAX_LENGTH) return refuse('-3', `消息不能超过${MESSAGE_MAX_LENGTH}字`);
+    // A message too long, or one too many: refusals the app shows, keeping what the buyer typed.
+    if ([...text].length > MESSAGE_MAX_LENGTH) return refuse('-5', `消息不能超过${MESSAGE_MAX_LENGTH}字`);
     if (!sending.take(String(userId), now)) return refuse('-4', '发送过于频繁，请稍后再试');
     ctx.messages.add(order.id, 'buyer', text, now);
     return ok<typeof sendmsg>({ msg: '发送成功' });
