@@ -93,6 +93,18 @@ describe("a screen's code that does not arrive", () => {
     await failed.getByRole('button', { name: '重试' }).click();
     await page.getByRole('heading', { name: '我的签到' }).waitFor();
   });
+
+  it('never arriving, opened from home: "返回" goes back to home', async () => {
+    const { page } = await h.signedInPage();
+    await page.goto(`${h.appUrl}showindex`);
+    await page.getByText('推广赚金').waitFor();
+    await page.route('**/assets/showattendance-*.js', offline);
+    await page.getByRole('button', { name: '签到' }).click();
+    await page.getByRole('alert').filter({ hasText: '加载失败，请检查网络后重试' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('推广赚金').waitFor();
+    expect(page.url()).toMatch(/\/app\/showindex$/);
+  });
 });
 
 describe('history', () => {

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import AppHeader from '../shell/AppHeader.vue';
 import LoadFailed from '../shell/LoadFailed.vue';
 import { dismissSignInPicture } from '../shell/launchPicture';
 import Wait from './wait.vue';
@@ -79,9 +80,12 @@ function familyMember(name: string): (() => Promise<Component>) | null {
 
 const LOAD_RETRIES = 2;
 
-/** In place of a screen whose code could not be loaded: reloading the page asks for it afresh. */
+/** In place of a screen whose code could not be loaded: a way back, and a reload that asks for it afresh. */
 const ScreenLoadFailed = () =>
-  h(LoadFailed, { onRetry: () => location.reload(), onVnodeMounted: dismissSignInPicture });
+  h('div', { class: 'screen' }, [
+    h(AppHeader, { title: '', back: true }),
+    h(LoadFailed, { onRetry: () => location.reload(), onVnodeMounted: dismissSignInPicture }),
+  ]);
 
 export function screenComponent(name: string): Component | null {
   let c = cache.get(name);
