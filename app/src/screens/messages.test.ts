@@ -90,6 +90,10 @@ describe('msgdialog', () => {
     await button(app.wrapper, '发送').trigger('click');
     await vi.waitFor(() => expect(requests.sent('messagecenter/sendmsg')).toHaveLength(3));
     expect(requests.sent('messagecenter/sendmsg')[2]).toMatchObject({ msg: '' });
+    // The refusal of the empty text reloads the conversation too, quietly.
+    await vi.waitFor(() => expect(requests.sent('messagecenter/talkabout')).toHaveLength(4));
+    await settle();
+    expect(rowsOf(app)).toHaveLength(3);
     expect(app.device.dialogs).toEqual([]);
   });
 
