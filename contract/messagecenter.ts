@@ -44,7 +44,10 @@ export const talkabout = defineCall({
   }),
 });
 
-/** A buyer's message in one of their orders' conversations. "-2": not the buyer's order; "-3": empty or too long. */
+/**
+ * A buyer's message in one of their orders' conversations. "-2": not the buyer's order; "-3": empty; "-4": one too
+ * many this minute; "-5": too long. The app shows the words of "-4" and "-5" and keeps the text.
+ */
 export const sendmsg = defineCall({
   path: 'messagecenter/sendmsg',
   transport: 'post',
