@@ -71,9 +71,11 @@ describe('failed loads show placeholders and a way to try again, never zeros or 
 });
 
 describe("a screen's code that does not arrive", () => {
+  // The screen's script under any address the app may ask for it by (a retry adds a query).
+  const script = /\/assets\/showattendance-[\w-]+\.js(\?.*)?$/;
   it.each([
     ['its style sheet', '**/assets/showattendance-*.css'],
-    ['its script', '**/assets/showattendance-*.js'],
+    ['its script', script],
   ])('%s dropped once: asked for again, the screen shows', async (_what, pattern) => {
     const { page } = await h.signedInPage();
     let dropped = 0;
@@ -85,11 +87,11 @@ describe("a screen's code that does not arrive", () => {
 
   it('never arriving: the retry line, and "重试" brings the screen once the network is back', async () => {
     const { page } = await h.signedInPage();
-    await page.route('**/assets/showattendance-*.js', offline);
+    await page.route(script, offline);
     await page.goto(`${h.appUrl}showattendance`);
     const failed = page.getByRole('alert').filter({ hasText: '加载失败，请检查网络后重试' });
     await failed.waitFor();
-    await page.unroute('**/assets/showattendance-*.js');
+    await page.unroute(script);
     await failed.getByRole('button', { name: '重试' }).click();
     await page.getByRole('heading', { name: '我的签到' }).waitFor();
   });
@@ -98,7 +100,7 @@ describe("a screen's code that does not arrive", () => {
     const { page } = await h.signedInPage();
     await page.goto(`${h.appUrl}showindex`);
     await page.getByText('推广赚金').waitFor();
-    await page.route('**/assets/showattendance-*.js', offline);
+    await page.route(script, offline);
     await page.getByRole('button', { name: '签到' }).click();
     await page.getByRole('alert').filter({ hasText: '加载失败，请检查网络后重试' }).waitFor();
     await page.getByRole('button', { name: '返回' }).click();

@@ -7,6 +7,38 @@ import Wait from './wait.vue';
 type Loader = () => Promise<{ default: Component }>;
 
 /**
+ * A loader that asks again for real. An engine keeps a module whose fetch failed in its module map and answers a
+ * second import of the same address with the same failure, without fetching; so a retry imports the failed file
+ * under an address of its own (a query the server ignores), which the engine fetches afresh. Where the failure does
+ * not name the file (engines that say less), the retry imports as before; where a file that the screen's file
+ * imports failed, the retry line's reload is what loads it again.
+ */
+export function retryingLoader(
+  load: Loader,
+  importFile = (url: string) => import(/* @vite-ignore */ url) as ReturnType<Loader>,
+): Loader {
+  let failedFile: string | null = null;
+  let attempt = 0;
+  return async () => {
+    try {
+      if (failedFile === null) return await load();
+      attempt += 1;
+      return await importFile(`${failedFile}?retry=${attempt}`);
+    } catch (error) {
+      failedFile ??= failedModule(error);
+      throw error;
+    }
+  };
+}
+
+/** The address of the script file a failed dynamic import names, if it names one. */
+export function failedModule(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  const url = /\b((?:https?|capacitor|file):\/\/[^\s'"]+?\.js)\b/.exec(message)?.[1];
+  return url ?? null;
+}
+
+/**
  * Every screen by its name: each `screens/**\/name.vue` whose name starts in lower case
  * (capitalised files are shared components). Each loads on first use, so the first screen
  * carries little code.
@@ -27,11 +59,15 @@ for (const [path, load] of Object.entries(files)) {
   const name = path.slice(path.lastIndexOf('/') + 1, -'.vue'.length);
   const numbered = /^([a-z][\w]*?)\[(\w+)\]$/.exec(name);
   if (numbered) {
-    families.push({ pattern: new RegExp(`^${numbered[1]}([1-9]\\d*)$`), prop: numbered[2]!, load });
+    families.push({
+      pattern: new RegExp(`^${numbered[1]}([1-9]\\d*)$`),
+      prop: numbered[2]!,
+      load: retryingLoader(load),
+    });
     continue;
   }
   if (loaders.has(name)) throw new Error(`two screens named ${name}`);
-  loaders.set(name, load);
+  loaders.set(name, retryingLoader(load));
 }
 
 const cache = new Map<string, Component>();
