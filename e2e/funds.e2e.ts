@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hashPassword } from '../server/src/lib/password';
+import { hashPassword } from '../server/src/util/password';
 import { md5 } from '../server/test/helpers';
 import { useHarness } from './harness';
 

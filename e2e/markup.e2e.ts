@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appPlugins } from '../build/plugins.ts';
-import { storePicture } from '../server/src/lib/pictures';
+import { storePicture } from '../server/src/domain/pictures';
 import { gif, png } from '../server/test/fixtures/pictures';
 import { useHarness } from './harness';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword } from '../server/src/lib/password';
+import { hashPassword } from '../server/src/util/password';
 import { useHarness } from './harness';
 
 const h = useHarness();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { storePicture } from '../server/src/lib/pictures';
+import { storePicture } from '../server/src/domain/pictures';
 import { png } from '../server/test/fixtures/pictures';
 import { answerDialog, pickPicture, useHarness } from './harness';
 

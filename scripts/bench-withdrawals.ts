@@ -14,7 +14,7 @@ import { createHash } from 'node:crypto';
 import { inTransaction } from '../server/src/db';
 import { encodeParams } from '../contract/encoding';
 import { buildServer } from '../server/src/app';
-import { hashPassword } from '../server/src/lib/password';
+import { hashPassword } from '../server/src/util/password';
 import { startService } from '../server/test/kill-harness';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');

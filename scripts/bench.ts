@@ -25,7 +25,7 @@ import { join, resolve } from 'node:path';
 import { openDb } from '../server/src/db';
 import { makeContext } from '../server/src/context';
 import { defaults } from '../server/src/settings';
-import { hashPassword } from '../server/src/lib/password';
+import { hashPassword } from '../server/src/util/password';
 import { encodeParams } from '../contract/encoding';
 import { platlist } from '../contract/platask';
 import { verupdate } from '../contract/clientupdate';

@@ -19,7 +19,7 @@ import { join, resolve } from 'node:path';
 import { allPictures, PICTURE_SIZES, type Picture } from '../../app/src/screens/guide/content';
 import { buildServer } from '../../server/src/app';
 import { seedDemo } from '../../server/src/demo';
-import { escapeHtml } from '../../server/src/lib/text';
+import { escapeHtml } from '../../server/src/util/text';
 import { sessionStorageEntries } from '../../e2e/storage';
 // @ts-expect-error plain JavaScript helper shared with the test command
 import { findChromium, hasCjkFonts } from '../ensure-chromium.mjs';

@@ -12,7 +12,7 @@ import { request as httpRequest } from 'node:http';
 import * as contract from '../../contract';
 import type { CallDef } from '../../contract/call';
 import { buildServer } from '../../server/src/app';
-import { hashPassword } from '../../server/src/lib/password';
+import { hashPassword } from '../../server/src/util/password';
 import { pictureRequests, requestsFor, type ProbeRequest } from './cases';
 
 function allCalls(): CallDef[] {

@@ -5,7 +5,7 @@ import { sessionsRepo } from './repos/sessions';
 import { settingsRepo } from './repos/settings';
 import { smsCodesRepo } from './repos/sms-codes';
 import { loginFailuresRepo } from './repos/login-failures';
-import { noSmsGateway, smsOutbox, type SmsGateway } from './lib/sms';
+import { noSmsGateway, smsOutbox, type SmsGateway } from './util/sms';
 import { ledgerRepo } from './repos/ledger';
 import { tasksRepo } from './repos/tasks';
 import { ordersRepo } from './repos/orders';
@@ -52,7 +52,7 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     messages: messagesRepo(db),
     announcements: announcementsRepo(db),
     notices: noticesRepo(db),
-    signins: signinsRepo(db, ledger),
+    signins: signinsRepo(db),
     /** Who stored which picture (the per-buyer quota). */
     pictures: picturesRepo(db),
     bankCards: bankCardsRepo(db),

@@ -11,7 +11,7 @@ import {
   takeTask,
   type Outcome,
 } from './domain/orders';
-import { pictureUrl } from './lib/pictures';
+import { pictureUrl } from './domain/pictures';
 import { APPROVED } from './repos/shopping-accounts';
 import type { TaskDraft } from './repos/tasks';
 

@@ -2,8 +2,8 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Context } from './context';
 import { inTransaction } from './db';
 import { IDENTITY } from './domain/identity';
-import { beijingDayStart } from './lib/beijing';
-import { storePicture } from './lib/pictures';
+import { beijingDayStart } from './util/beijing';
+import { storePicture } from './domain/pictures';
 import { APPROVED } from './repos/shopping-accounts';
 import { TOMORROW_BUY, type TaskDraft, type TaskKind } from './repos/tasks';
 

@@ -1,5 +1,5 @@
 import type { Context } from './context';
-import { hashPassword, md5Hex } from './lib/password';
+import { hashPassword, md5Hex } from './util/password';
 import { seedHomeDemo } from './demo-home';
 import { seedFundsDemo } from './demo-funds';
 import { seedRoadDemo } from './demo-road';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { login, msgsend, regist, ret_pwd } from '../../contract/user';
-import { boundedQueue } from '../src/lib/limits';
-import { HashQueueFull, passwordQueue } from '../src/lib/password';
+import { boundedQueue } from '../src/util/limits';
+import { HashQueueFull, passwordQueue } from '../src/util/password';
 import { WORDS } from '../src/routes/user';
 import { build, call, fakeClock, md5, signedInBuyer } from './helpers';
 

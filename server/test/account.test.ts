@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { checktokenvalid, login, msgsend, regist, ret_pwd } from '../../contract/user';
-import { hashPassword, verifyPassword } from '../src/lib/password';
+import { hashPassword, verifyPassword } from '../src/util/password';
 import { WORDS } from '../src/routes/user';
 import { build, call, fakeClock, md5, outboxCode, signedInBuyer } from './helpers';
 

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { verupdate } from '../../contract/clientupdate';
 import { defineCall, Text } from '../../contract/call';
 import { runCommand } from '../src/cli/platform';
-import { ok } from '../src/lib/envelope';
-import { route } from '../src/lib/route';
+import { ok } from '../src/http/envelope';
+import { route } from '../src/http/route';
 import { LATEST_VERSION, LATEST_VERSION_URL } from '../src/routes/clientupdate';
 import { build, call } from './helpers';
 

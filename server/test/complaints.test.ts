@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import * as complain from '../../contract/complain';
 import { optConplain } from '../../contract/complainoperate';
 import { refusal, WORDS, type Action, type Actor } from '../src/domain/complaints';
-import { storePicture } from '../src/lib/pictures';
+import { storePicture } from '../src/domain/pictures';
 import { build, call, signedInBuyer } from './helpers';
 import { operator } from './operator';
 import { png } from './fixtures/pictures';

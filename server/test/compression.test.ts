@@ -7,7 +7,7 @@ import type { ResolvedConfig } from 'vite';
 import { noticedetail } from '../../contract/notice';
 import { encodeParams } from '../../contract/encoding';
 import { precompress } from '../../build/precompress';
-import { COMPRESS_MIN_BYTES, pickCoding, reachesCompressSize } from '../src/lib/compress';
+import { COMPRESS_MIN_BYTES, pickCoding, reachesCompressSize } from '../src/http/compress';
 import { build, signedInBuyer } from './helpers';
 import { operator } from './operator';
 

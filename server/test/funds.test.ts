@@ -8,7 +8,7 @@ import { updatebankinfo, userinfo } from '../../contract/userbank';
 import { userinfosetting } from '../../contract/profile';
 import { build, call, md5 } from './helpers';
 import { seedDemo } from '../src/demo';
-import { formatCents } from '../src/lib/money';
+import { formatCents } from '../src/util/money';
 import { operator } from './operator';
 import { CARD, fundedBuyer } from './funds-fixture';
 

@@ -4,7 +4,7 @@ import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import { envelopeOf, type CallDef, type Envelope } from '../../contract/call';
 import { encodeParams } from '../../contract/encoding';
-import { hashPassword, md5Hex } from '../src/lib/password';
+import { hashPassword, md5Hex } from '../src/util/password';
 
 const open: FastifyInstance[] = [];
 afterEach(async () => {

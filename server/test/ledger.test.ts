@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InsufficientBalance } from '../src/repos/ledger';
-import { formatCents } from '../src/lib/money';
+import { formatCents } from '../src/util/money';
 import { build, signedInBuyer } from './helpers';
 
 describe('ledger', () => {

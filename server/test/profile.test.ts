@@ -11,7 +11,7 @@ import {
 import { login } from '../../contract/user';
 import { tasklist } from '../../contract/platask';
 import { idNumberProblem, maskIdNumber } from '../src/domain/identity';
-import { keepEncodedPicture } from '../src/lib/pictures';
+import { keepEncodedPicture } from '../src/domain/pictures';
 import { build, call, md5, signedInBuyer } from './helpers';
 import { png } from './fixtures/pictures';
 import { operator } from './operator';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as advance from '../../contract/advance';
 import { allist } from '../../contract/invite';
 import { FIRST_TASK_REWARD_CENTS, rewardFirstFinishedTask } from '../src/domain/promotion';
-import { hashPassword } from '../src/lib/password';
+import { hashPassword } from '../src/util/password';
 import { build, call, md5, signedInBuyer } from './helpers';
 import { operator } from './operator';
 

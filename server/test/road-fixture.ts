@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { keepEncodedPicture } from '../src/lib/pictures';
+import { keepEncodedPicture } from '../src/domain/pictures';
 import { APPROVED } from '../src/repos/shopping-accounts';
 import type { TaskDraft } from '../src/repos/tasks';
 import { md5, signedInBuyer } from './helpers';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { migrate, openDb } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import { seedDemo } from '../src/demo';
-import { verifyPassword } from '../src/lib/password';
+import { verifyPassword } from '../src/util/password';
 import { readSettings, defaults } from '../src/settings';
 import { build, md5 } from './helpers';
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { index } from '../../contract/showattendance';
+import { signIn } from '../src/domain/signin';
 import { drawReward } from '../src/routes/showattendance';
 import { build, call, fakeClock, signedInBuyer } from './helpers';
 
@@ -100,12 +101,12 @@ describe('showattendance/index', () => {
     const [a, b, c] = await Promise.all(
       ['13811112222', '13933334444', '13755556666'].map((phone) => signedInBuyer(app, phone)),
     );
-    const signIn = (id: number, cents: number) => app.ctx.signins.signIn(id, app.ctx.now(), () => cents);
-    signIn(a!.id, 100); // yesterday
-    signIn(b!.id, 30);
+    const signInFor = (id: number, cents: number) => signIn(app.ctx, id, app.ctx.now(), () => cents);
+    signInFor(a!.id, 100); // yesterday
+    signInFor(b!.id, 30);
     clock.advance(86_400_000);
-    signIn(a!.id, 20); // today
-    signIn(b!.id, 50);
+    signInFor(a!.id, 20); // today
+    signInFor(b!.id, 50);
 
     const r = await visit(app, c!); // today's 0.40
     expect(r.response.buyermoneydetail_today).toEqual([

@@ -4,7 +4,7 @@ import * as contract from '../../contract';
 import type { CallDef } from '../../contract/call';
 import { platlist } from '../../contract/platask';
 import { encodeParams } from '../../contract/encoding';
-import { route, signedAnswer } from '../src/lib/route';
+import { route, signedAnswer } from '../src/http/route';
 import { build, call, signedInBuyer } from './helpers';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };

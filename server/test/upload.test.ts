@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { build, signedInBuyer } from './helpers';
 import sharp from 'sharp';
 import { gif, jpeg, jpegHeader, png } from './fixtures/pictures';
-import { picturesDir } from '../src/lib/pictures';
+import { picturesDir } from '../src/domain/pictures';
 
 type Part = [name: string, value: string | { filename: string; type: string; data: Buffer }];
 

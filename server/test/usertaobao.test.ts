@@ -7,7 +7,7 @@ import {
   getbindaccountinfo,
   isallow_bind,
 } from '../../contract/usertaobao';
-import { keepEncodedPicture } from '../src/lib/pictures';
+import { keepEncodedPicture } from '../src/domain/pictures';
 import { DEFAULT_ACCOUNT_LIMIT } from '../src/domain/shopping-accounts';
 import { build, call, signedInBuyer } from './helpers';
 import { png } from './fixtures/pictures';

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { encodeParams } from '../../contract/encoding';
-import { hashPassword } from '../src/lib/password';
+import { hashPassword } from '../src/util/password';
 import { killRounds } from './kill-harness';
 import { CARD } from './funds-fixture';
 import { md5 } from './helpers';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { verifyPassword } from '../../../server/src/lib/password';
+import { verifyPassword } from '../../../server/src/util/password';
 import { mountApp, settle, startService } from '../testing/screen';
 import { button, field, fill, md5, outboxCode, watchRequests } from '../testing/helpers';
 import { signedInBuyer } from '../../../server/test/helpers';

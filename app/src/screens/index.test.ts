@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LATEST_VERSION, LATEST_VERSION_URL } from '../../../server/src/routes/clientupdate';
-import { verifyPassword } from '../../../server/src/lib/password';
+import { verifyPassword } from '../../../server/src/util/password';
 import { mountApp, settle, startService } from '../testing/screen';
 import { button, field, fill, holdReplies, md5, outboxCode, watchRequests } from '../testing/helpers';
 import { signedInBuyer } from '../../../server/test/helpers';

@@ -3,7 +3,7 @@ import { button, signedInDevice, textOf, watchRequests } from '../testing/helper
 import { mountApp, settle, startService } from '../testing/screen';
 import { toasts } from '../shell/toast';
 import { onBackKeyDown } from '../shell/backkey';
-import { hashPassword } from '../../../server/src/lib/password';
+import { hashPassword } from '../../../server/src/util/password';
 import { rewardFirstFinishedTask } from '../../../server/src/domain/promotion';
 
 const squeeze = (s: string) => s.replace(/\s+/g, '');

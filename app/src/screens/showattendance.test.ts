@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signedInBuyer } from '../../../server/test/helpers';
+import { signIn } from '../../../server/src/domain/signin';
 import { mountApp, startService, type MountedApp } from '../testing/screen';
 import { toasts } from '../shell/toast';
 import { button, holdReplies, shown, signedInDevice, textOf, watchRequests } from '../testing/helpers';
@@ -40,10 +41,10 @@ describe('showattendance', () => {
     const phones = ['13800000011', '13800000022', '13800000033', '13800000044'];
     for (const [i, phone] of phones.entries()) {
       const b = await signedInBuyer(service, phone);
-      ctx.signins.signIn(b.id, ctx.now() - 86400, () => 400 - i * 100);
+      signIn(ctx, b.id, ctx.now() - 86400, () => 400 - i * 100);
     }
     const { buyer, device } = await signedInDevice(service, '13900000099');
-    ctx.signins.signIn(buyer.id, ctx.now(), () => 50); // today's done: this visit only shows
+    signIn(ctx, buyer.id, ctx.now(), () => 50); // today's done: this visit only shows
 
     const app = await mountApp('showattendance', device);
     await vi.waitFor(() => expect(toastTexts()).toEqual(['今天已经签到了']));
@@ -117,7 +118,7 @@ describe('showattendance_explain', () => {
   it('shows the toast on a later visit; its header returns to sign-in and the back key goes home', async () => {
     const service = await startService();
     const { buyer, device } = await signedInDevice(service);
-    service.ctx.signins.signIn(buyer.id, service.ctx.now(), () => 10);
+    signIn(service.ctx, buyer.id, service.ctx.now(), () => 10);
     const app = await mountApp('showattendance_explain', device);
     await vi.waitFor(() => expect(toastTexts()).toEqual(['今天已经签到了']));
     expect(app.device.dialogs).toEqual([]);

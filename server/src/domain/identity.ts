@@ -1,6 +1,6 @@
 import type { Context } from '../context';
 import { inTransaction } from '../db';
-import { storedKey } from '../lib/picture-address';
+import { storedKey } from './picture-address';
 
 /** Identity review states, as users.identity_state holds them. */
 export const IDENTITY = { none: 0, reviewing: 1, approved: 2, refused: 3 } as const;

@@ -1,7 +1,7 @@
 import type { Context } from '../context';
 import { inTransaction } from '../db';
-import { beijingDayStart } from '../lib/beijing';
-import { parseCents } from '../lib/money';
+import { beijingDayStart } from '../util/beijing';
+import { parseCents } from '../util/money';
 import type { OrderChange, OrderWithShop } from '../repos/orders';
 import { APPROVED } from '../repos/shopping-accounts';
 import { TOMORROW_BUY, type TaskKind } from '../repos/tasks';

@@ -1,5 +1,5 @@
 import type { Context } from '../context';
-import { PICTURE_KEY, pictureStored } from '../lib/pictures';
+import { PICTURE_KEY, pictureStored } from './pictures';
 
 // A picture address as the app hands it in: the picture base address (any) followed by a stored key.
 const ADDRESS = /^(?:https?:\/\/[^\s,?#]+\/|\/(?:[^\s,?#]+\/)?)?([0-9a-f]{40}\.(?:jpg|png))$/;

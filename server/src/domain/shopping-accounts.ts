@@ -1,7 +1,7 @@
 import type { Context } from '../context';
 import { inTransaction } from '../db';
-import { isPhoneNumber } from '../lib/account-rules';
-import { storedKey } from '../lib/picture-address';
+import { isPhoneNumber } from './account-rules';
+import { storedKey } from './picture-address';
 import { MAX_SHOPPING_ACCOUNTS, type AccountParticulars, type ShoppingAccount } from '../repos/shopping-accounts';
 
 /** Review states of a shopping account. Only approved accounts take tasks. */

@@ -1,6 +1,6 @@
 import type { LedgerEntry } from '../repos/ledger';
-import { formatCents } from '../lib/money';
-import { beijingTime } from '../lib/beijing';
+import { formatCents } from '../util/money';
+import { beijingTime } from '../util/beijing';
 
 /** What each kind of movement reads as in a statement; an unknown kind reads as its note. */
 const LABELS: Record<string, string> = {

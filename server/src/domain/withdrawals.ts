@@ -1,8 +1,8 @@
 import type { Context } from '../context';
 import { inTransaction } from '../db';
-import { EMPTY_DIGEST, isDigest, noteFailedSignIn, signInWait } from '../lib/account-rules';
-import { formatCents, parseCents } from '../lib/money';
-import { verifyPassword } from '../lib/password';
+import { EMPTY_DIGEST, isDigest, noteFailedSignIn, signInWait } from './account-rules';
+import { formatCents, parseCents } from '../util/money';
+import { verifyPassword } from '../util/password';
 import type { BankCard, CardDetails } from '../repos/bank-cards';
 import type { Account, LedgerEntry } from '../repos/ledger';
 import type { Withdrawal } from '../repos/withdrawals';

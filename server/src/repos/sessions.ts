@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { cachedLookup } from '../db/changes';
-import { newToken, sha256 } from '../lib/tokens';
+import { newToken, sha256 } from '../util/tokens';
 
 /** How long a session lives: after its last request, and after sign-in at most. */
 export interface SessionLifetime {

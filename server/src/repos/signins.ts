@@ -1,14 +1,5 @@
 import type { Db } from '../db';
-import { inTransaction } from '../db';
-import { beijingDay } from '../lib/beijing';
-import type { ledgerRepo } from './ledger';
-
-export interface SignInResult {
-  /** True when this call made the day's sign-in (and paid it). */
-  first: boolean;
-  /** The day's reward in cents. */
-  amount: number;
-}
+import { beijingDay } from '../util/beijing';
 
 export interface RankRow {
   user_id: number;
@@ -16,8 +7,8 @@ export interface RankRow {
   amount: number;
 }
 
-/** Daily sign-ins: one per buyer per Beijing day, each paid into the commission account. */
-export function signinsRepo(db: Db, ledger: ReturnType<typeof ledgerRepo>) {
+/** Daily sign-ins: one per buyer per Beijing day (the reward is paid by domain/signin). */
+export function signinsRepo(db: Db) {
   const ofDay = db.prepare<[number, string], { amount: number }>(
     'SELECT amount FROM signins WHERE user_id = ? AND day = ?',
   );
@@ -37,36 +28,11 @@ export function signinsRepo(db: Db, ledger: ReturnType<typeof ledgerRepo>) {
   );
 
   return {
-    /**
-     * Signs the buyer in for the Beijing day of `now`. The first call of the day draws the reward and books it
-     * in the ledger in the same transaction; the (buyer, day) key makes a racing second call book nothing.
-     */
-    signIn(userId: number, now: number, draw: () => number): SignInResult {
-      const day = beijingDay(now);
-      try {
-        return inTransaction(db, () => {
-          const done = ofDay.get(userId, day);
-          if (done) return { first: false, amount: done.amount };
-          const amount = draw();
-          const entry = ledger.post({
-            userId,
-            account: 'commission',
-            amount,
-            kind: 'signin',
-            ref: day,
-            memo: '每日签到奖励',
-            now,
-          });
-          insert.run(userId, day, amount, entry.id, now);
-          return { first: true, amount };
-        });
-      } catch (err) {
-        // Another connection signed the buyer in between our check and our insert: its payment stands.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-          return { first: false, amount: ofDay.get(userId, day)!.amount };
-        }
-        throw err;
-      }
+    /** The buyer's sign-in of a Beijing day: its reward in cents, or undefined before it is made. */
+    ofDay: (userId: number, day: string) => ofDay.get(userId, day)?.amount,
+    /** Keeps a sign-in whose reward the ledger entry `ledgerId` paid; throws on a second one for the day. */
+    record(userId: number, day: string, amount: number, ledgerId: number, now: number): void {
+      insert.run(userId, day, amount, ledgerId, now);
     },
     totals: (userId: number) => totals.get(userId)!,
     /** The day's sign-ins, the largest reward first. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { sha256 } from '../lib/tokens';
+import { sha256 } from '../util/tokens';
 
 export type SmsPurpose = 'regist' | 'reset';
 

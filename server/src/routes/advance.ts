@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import * as advance from '../../../contract/advance';
 import { allist } from '../../../contract/invite';
 import type { Context } from '../context';
-import { beijingTime } from '../lib/beijing';
-import { ok } from '../lib/envelope';
-import { formatCents } from '../lib/money';
-import { signedRoute } from '../lib/route';
-import { maskPhone } from '../lib/text';
+import { beijingTime } from '../util/beijing';
+import { ok } from '../http/envelope';
+import { formatCents } from '../util/money';
+import { signedRoute } from '../http/route';
+import { maskPhone } from '../util/text';
 import type { Invitee } from '../repos/promotion';
 
 /** The buyer's personal share link: the registration page with the buyer's number as inviter. */

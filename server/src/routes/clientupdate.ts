@@ -3,9 +3,9 @@ import { verupdate } from '../../../contract/clientupdate';
 import type { Envelope } from '../../../contract/call';
 import type { Context } from '../context';
 import { cachedLookup } from '../db/changes';
-import { ok } from '../lib/envelope';
-import { route } from '../lib/route';
-import { compareVersions } from '../lib/version';
+import { ok } from '../http/envelope';
+import { route } from '../http/route';
+import { compareVersions } from '../util/version';
 
 export const LATEST_VERSION = 'app.latest_version';
 export const LATEST_VERSION_URL = 'app.latest_version_url';

@@ -12,12 +12,12 @@ import {
   statusText,
   WORDS,
 } from '../domain/complaints';
-import { beijingTime } from '../lib/beijing';
-import { ok, refuse } from '../lib/envelope';
+import { beijingTime } from '../util/beijing';
+import { ok, refuse } from '../http/envelope';
 import { uploadKeys } from '../domain/proof';
-import { pictureUrl } from '../lib/pictures';
-import { signedRoute } from '../lib/route';
-import { escapeHtml, maskPhone } from '../lib/text';
+import { pictureUrl } from '../domain/pictures';
+import { signedRoute } from '../http/route';
+import { escapeHtml, maskPhone } from '../util/text';
 import type { ComplaintOfOrder } from '../repos/complaints';
 
 const PERSON = { buyer: '买手', seller: '商家', platform: '平台' } as const;

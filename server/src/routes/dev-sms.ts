@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import type { SmsMessage } from '../lib/sms';
-import { escapeHtml } from '../lib/text';
+import type { SmsMessage } from '../util/sms';
+import { escapeHtml } from '../util/text';
 
 function phoneFilter(query: unknown): string | undefined {
   const phone = (query as { phone?: unknown } | undefined)?.phone;

@@ -14,12 +14,12 @@ import {
   type WithdrawalRequest,
 } from '../domain/withdrawals';
 import { statementLine } from '../domain/statement';
-import { beijingTime } from '../lib/beijing';
-import { ok, refuse } from '../lib/envelope';
-import { formatCents } from '../lib/money';
-import { route, signedRoute } from '../lib/route';
-import { clientAddress } from '../lib/limits';
-import { escapeHtml } from '../lib/text';
+import { beijingTime } from '../util/beijing';
+import { ok, refuse } from '../http/envelope';
+import { formatCents } from '../util/money';
+import { route, signedRoute } from '../http/route';
+import { clientAddress } from '../util/limits';
+import { escapeHtml } from '../util/text';
 import type { BankCard } from '../repos/bank-cards';
 
 const PAGE = 20;

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sendmsg, talkabout, talklist } from '../../../contract/messagecenter';
 import type { Context } from '../context';
-import { beijingTime } from '../lib/beijing';
-import { ok, refuse } from '../lib/envelope';
-import { signedRoute } from '../lib/route';
-import { textToMarkup } from '../lib/text';
-import { slidingBudget } from '../lib/limits';
+import { beijingTime } from '../util/beijing';
+import { ok, refuse } from '../http/envelope';
+import { signedRoute } from '../http/route';
+import { textToMarkup } from '../util/text';
+import { slidingBudget } from '../util/limits';
 
 export const MESSAGE_MAX_LENGTH = 500;
 /** A buyer sends at most this many messages a minute, over all conversations. */

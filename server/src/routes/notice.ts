@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { noticedetail } from '../../../contract/notice';
 import type { Context } from '../context';
 import type { Announcement } from '../repos/announcements';
-import { beijingTime } from '../lib/beijing';
-import { ok } from '../lib/envelope';
-import { signedRoute } from '../lib/route';
-import { escapeHtml } from '../lib/text';
+import { beijingTime } from '../util/beijing';
+import { ok } from '../http/envelope';
+import { signedRoute } from '../http/route';
+import { escapeHtml } from '../util/text';
 
 /** The announcement as markup: the title and time as text, then the staff's own content. */
 export function announcementMarkup(a: Announcement): string {

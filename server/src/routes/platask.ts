@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { applytask, getspecialtask, gettask, platlist, tasklist } from '../../../contract/platask';
 import type { Context } from '../context';
-import { beijingDayStart } from '../lib/beijing';
-import { frozen, ok, refuse } from '../lib/envelope';
+import { beijingDayStart } from '../util/beijing';
+import { frozen, ok, refuse } from '../http/envelope';
 import type { Envelope } from '../../../contract/call';
 import { allowedToday, sweepOverdue, takeTask } from '../domain/orders';
 import { APPROVED, MAX_SHOPPING_ACCOUNTS } from '../repos/shopping-accounts';
 import { TASK_KINDS, type TaskKind } from '../repos/tasks';
-import { escapeHtml, textToMarkup } from '../lib/text';
+import { escapeHtml, textToMarkup } from '../util/text';
 import { reviewDemand, taskRow } from './road-markup';
-import { formatCents } from '../lib/money';
-import { route, signedAnswer, signedRoute, type SignedAnswer } from '../lib/route';
+import { formatCents } from '../util/money';
+import { route, signedAnswer, signedRoute, type SignedAnswer } from '../http/route';
 
 const DAY = 86400;
 /** Tasks per page of the task lists. */

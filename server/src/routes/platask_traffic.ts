@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { applytask, gettask, tasklist } from '../../../contract/platask_traffic';
 import type { Context } from '../context';
 import { sweepOverdue, takeTask } from '../domain/orders';
-import { ok, refuse } from '../lib/envelope';
-import { formatCents } from '../lib/money';
-import { signedRoute } from '../lib/route';
-import { escapeHtml } from '../lib/text';
+import { ok, refuse } from '../http/envelope';
+import { formatCents } from '../util/money';
+import { signedRoute } from '../http/route';
+import { escapeHtml } from '../util/text';
 import { acceptance, TASKS_PER_PAGE } from './platask';
 import { taskRow } from './road-markup';
 

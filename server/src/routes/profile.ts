@@ -10,16 +10,16 @@ import {
 import type { Context } from '../context';
 import { inTransaction } from '../db';
 import { maskIdNumber, submitIdentity } from '../domain/identity';
-import { EMPTY_DIGEST, isDigest, noteFailedSignIn, signInWait } from '../lib/account-rules';
-import { clientAddress } from '../lib/limits';
-import { ok, refuse, sessionEnded } from '../lib/envelope';
-import { hashPassword, verifyPassword } from '../lib/password';
-import { storedKey } from '../lib/picture-address';
-import { pictureUrl } from '../lib/pictures';
-import { signedRoute } from '../lib/route';
+import { EMPTY_DIGEST, isDigest, noteFailedSignIn, signInWait } from '../domain/account-rules';
+import { clientAddress } from '../util/limits';
+import { ok, refuse, sessionEnded } from '../http/envelope';
+import { hashPassword, verifyPassword } from '../util/password';
+import { storedKey } from '../domain/picture-address';
+import { pictureUrl } from '../domain/pictures';
+import { signedRoute } from '../http/route';
 import { profileBankRow } from '../domain/withdrawals';
-import { maskPhone } from '../lib/text';
-import { sha256 } from '../lib/tokens';
+import { maskPhone } from '../util/text';
+import { sha256 } from '../util/tokens';
 
 const isQqNumber = (text: string) => /^[1-9]\d{4,11}$/.test(text);
 

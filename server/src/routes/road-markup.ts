@@ -1,8 +1,8 @@
 import type { Context } from '../context';
-import { beijingTime } from '../lib/beijing';
-import { formatCents } from '../lib/money';
-import { pictureUrl } from '../lib/pictures';
-import { escapeHtml, textToMarkup } from '../lib/text';
+import { beijingTime } from '../util/beijing';
+import { formatCents } from '../util/money';
+import { pictureUrl } from '../domain/pictures';
+import { escapeHtml, textToMarkup } from '../util/text';
 import { stateText, STATE } from '../domain/orders';
 import type { OrderWithShop } from '../repos/orders';
 import { TOMORROW_BUY, type Task, type TaskKind, type TaskWithOpen } from '../repos/tasks';

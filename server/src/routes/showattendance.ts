@@ -2,10 +2,11 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { index } from '../../../contract/showattendance';
 import type { Context } from '../context';
-import { ok } from '../lib/envelope';
-import { formatCents } from '../lib/money';
-import { signedRoute } from '../lib/route';
-import { maskPhoneForOthers } from '../lib/text';
+import { signIn } from '../domain/signin';
+import { ok } from '../http/envelope';
+import { formatCents } from '../util/money';
+import { signedRoute } from '../http/route';
+import { maskPhoneForOthers } from '../util/text';
 
 const RANKING_SIZE = 10;
 
@@ -19,7 +20,7 @@ export function drawReward(min: number, max: number): number {
 export function showattendanceRoutes(app: FastifyInstance, ctx: Context) {
   signedRoute(app, index, (_p, { userId }) => {
     const now = ctx.now();
-    const { first, amount } = ctx.signins.signIn(userId, now, () =>
+    const { first, amount } = signIn(ctx, userId, now, () =>
       drawReward(ctx.settings.signinMinCents, ctx.settings.signinMaxCents),
     );
     const { days, total } = ctx.signins.totals(userId);

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { getTask, start_taskoperation } from '../../../contract/task_special';
 import type { Context } from '../context';
 import { formOrder, handInShots } from '../domain/orders';
-import { ok, refuse } from '../lib/envelope';
-import { formatCents } from '../lib/money';
-import { pictureUrl } from '../lib/pictures';
-import { signedRoute } from '../lib/route';
-import { escapeHtml, textToMarkup } from '../lib/text';
+import { ok, refuse } from '../http/envelope';
+import { formatCents } from '../util/money';
+import { pictureUrl } from '../domain/pictures';
+import { signedRoute } from '../http/route';
+import { escapeHtml, textToMarkup } from '../util/text';
 
 /** The special task's form: the task with its share code, and the hand-in of five pictures and the amount. */
 export function taskSpecialRoutes(app: FastifyInstance, ctx: Context) {

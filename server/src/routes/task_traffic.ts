@@ -18,11 +18,11 @@ import {
   TRAFFIC_FAVOURITE,
 } from '../domain/orders';
 import { readProof } from '../domain/proof';
-import { ok, refuse } from '../lib/envelope';
-import { formatCents } from '../lib/money';
-import { pictureUrl } from '../lib/pictures';
-import { signedRoute } from '../lib/route';
-import { escapeHtml, textToMarkup } from '../lib/text';
+import { ok, refuse } from '../http/envelope';
+import { formatCents } from '../util/money';
+import { pictureUrl } from '../domain/pictures';
+import { signedRoute } from '../http/route';
+import { escapeHtml, textToMarkup } from '../util/text';
 import { acceptedRows, goodsPicture, proofPictures, time } from './road-markup';
 import { accountName } from './task';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { uploadPath, type UploadReply } from '../../../contract/upload';
 import type { Context } from '../context';
-import { dropScratchPictures, dropUnfinishedPictures, openPicture, storePicture } from '../lib/pictures';
+import { dropScratchPictures, dropUnfinishedPictures, openPicture, storePicture } from '../domain/pictures';
 import { inTransaction } from '../db';
 
 /** The picture storage service and picture hosting under /pic/. */

@@ -12,12 +12,12 @@ import {
   oneAtATime,
   sendCode,
   signInWait,
-} from '../lib/account-rules';
-import { clientAddress, slidingBudget } from '../lib/limits';
-import { ok, refuse, sessionEnded } from '../lib/envelope';
-import { hashPassword, verifyPassword } from '../lib/password';
-import { route, signedRoute } from '../lib/route';
-import { sessionReply } from '../lib/session-reply';
+} from '../domain/account-rules';
+import { clientAddress, slidingBudget } from '../util/limits';
+import { ok, refuse, sessionEnded } from '../http/envelope';
+import { hashPassword, verifyPassword } from '../util/password';
+import { route, signedRoute } from '../http/route';
+import { sessionReply } from '../domain/session-reply';
 
 /** Refusal codes of the account paths. */
 export const BAD_INPUT = '-2';

@@ -8,9 +8,9 @@ import {
 } from '../../../contract/usertaobao';
 import type { Context } from '../context';
 import { accountsLeft, bindAccount, resubmitAccount } from '../domain/shopping-accounts';
-import { ok, refuse } from '../lib/envelope';
-import { signedRoute } from '../lib/route';
-import { maskPhone } from '../lib/text';
+import { ok, refuse } from '../http/envelope';
+import { signedRoute } from '../http/route';
+import { maskPhone } from '../util/text';
 
 /** Binding, listing and correcting the buyer's shopping accounts. */
 export function usertaobaoRoutes(app: FastifyInstance, ctx: Context) {

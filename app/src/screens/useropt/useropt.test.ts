@@ -5,7 +5,7 @@ import { bindtaobao } from '../../../../contract/usertaobao';
 import { call } from '../../../../server/test/helpers';
 import { operator } from '../../../../server/test/operator';
 import { png } from '../../../../server/test/fixtures/pictures';
-import { keepEncodedPicture } from '../../../../server/src/lib/pictures';
+import { keepEncodedPicture } from '../../../../server/src/domain/pictures';
 import { mountApp, settle, startService, type MountedApp } from '../../testing/screen';
 
 afterEach(() => vi.restoreAllMocks());

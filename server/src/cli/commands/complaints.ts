@@ -1,6 +1,6 @@
 import { raiseComplaint, replyToComplaint, settleComplaint } from '../../domain/complaints';
 import type { Context } from '../../context';
-import { parseCents } from '../../lib/money';
+import { parseCents } from '../../util/money';
 import { parseOrderId } from '../../repos/orders';
 import type { Command } from './types';
 

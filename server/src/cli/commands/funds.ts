@@ -1,9 +1,9 @@
 import type { Context } from '../../context';
 import { payWithdrawal, refuseWithdrawal, reviewCard, STATE_TEXT, maskCard } from '../../domain/withdrawals';
 import { kindLabel } from '../../domain/statement';
-import { beijingTime } from '../../lib/beijing';
-import { formatCents } from '../../lib/money';
-import { maskPhone } from '../../lib/text';
+import { beijingTime } from '../../util/beijing';
+import { formatCents } from '../../util/money';
+import { maskPhone } from '../../util/text';
 import type { Account } from '../../repos/ledger';
 import { findBuyer } from './home';
 import type { Command } from './types';

@@ -1,8 +1,8 @@
 import type { Context } from '../../context';
-import { textToMarkup } from '../../lib/text';
+import { textToMarkup } from '../../util/text';
 import { parseOrderId } from '../../repos/orders';
 import type { Command } from './types';
-import { isPhoneNumber } from '../../lib/account-rules';
+import { isPhoneNumber } from '../../domain/account-rules';
 
 /** A buyer named by id or by phone number. */
 export function findBuyer(ctx: Context, who: string | undefined) {

@@ -1,5 +1,5 @@
 import { activateInvitedSeller, registerInvitedSeller } from '../../domain/promotion';
-import { parseCents } from '../../lib/money';
+import { parseCents } from '../../util/money';
 import { findBuyer } from './home';
 import type { Command } from './types';
 

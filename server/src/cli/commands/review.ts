@@ -1,7 +1,7 @@
 import type { Context } from '../../context';
 import { reviewIdentity } from '../../domain/identity';
 import { ACCOUNT_LIMIT_SETTING, reviewAccount } from '../../domain/shopping-accounts';
-import { pictureUrl } from '../../lib/pictures';
+import { pictureUrl } from '../../domain/pictures';
 import type { Command } from './types';
 
 const SEX = ['', '男', '女'];

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Context } from '../../context';
 import { confirmOrder, finishOrder, sellerCancel, shipOrder, stateText, type Outcome } from '../../domain/orders';
-import { beijingTime } from '../../lib/beijing';
-import { formatCents } from '../../lib/money';
-import { pictureStored, storePicture } from '../../lib/pictures';
+import { beijingTime } from '../../util/beijing';
+import { formatCents } from '../../util/money';
+import { pictureStored, storePicture } from '../../domain/pictures';
 import { parseOrderId, type OrderWithShop } from '../../repos/orders';
 import { APPROVED, parseAccountId } from '../../repos/shopping-accounts';
 import { TASK_KINDS, type ExtraItem, type TaskDraft, type TaskKind } from '../../repos/tasks';

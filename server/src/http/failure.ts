@@ -1,4 +1,4 @@
-import { HashQueueFull } from './password';
+import { HashQueueFull } from '../util/password';
 
 type Refusal = { errorcode: string; response: Readonly<Record<string, string>> };
 

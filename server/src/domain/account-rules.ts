@@ -1,7 +1,7 @@
 import type { Context } from '../context';
 import { inTransaction } from '../db';
 import type { SmsPurpose } from '../repos/sms-codes';
-import { newSmsCode } from './sms';
+import { newSmsCode } from '../util/sms';
 
 /** A code works for five minutes. */
 export const CODE_TTL_SECONDS = 300;

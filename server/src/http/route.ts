@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { CallDef, Envelope, SignedCall } from '../../../contract/call';
-import type { Context } from '../context';
 import { sessionEnded } from './envelope';
 
 type Refusal = { errorcode: string; response: { msg: string } };
@@ -141,12 +140,22 @@ export function route<C extends CallDef>(app: FastifyInstance, call: C, handler:
 }
 
 /**
+ * What a signed-in call is checked against: the service's clock, its live sessions, and the notices a session's
+ * replies carried (the service's context is one). Named here by shape so that this floor needs no repository.
+ */
+export interface SessionKeeper {
+  now(): number;
+  sessions: { session(buyer: string, token: string, now: number): { userId: number; key: string } | null };
+  notices: { confirm(session: string, now: number): unknown };
+}
+
+/**
  * A signed-in call's answer. The session is checked before the handler runs: unless the call's buyer parameter and
  * `token` make a live session, the answer is "1003" and the handler never runs. Otherwise this request shows that
  * the session's previous replies arrived, and the notices they carried are confirmed first.
  */
 export function signedAnswer<C extends SignedCall, R = FastifyRequest>(
-  ctx: Context,
+  ctx: SessionKeeper,
   call: C,
   handler: SignedHandler<C, R>,
 ): SignedAnswer<C, R> {

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { imageSize } from 'image-size';
 import sharp from 'sharp';
 import type { Context } from '../context';
-import { boundedQueue } from './limits';
+import { boundedQueue } from '../util/limits';
 
 // Decoding is memory-heavy (a 16-megapixel picture takes 64 MB): two at a time, a few waiting, nothing cached.
 sharp.cache(false);
