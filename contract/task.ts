@@ -59,8 +59,8 @@ export const update_clicktime = defineCall({
 /**
  * Hands in a task form. `steps` 3: the shopping form (amount, order number, product link, pictures); 10: the
  * first day of a tomorrow-buy task (pictures only, `src_tomorrow`). Picture lists are full picture addresses in
- * slot order, as the forms build them; every picture must be one the upload stored. Any code but "0" carries
- * the service's words in `msg`.
+ * slot order, as the forms build them; every picture must be one the upload stored. `paycapital` is above 0 and
+ * at most 1100, with at most two decimals. Any code but "0" carries the service's words in `msg`.
  */
 export const start_taskoperation = defineCall({
   path: 'task/start_taskoperation',

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storePicture } from '../server/src/domain/pictures';
 import { png } from '../server/test/fixtures/pictures';
-import { answerDialog, pickPicture, useHarness } from './harness';
+import { answerDialog, closeDialog, pickPicture, useHarness } from './harness';
 
 // The service's clock runs with the real one plus what the journey skips (the three minutes, two days).
 let skipped = 0;
@@ -96,9 +96,16 @@ describe('the shopping task road', () => {
     await page.clock.fastForward('03:00');
     await pickPicture(page, 'compare1', h.pictureFile('search'));
     await pickPicture(page, 'compare2', h.pictureFile('goods1'));
-    await page.getByPlaceholder('请输入实际付款金额').fill('39.90');
+    const amount = page.getByPlaceholder('请输入实际付款金额');
     await page.getByPlaceholder('请输入下单后的支付宝商户订单编号').fill('2026122322001100');
     await page.getByPlaceholder('请输入下单时的宝贝链接').fill('【淘宝】https://m.tb.cn/h.Mug8 「北欧风陶瓷马克杯」');
+    // An amount typed with a comma stays as typed and is refused, not read as another number.
+    await amount.pressSequentially('39,90');
+    await expect(amount.inputValue()).resolves.toBe('39,90');
+    await shot(page, 'road-taskstart-comma');
+    await page.getByRole('button', { name: '提交任务' }).click();
+    await closeDialog(page, '提交任务', '实付金额不能为空且为数字');
+    await amount.fill('39.90');
     await shot(page, 'road-taskstart');
     await page.getByRole('button', { name: '如何获取？' }).first().click();
     await page.getByRole('img', { name: '如何获取支付宝商户订单编号' }).waitFor();

@@ -33,24 +33,25 @@ async function takeOrder(kind: 1 | 4 = 1): Promise<Road> {
   return { app, clock, b, oid: r.response.result!, taskId };
 }
 
+async function handInOrder({ app, clock, b, oid }: Road, paycapital = '69.90') {
+  await call(app, update_clicktime, { orderid: oid, token: b.token, id: b.id });
+  clock.advance(180_000);
+  return call(app, start_taskoperation, {
+    ...b.common,
+    orderid: oid,
+    steps: '3',
+    src_hbsj: `${storedPicture(app)},,`,
+    src_lldp: ',,,,',
+    src_talk: ',,',
+    paycapital,
+    taobaoorderid: `T${oid}`,
+    itemurlcopy: 'https://item.taobao.com/item.htm?id=9',
+  });
+}
+
 /** The paths that move an order, buyer's and seller's; each answers whether it was accepted. */
 const PATHS: Record<string, (r: Road) => Promise<boolean>> = {
-  handIn: async ({ app, clock, b, oid }) => {
-    await call(app, update_clicktime, { orderid: oid, token: b.token, id: b.id });
-    clock.advance(180_000);
-    const r = await call(app, start_taskoperation, {
-      ...b.common,
-      orderid: oid,
-      steps: '3',
-      src_hbsj: `${storedPicture(app)},,`,
-      src_lldp: ',,,,',
-      src_talk: ',,',
-      paycapital: '69.90',
-      taobaoorderid: `T${oid}`,
-      itemurlcopy: 'https://item.taobao.com/item.htm?id=9',
-    });
-    return r.errorcode === '0';
-  },
+  handIn: async (r) => (await handInOrder(r)).errorcode === '0',
   buyerCancel: async ({ app, b, oid, taskId }) =>
     (await call(app, taskcancel, { ...b.common, tid: taskId, canceltype: 2, oids: oid })).errorcode === '0',
   receipt: async ({ app, b, oid }) =>
@@ -137,6 +138,27 @@ describe('the order state machine', () => {
     await expect(operator(road.app, 'confirm-order', road.oid)).rejects.toThrow('该订单的本金已经返还过了');
     expect(ledgerOf(road)).toEqual([{ account: 'principal', amount: 100, kind: 'task' }]);
     expect(ctx.orders.byId(Number(road.oid))!.confirmed_at).toBeNull();
+  });
+
+  const TWO_AND_AN_EXTRA = `item_qty = 2, extra_items = '[{"pic":"","price_cents":1200,"variant":"蓝色"}]'`;
+  it.each([
+    ['the price of the pieces', '69.90', '', [], 'confirmed, 69.90 refunded (price of the pieces 69.90)'],
+    ['below two pieces and an extra', '150.00', TWO_AND_AN_EXTRA, [], 'refunded (price of the pieces 151.80)'],
+    ['above the price', '69.91', '', [], new Error('实付金额69.91超过商品价格69.90，不能返还')],
+    ['above the price, with over', '1100.00', '', ['over'], 'confirmed, 1100.00 refunded'],
+  ])('confirms an amount paid %s', async (_what, paid, task, args, said) => {
+    const road = await takeOrder();
+    if (task) road.app.ctx.db.prepare(`UPDATE tasks SET ${task}`).run();
+    expect((await handInOrder(road, paid)).errorcode).toBe('0');
+    const refund = operator(road.app, 'confirm-order', road.oid, ...args);
+    if (said instanceof Error) {
+      await expect(refund).rejects.toThrow(said.message);
+      expect(ledgerOf(road)).toEqual([]);
+      expect(road.app.ctx.orders.byId(Number(road.oid))!.confirmed_at).toBeNull();
+    } else {
+      expect(await refund).toContain(said);
+      expect(ledgerOf(road)).toEqual([{ account: 'principal', amount: Math.round(Number(paid) * 100), kind: 'task' }]);
+    }
   });
 
   it('finishes a traffic task from its hand-in, with its commission and no principal', async () => {

@@ -195,9 +195,16 @@ describe('the shopping task road', () => {
     expect((await handInForm(app, b, oid)).errorcode).toBe('0');
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, string]>([
     ['an amount that is not a number', { paycapital: 'abc' }, '实付金额不能为空且为数字'],
     ['an amount of more than two decimals', { paycapital: '1.234' }, '实付金额不能为空且为数字'],
+    ...['0', '0.00', '-5', '1e3', '12,50', '1,299.00', '¥19.90', '12.5.3', '1100.01', '1250'].map(
+      (paycapital): [string, Record<string, string>, string] => [
+        `the amount ${paycapital}`,
+        { paycapital },
+        '实付金额不能为空且为数字',
+      ],
+    ),
     ['no order number', { taobaoorderid: '  ' }, '请输入淘宝订单编号'],
     ['a link that is no address', { itemurlcopy: 'taobao item' }, '请复制正确的宝贝链接'],
     ['a picture the upload never stored', { src_hbsj: `/pic/${'a'.repeat(40)}.jpg,,,` }, '截图无效，请重新上传'],

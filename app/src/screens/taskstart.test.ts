@@ -3,7 +3,7 @@ import { config } from '../shell/config';
 import { openScreen } from '../shell/nav';
 import { toasts } from '../shell/toast';
 import { mountApp, settle, type MountedApp } from '../testing/screen';
-import { button, fill, shown } from '../testing/helpers';
+import { button, field, fill, shown } from '../testing/helpers';
 import { network, passTime, pngBlob, road, SHOPPING_TASK } from './task/testing';
 
 afterEach(() => {
@@ -128,6 +128,26 @@ describe('taskstart', { timeout: 20_000 }, () => {
     app.device.confirmAnswers.push(1);
     app.device.pressBack();
     await vi.waitFor(() => expect(app.screen.opened).toBe('showtasklist?id=1'));
+  });
+
+  it('keeps the amount as typed and refuses what is no number before anything is sent', async () => {
+    const { net, app } = await openForm();
+    await fill(app.wrapper, { taobaoorderid: 'T1', itemurlcopy: 'https://m.tb.cn/h.1' });
+    for (const typed of ['12,50', '12.5.3', '1,299.00', '¥19.90', '12.50元', '']) {
+      await fill(app.wrapper, { paycapital: typed });
+      expect(field(app.wrapper, 'paycapital')).toBe(typed);
+      await button(app.wrapper, '提交任务').trigger('click');
+      await settle(2);
+      expect([typed, lastDialog(app)]).toEqual([typed, ['alert', '提交任务', '实付金额不能为空且为数字']]);
+    }
+    expect(net.sent('task/start_taskoperation')).toEqual([]);
+    // A number the buyer's own check lets through goes out exactly as typed, for the service to judge.
+    await fill(app.wrapper, { paycapital: '1e3' });
+    await button(app.wrapper, '提交任务').trigger('click');
+    await vi.waitFor(() => expect(net.sent('task/start_taskoperation')).toHaveLength(1));
+    expect(net.sent('task/start_taskoperation')[0]!.paycapital).toBe('1e3');
+    await settle();
+    expect(lastDialog(app)).toEqual(['alert', '操作任务', '实付金额不能为空且为数字']);
   });
 
   it.each([

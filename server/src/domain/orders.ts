@@ -1,10 +1,10 @@
 import type { Context } from '../context';
 import { inTransaction } from '../db';
 import { beijingDayStart } from '../util/beijing';
-import { parseCents } from '../util/money';
+import { formatCents, parseCents } from '../util/money';
 import type { OrderChange, OrderWithShop } from '../repos/orders';
 import { APPROVED } from '../repos/shopping-accounts';
-import { TOMORROW_BUY, type TaskKind } from '../repos/tasks';
+import { extraItems, TOMORROW_BUY, type Task, type TaskKind } from '../repos/tasks';
 import { readProof, slotKeys, uploadKeys, type Proof } from './proof';
 import { rewardFirstFinishedTask } from './promotion';
 
@@ -31,8 +31,8 @@ export const DAILY_TASKS_PER_ACCOUNT = 5;
 export const penaltyCents = (kind: TaskKind) => (kind === 4 ? 20 : 100);
 /** The kinds the shopping form serves: an ordinary task and a tomorrow-buy one. */
 export const SHOPPING_KINDS: readonly TaskKind[] = [1, 2];
-/** Largest amount a buyer may report as paid, in cents. */
-const MAX_PAY_CENTS = 10_000_000;
+/** Largest amount a buyer may report as paid, in cents: the top of the amount field's range. */
+const MAX_PAY_CENTS = 110_000;
 
 /** A refusal in the service's words, or success with a value. */
 export type Outcome<T = undefined> = { ok: true; value: T } | { ok: false; code: string; msg: string };
@@ -421,12 +421,28 @@ function sellerStep(
   });
 }
 
-/** The seller confirms a handed-in order and the principal (the amount paid) is refunded to the buyer. */
-export function confirmOrder(ctx: Context, orderId: number, now: number): SellerOutcome {
+/** What the seller priced the pieces of one order at: the goods times their number, and the extra goods. */
+export function piecesPriceCents(task: Task): number {
+  return task.item_price_cents * task.item_qty + extraItems(task).reduce((sum, item) => sum + item.price_cents, 0);
+}
+
+/**
+ * The seller confirms a handed-in order and the principal (the amount paid) is refunded to the buyer. An amount
+ * above the price of the pieces is refunded only when the seller says so (`overPrice`): the buyer typed it.
+ */
+export function confirmOrder(
+  ctx: Context,
+  orderId: number,
+  now: number,
+  { overPrice = false }: { overPrice?: boolean } = {},
+): SellerOutcome {
   return sellerStep(ctx, orderId, now, (o) => {
     if (o.kind === 4) return refused('-4', '浏览任务没有本金可返');
     if (o.state !== STATE.handedIn || o.confirmed_at !== null) return wrongState(o, '确认返款');
     if (ctx.ledger.booked('principal', 'task', String(o.id))) return refused('-4', '该订单的本金已经返还过了');
+    const price = piecesPriceCents(ctx.tasks.byId(o.task_id)!);
+    if (o.pay_cents! > price && !overPrice)
+      return refused('-4', `实付金额${formatCents(o.pay_cents!)}超过商品价格${formatCents(price)}，不能返还`);
     return {
       from: [STATE.handedIn],
       set: { confirmed_at: now },

@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Context } from '../../context';
-import { confirmOrder, finishOrder, sellerCancel, shipOrder, stateText, type Outcome } from '../../domain/orders';
+import {
+  confirmOrder,
+  finishOrder,
+  piecesPriceCents,
+  sellerCancel,
+  shipOrder,
+  stateText,
+  type Outcome,
+} from '../../domain/orders';
 import { beijingTime } from '../../util/beijing';
 import { formatCents } from '../../util/money';
 import { pictureStored, storePicture } from '../../domain/pictures';
@@ -165,11 +173,16 @@ export const taskCommands: Record<string, Command> = {
     },
   },
   'confirm-order': {
-    usage: "confirm-order <order>   the seller confirms a handed-in order; the buyer's principal is refunded",
-    run(ctx, [o]) {
-      const confirmed = confirmOrder(ctx, orderOf(ctx, o), ctx.now());
-      const amount = confirmed.ok ? formatCents(confirmed.value.pay_cents ?? 0) : '';
-      return said(confirmed, `confirmed, ${amount} refunded`);
+    usage:
+      "confirm-order <order> [over]   the seller confirms a handed-in order; the buyer's principal is refunded " +
+      '(an amount paid above the price of the pieces only with over)',
+    run(ctx, [o, over]) {
+      if (over !== undefined && over !== 'over') throw new Error(`只能加 over：${over}`);
+      const confirmed = confirmOrder(ctx, orderOf(ctx, o), ctx.now(), { overPrice: over === 'over' });
+      if (!confirmed.ok) return said(confirmed, '');
+      const paid = formatCents(confirmed.value.pay_cents ?? 0);
+      const price = formatCents(piecesPriceCents(ctx.tasks.byId(confirmed.value.task_id)!));
+      return said(confirmed, `confirmed, ${paid} refunded (price of the pieces ${price})`);
     },
   },
   'ship-order': {
