@@ -150,6 +150,12 @@ describe('profile and shopping accounts', () => {
       await expect.poll(() => box.locator('img').getAttribute('src')).toMatch(/\/pic\//);
     }
     await shot(page, 'bindtaobao');
+    // A phone that the leave-field rule warns about, still in the field when 提交审核 is tapped: the warning
+    // takes the first tap, and the second reaches the form's own checks.
+    await page.locator('input[name="receiverphone"]').fill('16618012345');
+    await page.getByRole('button', { name: '提交审核' }).click();
+    await closePlain(page, '对不起，请输入正确的手机号码!');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('receiverphone');
     await page.getByRole('button', { name: '提交审核' }).click();
     await closeDialog(page, '淘宝绑定账号', '淘宝账号审核中');
     await page.waitForURL(/#pageone$/);

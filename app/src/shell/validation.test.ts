@@ -78,6 +78,16 @@ describe('checkField', () => {
     expect(device.dialogs).toEqual([]);
   });
 
+  it('warns once for a text: leaving again with it unchanged lets the tap through, a changed text warns again', async () => {
+    const f = field('16618012345');
+    for (const value of ['16618012345', '16618012345', ' 16618012345 ', '1661801234', '13812345678', '1661801234']) {
+      f.value = value;
+      await checkField(Validation.IsPhone, f);
+    }
+    expect(device.dialogs.map((d) => d.message)).toEqual(Array(3).fill('对不起，请输入正确的手机号码!'));
+    expect(f.focused).toBe(3);
+  });
+
   it('puts the focus back only after the alert is closed', async () => {
     let close!: () => void;
     device.platform.plainAlert = () => new Promise<void>((r) => (close = r));

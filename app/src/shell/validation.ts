@@ -24,9 +24,22 @@ export function passes(rule: FieldRule, text: string): boolean {
   return trimmed === '' || rule.test(trimmed);
 }
 
-/** Runs a rule on a field that lost focus: a plain alert when it fails; nothing is blocked. */
+/** The text each field was last warned about. */
+const warned = new WeakMap<object, string>();
+
+/**
+ * Runs a rule on a field that lost focus: a plain alert when it fails; nothing is blocked. A text is warned about
+ * once: the warning takes the tap that left the field (a submit, say) and may put the focus back, so that warning
+ * again on the next leave would hold the buyer in the field for good.
+ */
 export async function checkField(rule: FieldRule, field: { value: string; focus(): void }): Promise<boolean> {
-  if (passes(rule, field.value)) return true;
+  const text = field.value.trim();
+  if (passes(rule, text)) {
+    warned.delete(field);
+    return true;
+  }
+  if (warned.get(field) === text) return false;
+  warned.set(field, text);
   await plainAlert(rule.message);
   if (rule.refocus) field.focus();
   return false;
