@@ -138,6 +138,10 @@ describe('profile and shopping accounts', () => {
     await page.getByRole('checkbox', { name: '百货食品' }).click();
     await page.locator('input[name="ordernum"]').fill('T200P2024123100123456');
     await page.locator('.van-radio', { hasText: /^有$/ }).click();
+    // An emoji is no Chinese character, although each half of it lies in the range.
+    await page.locator('input[name="receiver"]').fill('李四😀');
+    await page.locator('input[name="receiverphone"]').click();
+    await closePlain(page, '对不起，请输入正确的中文字符!');
     await page.locator('input[name="receiver"]').fill('李四');
     await page.locator('input[name="receiverphone"]').fill('13912345678');
     await page.getByRole('combobox', { name: '省份' }).selectOption({ label: '浙江省' });

@@ -56,7 +56,8 @@ describe('identity verification', () => {
 
     const form = { ...signed, photo: picture(app, 1), realman: picture(app, 2), name: '张三', idcard: GOOD_ID };
     expect((await call(app, setuseridcardinfo, { ...form, idcard: '12345' })).response.msg).toMatch(/18位/);
-    expect((await call(app, setuseridcardinfo, { ...form, name: 'Zhang' })).response.msg).toMatch(/中文/);
+    for (const name of ['Zhang', '张三😀', '😀😀'])
+      expect((await call(app, setuseridcardinfo, { ...form, name })).response.msg).toMatch(/中文/);
     expect((await call(app, setuseridcardinfo, form)).response.msg).toBe('ok');
     expect((await state()).certificationstatus).toBe('1');
     expect((await call(app, setuseridcardinfo, form)).response.msg).toMatch(/审核中/);

@@ -22,6 +22,9 @@ const cases: Array<[RuleName, string, boolean]> = [
   ['IsChinese', '张三丰ａ', true],
   ['IsChinese', '张 三', false],
   ['IsChinese', 'Zhang', false],
+  // Each half of an emoji's surrogate pair lies inside the range; the character itself does not.
+  ['IsChinese', '张三😀', false],
+  ['IsChinese', '😀', false],
   ['IsInteger', '6222020200112233445', true],
   ['IsInteger', '6222-0202', false],
   ['IsInteger', '12.5', false],

@@ -10,7 +10,8 @@ export interface FieldRule {
 /** The field rules that forms attach to a field, run when the field loses focus. */
 export const Validation = {
   IsPhone: { test: (t) => /^1[34578]\d{5,9}$/.test(t), message: '对不起，请输入正确的手机号码!', refocus: true },
-  IsChinese: { test: (t) => /^[\u0391-\uFFE5]+$/.test(t), message: '对不起，请输入正确的中文字符!' },
+  // By code point: without the u flag each half of an emoji's surrogate pair falls inside the range.
+  IsChinese: { test: (t) => /^[\u0391-\uFFE5]+$/u.test(t), message: '对不起，请输入正确的中文字符!' },
   IsInteger: { test: (t) => /^\d+$/.test(t), message: '对不起，您输入的银行卡号不正确\n请输入0-9数字!' },
   IsString: { test: (t) => /^\w+$/.test(t), message: '对不起，您输入的字符串类型格式不正确\n请输入a-zA-Z0-9_字符!' },
   IsQQ: { test: (t) => /^[1-9]\d{4,8}$/.test(t), message: '对不起，请输入正确的QQ号!' },

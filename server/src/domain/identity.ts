@@ -31,8 +31,8 @@ export function maskIdNumber(id: string): string {
   return `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}`;
 }
 
-/** Chinese characters only, as the app's own check asks. */
-const CHINESE_NAME = /^[\u0391-\uFFE5]{2,20}$/;
+/** Chinese characters only, as the app's own check asks; by code point, so that an emoji's halves do not pass. */
+const CHINESE_NAME = /^[\u0391-\uFFE5]{2,20}$/u;
 
 export interface IdentityForm {
   name: string;

@@ -14,6 +14,7 @@ describe('identity form checks', () => {
     ['a name with a space', { name: '张 三' }, '对不起，请输入正确的中文字符!'],
     ['a name with a Latin letter', { name: '张a' }, '对不起，请输入正确的中文字符!'],
     ['a name with a digit', { name: '张3' }, '对不起，请输入正确的中文字符!'],
+    ['a name with an emoji', { name: '张三😀' }, '对不起，请输入正确的中文字符!'],
   ])('%s', (_what, over, message) => {
     expect(identityProblem({ ...good, ...over })).toBe(message);
   });
