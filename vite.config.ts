@@ -3,27 +3,23 @@ import { appPlugins } from './build/plugins.ts';
 import { firstScreen } from './build/firstScreen.ts';
 import { precompress } from './build/precompress.ts';
 import { thinContract } from './build/thinContract.ts';
-import { launchCheck } from './build/launchCheck.ts';
 import { localIconFont } from './build/localIconFont.ts';
 import { readFileSync } from 'node:fs';
 
-/**
- * The modules the launch screen uses (Vue, the shell, the device layer, the session check). What the launch check
- * (`launchCheck.ts`) uses, the version check's call among it, travels in that script's own small file instead.
- */
+/** The modules the launch screen uses (Vue, the shell, the device layer, the version and session checks). */
 const FIRST_SCREEN = new RegExp(
   [
     '/node_modules/@vue/(shared|reactivity|runtime-core|runtime-dom)/',
     '/app/src/platform/index\\.ts$',
-    '/app/src/shell/(nav|alerts|menu|session|login|toast|backkey|device|oneAtATime|useScreen|overlay|placeholder|' +
-      'kefu)\\.ts$',
+    '/app/src/shell/(lifetime|query|nav|config|alerts|menu|session|login|toast|backkey|device|oneAtATime|useScreen|' +
+      'overlay|placeholder|kefu|launchPicture|signInAddress)\\.ts$',
     '/app/src/shell/(AppHeader|ShellLayer)\\.vue',
     // What the entry file itself loads: the page, the browser's device layer, the screen list and the launch
     // screen. Here rather than in the entry, so that the launch has one file of style, not two.
-    '/app/src/(App\\.vue|assets/(base|launch)\\.css$|platform/web/(?!options))',
+    '/app/src/(App\\.vue|assets/(base|launch)\\.css$|platform/web/)',
     '/app/src/screens/(registry\\.ts$|wait\\.vue|NotFound\\.vue)',
-    '/contract/user\\.ts$',
-    '/app/src/api/user\\.ts$',
+    '/contract/(encoding|user|clientupdate)\\.ts$',
+    '/app/src/api/(transport|user|clientupdate)\\.ts$',
     '/app/src/screens/account/(sessionReply|update)\\.ts$',
     '/app/src/screens/account/BrandMark\\.vue',
     'vite/preload-helper',
@@ -49,7 +45,6 @@ export default defineConfig(({ mode }) => ({
     thinContract(),
     ...appPlugins(),
     firstScreen('/app/src/screens/index.vue'),
-    launchCheck(),
     // The phone's web view reads files from the package: compressed copies would only make it larger.
     ...(mode === 'native' ? [] : [precompress()]),
   ],
@@ -68,8 +63,6 @@ export default defineConfig(({ mode }) => ({
           // What the launch screen needs beside the entry travels as one file, not one request each: a browser
           // opens few connections at once, and every extra file of the first screen waits its turn.
           groups: [
-            // The launch check and all it imports, ahead of the launch screen's file, which uses them too.
-            { name: 'launch', test: /\/app\/src\/launchCheck\.ts$/, priority: 1 },
             { name: 'first', test: FIRST_SCREEN },
             { name: 'signin', test: SIGN_IN },
             // The region table in a file of its own: large, rarely changed, and wanted only by the region selects.

@@ -18,7 +18,6 @@ describe('launch', () => {
     await page.goto(h.appUrl);
     const failed = page.getByRole('alert').filter({ hasText: '网络服务异常，请稍后重试' });
     await failed.waitFor();
-    expect(await page.locator('#sign-in-picture').count()).toBe(0);
     expect(checks).toBe(1);
     await failed.getByRole('button', { name: '重试' }).click();
     await page.waitForURL(/\/app\/index#login$/);
@@ -40,17 +39,14 @@ describe('launch', () => {
     expect(await page.evaluate(() => localStorage.getItem('session:thisid'))).toBe(String(user.id));
   });
 
-  it('shows a later screen opened by its address without the launch picture first', async () => {
+  it('opens a later screen by its address without the launch screen, and the launch picture goes', async () => {
     const { page } = await h.signedInPage();
-    // Whether the launch picture is in the page when the first frame is drawn.
-    await page.addInitScript(() =>
-      requestAnimationFrame(() => {
-        (window as { launchPictureDrawn?: boolean }).launchPictureDrawn = !!document.getElementById('launch-picture');
-      }),
-    );
+    let versionChecks = 0;
+    page.on('request', (r) => void (/clientupdate\/verupdate/.test(r.url()) && versionChecks++));
     await page.goto(`${h.appUrl}showattendance`);
     await page.getByRole('heading', { name: '我的签到' }).waitFor();
-    expect(await page.evaluate(() => (window as { launchPictureDrawn?: boolean }).launchPictureDrawn)).toBe(false);
+    expect(await page.locator('#launch-picture').count()).toBe(0);
+    expect(versionChecks).toBe(0);
   });
 
   it('makes the buyer update when a newer version exists, and quits on 取消', async () => {
@@ -63,8 +59,7 @@ describe('launch', () => {
       await expect(
         dialog.getByText('现有新版本（9.0.0）可用，单击[确定]立即更新到最新版本。').isVisible(),
       ).resolves.toBe(true);
-      // Not sign-in's picture: the launch does not open sign-in.
-      expect(await page.locator('#sign-in-picture').count()).toBe(0);
+      expect(page.url()).not.toMatch(/#login$/);
       await page.screenshot({ path: 'e2e/screenshots/update-dialog.png' });
       await dialog.getByRole('button', { name: '取消' }).click();
       await page.getByText('应用已退出').waitFor();

@@ -5,8 +5,7 @@
  *     an empty Vite + Vue page (built here, served by the same service code) until its component is mounted;
  *   - open → sign-in view, median of several cold runs in headless Chromium, with and without a 4× slower CPU,
  *     beside the empty page showing what the sign-in view is waited for, a button reading 登录, so that both lay out
- *     Chinese text (which needs the CJK font); the same page showing Latin letters only is measured too, and so is
- *     the moment the app's own sign-in view (which works) takes the place of the page's picture of it;
+ *     Chinese text (which needs the CJK font); the same page showing Latin letters only is measured too;
  *   - Lighthouse (mobile) on the sign-in view and on the home screen of a signed-in buyer, beside the empty page;
  *   - platask/platlist and clientupdate/verupdate under load (autocannon, 100 connections), beside a bare
  *     node:http server answering the bytes the service answered.
@@ -158,11 +157,6 @@ async function browserFigures(
     url: `${service.origin}/app/`,
     done: { selector: 'button', text: '登录', hash: '#login' },
   };
-  // The view the app's code draws, which takes the place of the page's picture of it.
-  const appLive: Target = {
-    url: `${service.origin}/app/`,
-    done: { selector: '#app button', text: '登录', hash: '#login' },
-  };
   const baseline: Target = {
     url: `${empty.origin}/app/`,
     done: { selector: '#ready button', text: '登录', hash: '' },
@@ -178,11 +172,11 @@ async function browserFigures(
   });
   let sizes: [Sizes, Sizes];
   // Runs of the app, the empty page and the Latin one, taken in turn.
-  const view: Record<1 | 4, [number[], number[], number[], number[]]> = {
-    1: [[], [], [], []],
-    4: [[], [], [], []],
+  const view: Record<1 | 4, [number[], number[], number[]]> = {
+    1: [[], [], []],
+    4: [[], [], []],
   };
-  const targets = [app, baseline, latinBaseline, appLive];
+  const targets = [app, baseline, latinBaseline];
   try {
     sizes = [await filesToView(browser, app), await filesToView(browser, baseline)];
     for (const slowdown of [1, 4] as const) {
@@ -231,7 +225,7 @@ async function browserFigures(
     rows.push([label, kib(x), kib(y), times(x / y), '']);
   rows.push(['JS and CSS files to the sign-in view', String(a.files), String(b.files), times(a.files / b.files), '']);
   for (const slowdown of [1, 4] as const) {
-    const [x, y, z, live] = view[slowdown].map(median) as [number, number, number, number];
+    const [x, y, z] = view[slowdown].map(median) as [number, number, number];
     const cpu = slowdown > 1 ? `, CPU ${slowdown}× slower` : '';
     rows.push([
       `open → sign-in view${cpu} (median of ${RUNS})`,
@@ -241,7 +235,6 @@ async function browserFigures(
       verdict(x / y <= 1.5, '≤ 1.50×'),
     ]);
     rows.push([`  the same, beside the page in Latin letters`, ms(x), `${ms(z)} (to mounted)`, times(x / z), '']);
-    rows.push([`  the app's own sign-in view in place of its picture`, ms(live), ms(y), times(live / y), '']);
   }
   for (const [where, lh] of [
     ['sign-in view', lhLogin],
@@ -270,7 +263,7 @@ async function browserFigures(
       ([1, 4] as const)
         .map(
           (s) =>
-            `\n  CPU ${s}×: app ${view[s][0].map((t) => t.toFixed(0)).join(', ')}; empty page ${view[s][1].map((t) => t.toFixed(0)).join(', ')}; Latin ${view[s][2].map((t) => t.toFixed(0)).join(', ')}; app's own view ${view[s][3].map((t) => t.toFixed(0)).join(', ')}`,
+            `\n  CPU ${s}×: app ${view[s][0].map((t) => t.toFixed(0)).join(', ')}; empty page ${view[s][1].map((t) => t.toFixed(0)).join(', ')}; Latin ${view[s][2].map((t) => t.toFixed(0)).join(', ')}`,
         )
         .join(''),
   ];

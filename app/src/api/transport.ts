@@ -59,8 +59,7 @@ export function send<C extends CallDef>(call: C, params: ParamValues<C>): Promis
   return whileShown(exchange(call, params));
 }
 
-/** Sends one call bound to no screen (the launch check, which runs before there is one); never throws. */
-export async function exchange<C extends CallDef>(call: C, params: ParamValues<C>): Promise<Result<C>> {
+async function exchange<C extends CallDef>(call: C, params: ParamValues<C>): Promise<Result<C>> {
   const encoded = encodeParams(params as Record<string, string>);
   let url = config.baseurl + call.path;
   const init: RequestInit = { method: 'GET', credentials: 'omit' };

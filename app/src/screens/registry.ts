@@ -1,7 +1,6 @@
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import AppHeader from '../shell/AppHeader.vue';
 import LoadFailed from '../shell/LoadFailed.vue';
-import { dismissSignInPicture } from '../shell/launchPicture';
 import Wait from './wait.vue';
 
 type Loader = () => Promise<{ default: Component }>;
@@ -120,7 +119,7 @@ const LOAD_RETRIES = 2;
 const ScreenLoadFailed = () =>
   h('div', { class: 'screen' }, [
     h(AppHeader, { title: '', back: true }),
-    h(LoadFailed, { onRetry: () => location.reload(), onVnodeMounted: dismissSignInPicture }),
+    h(LoadFailed, { onRetry: () => location.reload() }),
   ]);
 
 export function screenComponent(name: string): Component | null {

@@ -1,7 +1,6 @@
 /**
- * What the browser's device layer is built with, read once from the build's settings, and what the launch check
- * (`launchCheck.ts`) reads and writes of the page before that layer is set up: the address in the URL and one value
- * of the stored session record.
+ * What the browser's device layer is built with, read once from the build's settings, and what it reads and writes
+ * of the page: the address in the URL and the stored session record.
  */
 
 /** What the browser's device layer is built with. */
@@ -17,7 +16,7 @@ export interface WebPlatformOptions {
 
 const env = import.meta.env;
 
-/** This build's options: the app's start and the launch check (`launchCheck.ts`) read the same ones. */
+/** This build's options. */
 export const webPlatformOptions = (): WebPlatformOptions => ({
   basePath: env.BASE_URL,
   appVersion: __APP_VERSION__,
@@ -37,13 +36,5 @@ export function addressInUrl(basePath: string): string {
   return decodeURIComponent(path) + location.search + location.hash;
 }
 
-/** Shows `address` in the URL in place of the current one, keeping the history entry's state. */
-export function replaceAddressInUrl(basePath: string, address: string): void {
-  history.replaceState(history.state, '', basePath + address);
-}
-
 /** The keys of the local store under which the session record's values are kept. */
 export const SESSION_PREFIX = 'session:';
-
-/** One value of the stored session record, read straight from the page's storage. */
-export const storedSessionValue = (key: string): string | null => localStorage.getItem(SESSION_PREFIX + key);

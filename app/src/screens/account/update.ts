@@ -1,8 +1,6 @@
 import { platform } from '../../platform';
 import { isFailure } from '../../api/transport';
 import { newerOffered, verupdate } from '../../api/clientupdate';
-import { takeLaunchReply } from '../../launchCheck';
-import { whileShown } from '../../shell/lifetime';
 import { confirmDialog } from '../../shell/alerts';
 import { current } from '../../shell/nav';
 
@@ -15,9 +13,8 @@ let launchAnswer: { version: string; instance: number } | null = null;
  * Asks the service whether a newer version exists. When one does, the buyer is asked; any answer but
  * "取消" hands the download address to the system.
  *
- * The launch asks once per start of the app: the question the launch check sent as the page loaded is the
- * first one asked here, and a current version found by the launch (`atLaunch`) is the answer for the screen the
- * launch opens next (sign-in), which then sends no second request.
+ * The launch asks once per start of the app: a current version found by the launch (`atLaunch`) is the answer
+ * for the screen the launch opens next (sign-in), which then sends no second request.
  */
 export async function offerUpdate(
   version: string,
@@ -28,8 +25,7 @@ export async function offerUpdate(
   launchAnswer = null;
   if (!atLaunch && asked?.version === version && asked.instance + 1 === current.instance) return 'current';
   const instance = current.instance;
-  const early = takeLaunchReply(version, platformName);
-  const reply = await (early ? whileShown(early) : verupdate({ version, platform: platformName }));
+  const reply = await verupdate({ version, platform: platformName });
   if (isFailure(reply)) return 'failed';
   const { version: newer, versionurl } = reply.response;
   if (!newerOffered(reply.response)) {
