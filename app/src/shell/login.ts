@@ -1,6 +1,6 @@
 import { plainAlert } from './alerts';
 import { menuState } from './menu';
-import { restartAt } from './nav';
+import { openScreen, restartAt } from './nav';
 import { session } from './session';
 import { SIGN_IN_ADDRESS } from './signInAddress';
 
@@ -22,4 +22,27 @@ export async function warnLoginAlert(message: string): Promise<void> {
   await plainAlert(message);
   session.clear();
   restartAt('index#login');
+}
+
+/** A reply envelope, as far as the shell reads one. */
+export interface Reply {
+  errorcode: string;
+  response: { msg?: string };
+}
+
+/**
+ * How a screen meets the service's end of the session: "signIn", `warnLoginAlert` with the reply's words;
+ * "quiet", the record cleared and `index` opened at its first view, without a word.
+ */
+export type SessionEnd = 'signIn' | 'quiet';
+
+/** True when the reply says the service ended the session ("1003"), once that has been handled as `how` says. */
+export async function sessionEnded(reply: Reply, how: SessionEnd = 'signIn'): Promise<boolean> {
+  if (reply.errorcode !== '1003') return false;
+  if (how === 'signIn') await warnLoginAlert(reply.response.msg ?? '');
+  else {
+    session.clear();
+    openScreen('index');
+  }
+  return true;
 }

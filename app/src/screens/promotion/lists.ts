@@ -12,6 +12,12 @@ export interface InviteeListReply {
   counters: [string | undefined, string | undefined];
 }
 
+/** A list's reply, as far as the lists read it. */
+interface ListReply {
+  errorcode: string;
+  response: Record<string, unknown> & { msg?: string };
+}
+
 export interface InviteeList {
   headline: string;
   /** Column heads and the row field under each, in column order. */
@@ -23,7 +29,9 @@ export interface InviteeList {
   ];
   /** The header's "返回": a screen to open, or one step back in the history. */
   back: 'advance' | 'history';
-  load(): Promise<InviteeListReply | null>;
+  load(): Promise<ListReply | { failed: true }>;
+  /** The rows and counters of a reply that arrived. */
+  rows(reply: ListReply): InviteeListReply;
 }
 
 const signed = () => ({ id: session.get('thisid'), token: session.get('s_token') });
@@ -43,17 +51,13 @@ const activeColumns = [
 ] as const;
 
 /** A reply's rows and counters; the lists show whatever a reply holds, whatever its code. */
-async function fetched<R extends { response: Record<string, unknown> }>(
-  reply: Promise<R | { failed: true }>,
-  list: string,
-  counters: [string, string],
-): Promise<InviteeListReply | null> {
-  const r = await reply;
-  if ('failed' in r) return null;
-  const rows = r.response[list];
-  return {
-    rows: Array.isArray(rows) ? (rows as Row[]) : [],
-    counters: counters.map((c) => r.response[c] as string | undefined) as [string | undefined, string | undefined],
+function read(list: string, counters: [string, string]) {
+  return (r: ListReply): InviteeListReply => {
+    const rows = r.response[list];
+    return {
+      rows: Array.isArray(rows) ? (rows as Row[]) : [],
+      counters: counters.map((c) => r.response[c] as string | undefined) as [string | undefined, string | undefined],
+    };
   };
 }
 
@@ -67,14 +71,16 @@ export const INVITEE_LISTS: Record<InviteeListName, InviteeList> = {
     ],
     tabs: buyerTabs,
     back: 'advance',
-    load: () => fetched(buyer_regist(signed()), 'list', ['buyernum', 'active_buyernum']),
+    load: () => buyer_regist(signed()),
+    rows: read('list', ['buyernum', 'active_buyernum']),
   },
   buyers_invite_active: {
     headline: '激活买手',
     columns: activeColumns,
     tabs: buyerTabs,
     back: 'history',
-    load: () => fetched(buyer_finish(signed()), 'active_buyers_ary', ['buyernum', 'active_buyernum']),
+    load: () => buyer_finish(signed()),
+    rows: read('active_buyers_ary', ['buyernum', 'active_buyernum']),
   },
   seller_invite_regist: {
     headline: '激活商家',
@@ -84,13 +90,15 @@ export const INVITEE_LISTS: Record<InviteeListName, InviteeList> = {
     ],
     tabs: sellerTabs,
     back: 'history',
-    load: () => fetched(seller_regist(signed()), 'list', ['sellernum', 'active_sellernum']),
+    load: () => seller_regist(signed()),
+    rows: read('list', ['sellernum', 'active_sellernum']),
   },
   seller_invite_active: {
     headline: '激活商家',
     columns: activeColumns,
     tabs: sellerTabs,
     back: 'history',
-    load: () => fetched(seller_finish(signed()), 'active_seller_ary', ['sellernum', 'active_sellernum']),
+    load: () => seller_finish(signed()),
+    rows: read('active_seller_ary', ['sellernum', 'active_sellernum']),
   },
 };

@@ -1,6 +1,6 @@
 import { isFailure, type Failure } from '../../api';
 import { commonAlert, confirmDialog, plainAlert } from '../../shell/alerts';
-import { warnLoginAlert } from '../../shell/login';
+import { sessionEnded } from '../../shell/login';
 import type { Ref } from 'vue';
 import { openKefuChat } from '../../shell/kefu';
 import { openScreen } from '../../shell/nav';
@@ -21,7 +21,7 @@ export async function cancelWithReason(send: (canceltype: number) => Promise<Can
   if (reason < 1 || reason > CANCEL_REASONS.length) return;
   const r = await send(reason);
   if (isFailure(r)) return plainAlert(`${r.status}:${r.word}`);
-  if (r.errorcode === '1003') return warnLoginAlert(r.response.msg ?? '');
+  if (await sessionEnded(r)) return;
   if (r.errorcode !== '0') return commonAlert(r.response.msg ?? '', '任务取消');
   openScreen('apply_all');
 }
