@@ -70,7 +70,7 @@ export function stageScene(ctx: Context, buyerId: number): Scene {
       String(shipped.orderId),
       {
         steps: '3',
-        paycapital: (earlier.pay_cents / 100).toFixed(2),
+        paycapital: (ctx.tasks.byId(earlier.id)!.pay_cents / 100).toFixed(2),
         taobaoorderid: 'T200P2024122300175033',
         itemurlcopy: `https://item.taobao.com/item.htm?id=${600000 + earlier.id}`,
       },

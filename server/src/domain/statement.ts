@@ -1,4 +1,4 @@
-import type { LedgerEntry } from '../repos/ledger';
+import type { LedgerEntry, StatementEntry } from '../repos/ledger';
 import { formatCents } from '../util/money';
 import { beijingTime } from '../util/beijing';
 
@@ -22,7 +22,7 @@ export function kindLabel(e: Pick<LedgerEntry, 'account' | 'kind' | 'memo'>): st
 }
 
 /** One movement as a statement line: amounts signed ("+5.50", "-6.00"), times in Beijing time. */
-export function statementLine(e: LedgerEntry) {
+export function statementLine(e: StatementEntry) {
   return {
     fundid: String(e.id),
     item: kindLabel(e),

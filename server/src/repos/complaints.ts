@@ -25,6 +25,12 @@ export interface ComplaintOfOrder extends Complaint {
   item_pic: string;
 }
 
+/** What a row of the complaint centre's lists shows. */
+export type ListedComplaint = Pick<
+  ComplaintOfOrder,
+  'id' | 'task_id' | 'raised_by' | 'reason_code' | 'status' | 'plat_status' | 'created_at'
+>;
+
 export interface ComplaintReply {
   author: 'buyer' | 'seller' | 'platform';
   remark: string;
@@ -42,7 +48,11 @@ export function complaintsRepo(db: Db) {
   );
   const ofBuyer = db.prepare<[number, number], ComplaintOfOrder>(`${WITH_ORDER} WHERE c.id = ? AND o.user_id = ?`);
   const byId = db.prepare<[number], ComplaintOfOrder>(`${WITH_ORDER} WHERE c.id = ?`);
-  const listOfBuyer = db.prepare<[number], ComplaintOfOrder>(`${WITH_ORDER} WHERE o.user_id = ? ORDER BY c.id DESC`);
+  const listOfBuyer = db.prepare<[number], ListedComplaint>(
+    `SELECT c.id, o.task_id, c.raised_by, c.reason_code, c.status, c.plat_status, c.created_at
+       FROM orders o JOIN complaints c ON c.order_id = o.id
+      WHERE o.user_id = ? ORDER BY c.id DESC`,
+  );
   const openOfOrder = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM complaints WHERE order_id = ? AND status = 1',
   );

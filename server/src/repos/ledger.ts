@@ -2,6 +2,8 @@ import { inTransaction, type Db } from '../db';
 import { cachedLookup } from '../db/changes';
 
 export type Account = 'principal' | 'commission';
+/** The kinds of movement booked at most once an order (the unique index ledger_order_once). */
+export type OnceAnOrder = 'task' | 'penalty';
 
 /** Both balances, and the commission of a period from tasks and from rewards. */
 type Summary = Record<Account, number> & { task: number; reward: number };
@@ -16,7 +18,16 @@ export interface LedgerEntry {
   ref: string;
   memo: string;
   created_at: number;
+  /** The movement's number within its account, from 1. */
+  seq: number;
 }
+
+/** What a statement line shows of a movement. */
+export type StatementEntry = Pick<
+  LedgerEntry,
+  'id' | 'account' | 'amount' | 'balance' | 'kind' | 'memo' | 'created_at'
+>;
+const STATEMENT_COLUMNS = 'id, account, amount, balance, kind, memo, created_at';
 
 export interface Movement {
   userId: number;
@@ -42,12 +53,12 @@ export class InsufficientBalance extends Error {
 
 /** The buyers' money: each movement is one row carrying the balance after it. */
 export function ledgerRepo(db: Db) {
-  const last = db.prepare<[number, Account], { balance: number }>(
-    'SELECT balance FROM ledger WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT 1',
+  const last = db.prepare<[number, Account], { balance: number; seq: number }>(
+    'SELECT balance, seq FROM ledger WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT 1',
   );
-  const insert = db.prepare<[number, Account, number, number, string, string, string, number], LedgerEntry>(
-    `INSERT INTO ledger (user_id, account, amount, balance, kind, ref, memo, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+  const insert = db.prepare<[number, Account, number, number, string, string, string, number, number], LedgerEntry>(
+    `INSERT INTO ledger (user_id, account, amount, balance, kind, ref, memo, created_at, seq)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
   );
   const income = db.prepare<[number, number, number], { task: number; reward: number }>(
     // Income is commission credited: task commissions, and rewards (promotion and daily sign-in).
@@ -59,25 +70,29 @@ export function ledgerRepo(db: Db) {
   const entries = db.prepare<[number, Account], LedgerEntry>(
     'SELECT * FROM ledger WHERE user_id = ? AND account = ? ORDER BY id DESC',
   );
-  const bookedFor = db.prepare<[Account, string, string], { id: number }>(
-    'SELECT id FROM ledger WHERE account = ? AND kind = ? AND ref = ? LIMIT 1',
+  // The conditions of the unique index ledger_order_once repeated, so that SQLite looks there instead of scanning.
+  const bookedFor = db.prepare<[Account, OnceAnOrder, string], { id: number }>(
+    `SELECT id FROM ledger
+      WHERE account = ? AND kind = ? AND ref = ? AND kind IN ('task', 'penalty') AND ref <> '' LIMIT 1`,
   );
 
   const byId = db.prepare<[number, number], LedgerEntry>('SELECT * FROM ledger WHERE id = ? AND user_id = ?');
-  const page = db.prepare<[number, Account, number, number], LedgerEntry>(
-    'SELECT * FROM ledger WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  const statement = db.prepare<[number, Account], StatementEntry>(
+    `SELECT ${STATEMENT_COLUMNS} FROM ledger WHERE user_id = ? AND account = ? ORDER BY id DESC`,
   );
-  const count = db.prepare<[number, Account], { n: number }>(
-    'SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND account = ?',
+  const page = db.prepare<[number, Account, number, number], StatementEntry>(
+    `SELECT ${STATEMENT_COLUMNS} FROM ledger WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
   );
-  // Each row's balance must be the previous row's balance plus its amount, and the latest the sum of all.
+  // Each row's balance must be the previous row's balance plus its amount, and the latest the sum of all; each
+  // row's number the one after the previous row's. One pass along the index ledger_account, whose order the window
+  // and the result share.
   const broken = db.prepare<[], { user_id: number; account: Account; id: number; balance: number; expected: number }>(
     `SELECT user_id, account, id, balance, expected FROM (
-       SELECT user_id, account, id, balance,
-              SUM(amount) OVER (PARTITION BY user_id, account ORDER BY id) AS expected
-         FROM ledger)
-      WHERE balance <> expected OR balance < 0
-      ORDER BY user_id, account, id`,
+       SELECT user_id, account, id, balance, seq,
+              SUM(amount) OVER running AS expected, ROW_NUMBER() OVER running AS n
+         FROM ledger
+       WINDOW running AS (PARTITION BY user_id, account ORDER BY id))
+      WHERE balance <> expected OR balance < 0 OR seq <> n`,
   );
 
   const total = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM ledger');
@@ -110,6 +125,7 @@ export function ledgerRepo(db: Db) {
   });
 
   const balance = (userId: number, account: Account) => last.get(userId, account)?.balance ?? 0;
+  const count = (userId: number, account: Account) => last.get(userId, account)?.seq ?? 0;
 
   return {
     balance,
@@ -124,10 +140,12 @@ export function ledgerRepo(db: Db) {
     post(m: Movement): LedgerEntry {
       if (!Number.isSafeInteger(m.amount) || m.amount === 0) throw new RangeError(`bad amount ${m.amount}`);
       return inTransaction(db, () => {
-        const before = balance(m.userId, m.account);
+        const latest = last.get(m.userId, m.account);
+        const before = latest?.balance ?? 0;
         const after = before + m.amount;
         if (after < 0) throw new InsufficientBalance(before, m.amount);
-        return insert.get(m.userId, m.account, m.amount, after, m.kind, m.ref ?? '', m.memo ?? '', m.now)!;
+        const seq = (latest?.seq ?? 0) + 1;
+        return insert.get(m.userId, m.account, m.amount, after, m.kind, m.ref ?? '', m.memo ?? '', m.now, seq)!;
       });
     },
     /** Commission credited in [from, to): from tasks, and from rewards (promotion and sign-in). */
@@ -136,9 +154,11 @@ export function ledgerRepo(db: Db) {
     },
     /** One account's movements, newest first. */
     entries: (userId: number, account: Account) => entries.all(userId, account),
-    /** One page of an account's movements, newest first, and how many there are in all. */
+    /** One account's movements as its statement shows them, newest first. */
+    statement: (userId: number, account: Account) => statement.all(userId, account),
+    /** One page of an account's statement, newest first, and how many movements there are in all. */
     page(userId: number, account: Account, offset: number, limit: number) {
-      return { rows: page.all(userId, account, limit, offset), total: count.get(userId, account)!.n };
+      return { rows: page.all(userId, account, limit, offset), total: count(userId, account) };
     },
     /**
      * The buyer's own movement named by `fundid` text, of either account; undefined for another buyer's as
@@ -151,6 +171,6 @@ export function ledgerRepo(db: Db) {
     /** Rows whose balance is not the running sum of their account's movements (none when all is well). */
     check: () => ({ broken: broken.all(), movements: total.get()!.n }),
     /** Whether a movement of this kind has been booked for `ref` (an order number) on the account. */
-    booked: (account: Account, kind: string, ref: string) => bookedFor.get(account, kind, ref) !== undefined,
+    booked: (account: Account, kind: OnceAnOrder, ref: string) => bookedFor.get(account, kind, ref) !== undefined,
   };
 }

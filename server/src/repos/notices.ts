@@ -16,7 +16,10 @@ export function noticesRepo(db: Db) {
     'UPDATE notices SET delivered_at = ? WHERE offered_to = ? AND delivered_at IS NULL',
   );
   const pendingBuyers = db
-    .prepare<[], number>('SELECT DISTINCT user_id FROM notices WHERE delivered_at IS NULL')
+    // The partial index holds the pending notices only; the planner would walk every notice's entry otherwise.
+    .prepare<[], number>(
+      'SELECT DISTINCT user_id FROM notices INDEXED BY notices_undelivered WHERE delivered_at IS NULL',
+    )
     .pluck();
   const offeredSessions = db
     .prepare<[], string>(

@@ -35,6 +35,12 @@ export interface OrderWithShop extends Order {
   kind: TaskKind;
 }
 
+/** What a row of the accepted-task list shows: the order's state words, its task and the account that took it. */
+export type AcceptedOrder = Pick<
+  OrderWithShop,
+  'id' | 'task_id' | 'state' | 'max_step' | 'confirmed_at' | 'cancelled_by' | 'cancel_reason' | 'created_at' | 'kind'
+> & { shop: string; title: string; commission_cents: number; account: string };
+
 /** The columns a state change may set beside the state. */
 export type OrderChange = Partial<Omit<Order, 'id' | 'user_id' | 'task_id' | 'created_at'>>;
 
@@ -82,7 +88,12 @@ export function ordersRepo(db: Db) {
   const byId = db.prepare<[number], OrderWithShop>(`${WITH_SHOP} WHERE o.id = ?`);
   const ofUser = db.prepare<[number], Order>('SELECT * FROM orders WHERE user_id = ? ORDER BY id');
   const ofTask = db.prepare<[number], Order>('SELECT * FROM orders WHERE task_id = ? ORDER BY id');
-  const listOfUser = db.prepare<[number], OrderWithShop>(`${WITH_SHOP} WHERE o.user_id = ? ORDER BY o.id DESC`);
+  const acceptedOfUser = db.prepare<[number], AcceptedOrder>(
+    `SELECT o.id, o.task_id, o.state, o.max_step, o.confirmed_at, o.cancelled_by, o.cancel_reason, o.created_at,
+            t.kind, t.shop, t.title, t.commission_cents, COALESCE(a.account, '') AS account
+       FROM orders o JOIN tasks t ON t.id = o.task_id LEFT JOIN shopping_accounts a ON a.id = o.account_id
+      WHERE o.user_id = ? ORDER BY o.id DESC`,
+  );
   const takenSince = db.prepare<[number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND created_at >= ?',
   );
@@ -117,8 +128,8 @@ export function ordersRepo(db: Db) {
     byId: (orderId: number) => byId.get(orderId),
     ofUser: (userId: number) => ofUser.all(userId),
     ofTask: (taskId: number) => ofTask.all(taskId),
-    /** The buyer's orders of every kind, newest first. */
-    listOfUser: (userId: number) => listOfUser.all(userId),
+    /** The buyer's orders as the accepted-task list shows them, newest first, in one statement. */
+    acceptedOfUser: (userId: number) => acceptedOfUser.all(userId),
     /** Orders an account has taken since `from` (cancelled ones included). */
     takenSince: (accountId: number, from: number) => takenSince.get(accountId, from)!.n,
     hasTaken: (accountId: number, taskId: number) => onTask.get(accountId, taskId) !== undefined,

@@ -23,8 +23,9 @@ export function signinsRepo(db: Db) {
       WHERE s.day = ? ORDER BY s.amount DESC, s.created_at, s.user_id LIMIT ?`,
   );
   const totalRank = db.prepare<[number], RankRow>(
-    `SELECT s.user_id, u.phone, SUM(s.amount) AS amount FROM signins s JOIN users u ON u.id = s.user_id
-      GROUP BY s.user_id ORDER BY amount DESC, MIN(s.created_at), s.user_id LIMIT ?`,
+    // signin_totals is kept by a trigger on signins, and its index is in the ranking's order.
+    `SELECT s.user_id, u.phone, s.amount FROM signin_totals s JOIN users u ON u.id = s.user_id
+      ORDER BY s.amount DESC, s.first_at, s.user_id LIMIT ?`,
   );
 
   return {

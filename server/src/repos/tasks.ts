@@ -85,34 +85,35 @@ const DRAFT_COLUMNS = [
   'task_mark',
 ] as const;
 
-// Orders that hold one of a task's pieces: every order not cancelled.
-const OPEN_ORDERS = '(t.pieces - (SELECT COUNT(*) FROM orders o WHERE o.task_id = t.id AND o.state <> 6))';
+/** What a row of the open-task lists shows. */
+export type ListedTask = Pick<
+  TaskWithOpen,
+  'id' | 'kind' | 'shop' | 'title' | 'type_code' | 'commission_cents' | 'open_orders'
+>;
+
+// `held` (orders not cancelled) and `open_task_counts` are kept by triggers as orders and tasks change. A task is
+// listed while `state = 'open' AND pieces > held`: the index tasks_listed holds those, and the list's statement
+// repeats the condition so that SQLite uses it.
+const LISTED = "state = 'open' AND pieces > held";
 
 export function tasksRepo(db: Db) {
-  const openByKind = db.prepare<[], { kind: TaskKind; n: number }>(
-    `SELECT kind, COUNT(*) AS n FROM tasks t WHERE state = 'open' AND ${OPEN_ORDERS} > 0 GROUP BY kind`,
-  );
+  const openByKind = db.prepare<[], { kind: TaskKind; n: number }>('SELECT kind, n FROM open_task_counts');
   const insert = db.prepare<[TaskKind, string, string, string, number], { id: number }>(
     'INSERT INTO tasks (kind, title, shop, seller, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
   );
-  // The home screen shows them on every visit: kept in memory, counted again when tasks or their orders change.
+  // The home screen shows them on every visit: kept in memory, read again when tasks or their orders change.
   const openCounts = cachedRead(db, ['tasks', 'orders'], () => {
     const counts: Record<TaskKind, number> = { 1: 0, 2: 0, 3: 0, 4: 0 };
     for (const { kind, n } of openByKind.all()) counts[kind] = n;
     return Object.freeze(counts);
   });
-  const byId = db.prepare<[number], TaskWithOpen>(
-    `SELECT t.*, ${OPEN_ORDERS} AS open_orders FROM tasks t WHERE id = ?`,
-  );
+  const byId = db.prepare<[number], TaskWithOpen>('SELECT *, pieces - held AS open_orders FROM tasks WHERE id = ?');
   const setState = db.prepare<[Task['state'], number]>('UPDATE tasks SET state = ? WHERE id = ?');
-  const openCount = db.prepare<[number], { n: number }>(`SELECT ${OPEN_ORDERS} AS n FROM tasks t WHERE t.id = ?`);
-  const countOpen = db.prepare<[TaskKind], { n: number }>(
-    `SELECT COUNT(*) AS n FROM tasks t WHERE kind = ? AND state = 'open' AND ${OPEN_ORDERS} > 0`,
-  );
-  const page = db.prepare<[TaskKind, number, number], TaskWithOpen>(
-    `SELECT t.*, ${OPEN_ORDERS} AS open_orders FROM tasks t
-      WHERE kind = ? AND state = 'open' AND ${OPEN_ORDERS} > 0
-      ORDER BY id DESC LIMIT ? OFFSET ?`,
+  const openCount = db.prepare<[number], { n: number }>('SELECT pieces - held AS n FROM tasks WHERE id = ?');
+  const countOpen = db.prepare<[TaskKind], { n: number }>('SELECT n FROM open_task_counts WHERE kind = ?');
+  const page = db.prepare<[TaskKind, number, number], ListedTask>(
+    `SELECT id, kind, shop, title, type_code, commission_cents, pieces - held AS open_orders FROM tasks
+      WHERE kind = ? AND ${LISTED} ORDER BY id DESC LIMIT ? OFFSET ?`,
   );
 
   return {
@@ -138,8 +139,8 @@ export function tasksRepo(db: Db) {
     /** Orders of the task still open: its pieces minus the orders that hold one. */
     openOrders: (id: number) => openCount.get(id)?.n ?? 0,
     /** One page of open tasks of a kind, newest first, and how many such tasks there are. */
-    page(kind: TaskKind, pageNo: number, size: number): { tasks: TaskWithOpen[]; total: number } {
-      return { tasks: page.all(kind, size, (pageNo - 1) * size), total: countOpen.get(kind)!.n };
+    page(kind: TaskKind, pageNo: number, size: number): { tasks: ListedTask[]; total: number } {
+      return { tasks: page.all(kind, size, (pageNo - 1) * size), total: countOpen.get(kind)?.n ?? 0 };
     },
   };
 }

@@ -18,7 +18,7 @@ import { uploadKeys } from '../domain/proof';
 import { pictureUrl } from '../domain/pictures';
 import { signedRoute } from '../http/route';
 import { escapeHtml, maskPhone } from '../util/text';
-import type { ComplaintOfOrder } from '../repos/complaints';
+import type { ListedComplaint } from '../repos/complaints';
 
 const PERSON = { buyer: '买手', seller: '商家', platform: '平台' } as const;
 
@@ -38,7 +38,7 @@ export function complainRoutes(app: FastifyInstance, ctx: Context) {
     outcome.ok ? ok({ msg: 'ok' }) : refuse('-3', outcome.words);
 
   signedRoute(app, complain.complainList, (_p, { userId }) => {
-    const row = (c: ComplaintOfOrder) => ({
+    const row = (c: ListedComplaint) => ({
       complainid: String(c.id),
       taskid: String(c.task_id),
       complaintime: beijingTime(c.created_at),

@@ -52,7 +52,7 @@ export function fundsRoutes(app: FastifyInstance, ctx: Context) {
   signedRoute(app, capitalist.index, (_p, { userId }) =>
     ok<typeof capitalist.index>({
       msg: 'ok',
-      result: ctx.ledger.entries(userId, 'principal').map((e) => {
+      result: ctx.ledger.statement(userId, 'principal').map((e) => {
         const l = statementLine(e);
         return { fundid: l.fundid, accountingitemname: l.item, createtime: l.time, money: l.money, balance: l.balance };
       }),

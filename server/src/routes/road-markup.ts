@@ -4,8 +4,8 @@ import { formatCents } from '../util/money';
 import { pictureUrl } from '../domain/pictures';
 import { escapeHtml, textToMarkup } from '../util/text';
 import { stateText, STATE } from '../domain/orders';
-import type { OrderWithShop } from '../repos/orders';
-import { TOMORROW_BUY, type Task, type TaskKind, type TaskWithOpen } from '../repos/tasks';
+import type { AcceptedOrder, OrderWithShop } from '../repos/orders';
+import { TOMORROW_BUY, type ListedTask, type Task, type TaskKind } from '../repos/tasks';
 
 /**
  * The markup of the task road that the app inserts as it comes. Everything typed is escaped here; addresses are
@@ -28,7 +28,7 @@ const DETAIL_SCREEN: Record<TaskKind, string> = {
 };
 
 /** One row of an open-task list: it opens the task's acceptance screen. */
-export function taskRow(t: TaskWithOpen): string {
+export function taskRow(t: ListedTask): string {
   const label = [t.shop, t.title].filter(Boolean).map(escapeHtml).join(' ');
   // A tomorrow-buy task takes two days: the buyer sees that before taking it.
   const mark = t.type_code === TOMORROW_BUY ? ' <span class="text-red">隔天拍</span>' : '';
@@ -104,7 +104,7 @@ export function closingNote(order: OrderWithShop, commissionCents: number): stri
 }
 
 /** The state word of a row's action button; closed orders get the greyed button. */
-function rowButton(order: OrderWithShop): string {
+function rowButton(order: Pick<OrderWithShop, 'id' | 'state' | 'kind'>): string {
   const closed = order.state === STATE.finished || order.state === STATE.cancelled;
   const word =
     order.state === STATE.awaiting
@@ -118,15 +118,15 @@ function rowButton(order: OrderWithShop): string {
 }
 
 /** The accepted-task list: one row per order, each opening the detail screen of its kind. */
-export function acceptedRows(rows: Array<{ order: OrderWithShop; task: Task; account: string }>): string {
+export function acceptedRows(rows: readonly AcceptedOrder[]): string {
   if (!rows.length) return '';
-  const items = rows.map(({ order, task, account }) => {
-    const title = [task.shop, task.title].filter(Boolean).map(escapeHtml).join(' ');
+  const items = rows.map((order) => {
+    const title = [order.shop, order.title].filter(Boolean).map(escapeHtml).join(' ');
     return (
       `<li><a href="${DETAIL_SCREEN[order.kind]}?oid=${order.id}">` +
       `<p class="text-dz">${title}</p>` +
-      `<p class="text2">任务编号：${task.id}&#12288;订单号：${order.id}</p>` +
-      `<p class="text2">买号：${escapeHtml(account)}&#12288;佣金：${formatCents(task.commission_cents)}</p>` +
+      `<p class="text2">任务编号：${order.task_id}&#12288;订单号：${order.id}</p>` +
+      `<p class="text2">买号：${escapeHtml(order.account)}&#12288;佣金：${formatCents(order.commission_cents)}</p>` +
       `<p class="text2">状态：${escapeHtml(stateText(order))}</p>` +
       `<p class="text2">接手时间：${time(order.created_at)}</p></a>` +
       rowButton(order) +

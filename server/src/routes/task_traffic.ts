@@ -39,14 +39,7 @@ export function taskTrafficRoutes(app: FastifyInstance, ctx: Context) {
   signedRoute(app, getTasklist, (p, { userId }) => {
     sweepOverdue(ctx, ctx.now());
     const states = TABS[p.type] ?? null;
-    const rows = ctx.orders
-      .listOfUser(userId)
-      .filter((o) => states === null || states.includes(o.state))
-      .map((order) => ({
-        order,
-        task: ctx.tasks.byId(order.task_id)!,
-        account: order.account_id === null ? '' : (ctx.shoppingAccounts.byId(order.account_id)?.account ?? ''),
-      }));
+    const rows = ctx.orders.acceptedOfUser(userId).filter((o) => states === null || states.includes(o.state));
     return ok<typeof getTasklist>({ info: acceptedRows(rows) });
   });
 

@@ -7,6 +7,7 @@ import funds from './006_funds';
 import hardening from './007_hardening';
 import promotion from './008_promotion';
 import complaints from './009_complaints';
+import flatCosts from './010_flat_costs';
 
 /** The schema's numbered steps, oldest first. A step is never edited once it has shipped: add a new one. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -19,4 +20,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 7, sql: hardening },
   { version: 8, sql: promotion },
   { version: 9, sql: complaints },
+  { version: 10, sql: flatCosts },
 ];

@@ -1,0 +1,128 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { migrate, openDb, type Db } from '../src/db';
+import { migrations } from '../src/db/migrations';
+import { makeContext } from '../src/context';
+import { defaults } from '../src/settings';
+import type { TaskKind } from '../src/repos/tasks';
+
+/** The kept counts beside the same counts made from the orders and tasks themselves. */
+function keptAndCounted(db: Db) {
+  const kept = {
+    held: db.prepare('SELECT id, held FROM tasks ORDER BY id').all(),
+    listed: db.prepare('SELECT kind, n FROM open_task_counts ORDER BY kind').all(),
+    seq: db.prepare('SELECT id, seq FROM ledger ORDER BY id').all(),
+  };
+  const counted = {
+    held: db
+      .prepare(
+        `SELECT t.id, (SELECT COUNT(*) FROM orders o WHERE o.task_id = t.id AND o.state <> 6) AS held
+           FROM tasks t ORDER BY t.id`,
+      )
+      .all(),
+    listed: db
+      .prepare(
+        `SELECT k.kind, (SELECT COUNT(*) FROM tasks t WHERE t.kind = k.kind AND t.state = 'open'
+                           AND t.pieces > (SELECT COUNT(*) FROM orders o WHERE o.task_id = t.id AND o.state <> 6)) AS n
+           FROM (SELECT 1 AS kind UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4) k ORDER BY k.kind`,
+      )
+      .all(),
+    seq: db
+      .prepare(
+        'SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id, account ORDER BY id) AS seq FROM ledger ORDER BY id',
+      )
+      .all(),
+  };
+  return { kept, counted };
+}
+
+/** A small random walk: any change of an order or a task, however it is made, leaves the kept counts right. */
+function walk(db: Db, steps: number, seed: number) {
+  const ctx = makeContext(db, { ...defaults, dataDir: '' });
+  let x = seed;
+  const rand = (n: number) => ((x = (x * 1103515245 + 12345) % 2 ** 31), x % n);
+  const users = [0, 1, 2].map((i) => ctx.users.create(`1390000100${i}`, 'h', null, 0));
+  const tasks: number[] = [];
+  const orders: number[] = [];
+  const ops: Array<() => void> = [
+    () =>
+      tasks.push(
+        ctx.tasks.publish({ kind: (1 + rand(4)) as TaskKind, title: 't', shop: 's', seller: 'x', pieces: rand(3) }, 0),
+      ),
+    () => tasks.length && orders.push(ctx.orders.create(users[rand(3)]!, tasks[rand(tasks.length)]!, 0, 1 + rand(6))),
+    () => orders.length && ctx.orders.change(orders[rand(orders.length)]!, [1, 2, 3, 4, 5], { state: 6 }),
+    () =>
+      orders.length &&
+      db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(1 + rand(6), orders[rand(orders.length)]),
+    () => tasks.length && ctx.tasks.setState(tasks[rand(tasks.length)]!, rand(2) ? 'open' : 'closed'),
+    () =>
+      tasks.length && db.prepare('UPDATE tasks SET pieces = ? WHERE id = ?').run(rand(4), tasks[rand(tasks.length)]),
+    () => orders.length && db.prepare('DELETE FROM orders WHERE id = ?').run(orders.splice(rand(orders.length), 1)[0]),
+    () =>
+      ctx.ledger.post({
+        userId: users[rand(3)]!,
+        account: rand(2) ? 'principal' : 'commission',
+        amount: 100 + rand(100),
+        kind: 'signin',
+        now: 0,
+      }),
+  ];
+  for (let i = 0; i < steps; i++) ops[rand(ops.length)]!();
+  return ctx;
+}
+
+describe('counts kept where they change', () => {
+  it.each([1, 2, 3])('stay equal to counting afresh through a random walk of changes (seed %i)', (seed) => {
+    const db = openDb(':memory:');
+    const ctx = walk(db, 400, seed);
+    const { kept, counted } = keptAndCounted(db);
+    expect(kept).toEqual(counted);
+    expect(kept.listed.some((r) => (r as { n: number }).n > 0)).toBe(true);
+    // The task list's page count and the home's counts read them.
+    for (const kind of [1, 2, 3, 4] as const) {
+      const { tasks, total } = ctx.tasks.page(kind, 1, 1000);
+      expect(tasks.length).toBe(total);
+      expect(ctx.tasks.openCounts()[kind]).toBe(total);
+      for (const t of tasks) expect(t.open_orders).toBe(ctx.tasks.openOrders(t.id));
+      expect(tasks.every((t) => t.open_orders > 0)).toBe(true);
+    }
+    expect(ctx.ledger.check().broken).toEqual([]);
+  });
+
+  it('are counted from the data when a database made before them is brought up to date', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      migrations.filter((m) => m.version < 10),
+    );
+    db.exec(`
+      INSERT INTO users (id, phone, password_hash, created_at) VALUES (1, '13900000001', 'h', 0), (2, '13900000002', 'h', 0);
+      INSERT INTO tasks (id, kind, created_at, pieces) VALUES (1, 1, 0, 2), (2, 1, 0, 1), (3, 4, 0, 3);
+      INSERT INTO orders (user_id, task_id, state, created_at) VALUES (1, 1, 1, 0), (2, 1, 6, 0), (1, 2, 3, 0), (2, 3, 6, 0);
+      INSERT INTO ledger (user_id, account, amount, balance, kind, created_at) VALUES
+        (1, 'principal', 100, 100, 'task', 0), (2, 'principal', 50, 50, 'task', 0), (1, 'principal', 20, 120, 'task', 0),
+        (1, 'commission', 5, 5, 'task', 0);
+    `);
+    migrate(db);
+    const { kept, counted } = keptAndCounted(db);
+    expect(kept).toEqual(counted);
+    expect(kept.listed).toEqual([
+      { kind: 1, n: 1 },
+      { kind: 2, n: 0 },
+      { kind: 3, n: 0 },
+      { kind: 4, n: 1 },
+    ]);
+    expect(kept.seq.map((r) => (r as { seq: number }).seq)).toEqual([1, 1, 2, 1]);
+  });
+
+  it('make the ledger check refuse a movement whose number is not the next of its account', () => {
+    const db = openDb(':memory:');
+    const ctx = walk(db, 50, 7);
+    const userId = ctx.users.create('13900002000', 'h', null, 0);
+    for (const amount of [100, 200]) ctx.ledger.post({ userId, account: 'principal', amount, kind: 'signin', now: 0 });
+    expect(ctx.ledger.check().broken).toEqual([]);
+    const id = db.prepare('SELECT MAX(id) FROM ledger').pluck().get() as number;
+    db.prepare('UPDATE ledger SET seq = seq + 1 WHERE id = ?').run(id);
+    expect(ctx.ledger.check().broken.map((r) => r.id)).toEqual([id]);
+  });
+});
