@@ -17,15 +17,12 @@ import { requestLog } from './http/request-log';
 import { appPagePolicy, ENVELOPE_SAFETY, securityHeaders } from './http/headers';
 import { clientErrorHandler, limitedServerFactory } from './http/connections';
 import { BAD_REQUEST, failureOf } from './http/failure';
-import { clientupdateRoutes, versionAnswer } from './routes/clientupdate';
-import { fastVersionCheck } from './http/fastVersionCheck';
-import { fastFormCall, type BodyValidator } from './http/fastFormCall';
+import { clientupdateRoutes } from './routes/clientupdate';
 import { parseForm } from './http/form';
 import { userRoutes } from './routes/user';
 import { uploadRoutes } from './routes/upload';
 import { devSmsRoutes } from './routes/dev-sms';
-import { homeAnswer, plataskRoutes } from './routes/platask';
-import { platlist } from '../../contract/platask';
+import { plataskRoutes } from './routes/platask';
 import { noticeRoutes } from './routes/notice';
 import { messagecenterRoutes } from './routes/messagecenter';
 import { showattendanceRoutes } from './routes/showattendance';
@@ -91,19 +88,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const settings: Settings = { ...defaults, ...modeDefaults, ...stripUndefined(options) };
   const db = options.db ?? openDatabase(settings.dataDir);
   const ctx = makeContext(db, settings, options.clock);
-  // The version check of every launch and the home screen of every visit are answered before routing unless each
-  // request is logged or the service is closing (see fastVersionCheck and fastFormCall).
-  let closing = false;
-  let logsEachRequest = () => false;
-  const aheadOfRouting = () => !closing && !logsEachRequest();
-  const versionCheck = fastVersionCheck(versionAnswer(ctx), { enabled: aheadOfRouting });
-  let homeValidator: BodyValidator | undefined;
-  const homeCall = fastFormCall(platlist, settings, {
-    answer: homeAnswer(ctx),
-    validator: () => homeValidator,
-    enabled: aheadOfRouting,
-    logFailure: (error, params) => logFailure(app.log, error, params),
-  });
 
   const app = Fastify({
     logger:
@@ -120,18 +104,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
     // A HEAD request must not run a GET handler: some GET paths change things (the daily sign-in).
     exposeHeadRoutes: false,
-    serverFactory: limitedServerFactory(settings, (req, res) => versionCheck(req, res) || homeCall(req, res)),
+    serverFactory: limitedServerFactory(settings),
     clientErrorHandler,
     // A bad URL escape or an over-long path parameter: the same envelope as any other bad request.
     frameworkErrors: (_error, request, reply) => badRequest(request, reply, 400),
   });
   app.decorate('ctx', ctx);
-  const log = app.log as FastifyInstance['log'] & { isLevelEnabled?: (level: string) => boolean };
-  logsEachRequest = () => typeof log.isLevelEnabled === 'function' && log.isLevelEnabled('info');
-  app.addHook('preClose', (done) => {
-    closing = true;
-    done();
-  });
   securityHeaders(app, appPagePolicy(settings, ctx.iconUrl));
   await app.register(formbody, { parser: parseForm });
 
@@ -149,12 +127,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   compressReplies(app);
   pageOrigins(app, settings);
   for (const register of modules) register(app, ctx);
-  // The validator the home route's body is checked with, for the home call taken before routing.
-  app.addHook('onReady', (done) => {
-    const schema = { schema: platlist.params, method: 'POST', url: `/${platlist.path}`, httpPart: 'body' };
-    homeValidator = app.validatorCompiler?.(schema) as BodyValidator | undefined;
-    done();
-  });
   // What expired while the service was down goes at start; sign-ins prune as they come.
   ctx.sessions.prune(ctx.now());
 

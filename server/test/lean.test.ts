@@ -85,7 +85,7 @@ describe('copies kept in memory', () => {
   });
 });
 
-describe('sessions and balances kept in memory', () => {
+describe('sessions and balances changed elsewhere', () => {
   /** The service looks for other processes' commits at most once a millisecond. */
   const settle = () => new Promise((r) => setTimeout(r, 5));
 

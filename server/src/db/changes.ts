@@ -101,38 +101,3 @@ export function cachedRead<T>(db: Db, tables: readonly string[], read: () => T):
     return value;
   };
 }
-
-/**
- * A keyed read (one row by its key) whose results are kept in memory until one of `tables` changes; then all are
- * forgotten at once. At most `maxKeys` are kept: when that many are, they are dropped and the cache starts again,
- * so that a stream of unknown keys cannot make it grow. Inside a transaction it reads afresh and keeps nothing.
- */
-export function cachedLookup<K, T>(
-  db: Db,
-  tables: readonly string[],
-  read: (key: K) => T,
-  maxKeys = 10_000,
-): (key: K) => T {
-  const kept = new Map<K, T>();
-  let at: number | null = null;
-  let checked = -1;
-  let watch: Watch | undefined;
-  return (key) => {
-    if (db.inTransaction) return read(key);
-    watch ??= watchOf(db);
-    const generation = watch.generation();
-    if (generation !== checked) {
-      const now = watch.stamp(tables);
-      if (now !== at) {
-        kept.clear();
-        at = now;
-      }
-      checked = generation;
-    }
-    if (kept.has(key)) return kept.get(key)!;
-    const value = read(key);
-    if (kept.size >= maxKeys) kept.clear();
-    kept.set(key, value);
-    return value;
-  };
-}

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 /** What a reply that may be compressed varies by. */
-export const COMPRESSED_VARY = 'accept-encoding';
+const COMPRESSED_VARY = 'accept-encoding';
 
 /** Below about one network packet compression saves no round trip and costs time on both ends. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -35,32 +35,6 @@ export function pickCoding(acceptEncoding: string | undefined): Coding | null {
 // Quality 4 compresses about as well as gzip's default at a fraction of brotli's default cost.
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
-/** How a reply goes out: its bytes (or text), whether it names COMPRESSED_VARY, and its coding if compressed. */
-export interface Encoded<P> {
-  body: P | Buffer;
-  vary: boolean;
-  coding: Coding | null;
-}
-
-/**
- * A reply built in memory as it is sent, for the framework's hook and the paths answered before routing alike:
- * as it is below COMPRESS_MIN_BYTES; from there on marked as varying by coding, and compressed in the coding the
- * client takes (left as it is if the client takes none, or if compressing fails).
- */
-export function encodeReply<P extends string | Buffer>(
-  payload: P,
-  acceptEncoding: string | undefined,
-  done: (encoded: Encoded<P>) => void,
-): void {
-  if (!reachesCompressSize(payload)) return done({ body: payload, vary: false, coding: null });
-  const coding = pickCoding(acceptEncoding);
-  if (!coding) return done({ body: payload, vary: true, coding: null });
-  const finish = (err: Error | null, out: Buffer) =>
-    done(err ? { body: payload, vary: true, coding: null } : { body: out, vary: true, coding });
-  if (coding === 'br') brotliCompress(payload, BROTLI, finish);
-  else gzip(payload, finish);
-}
-
 /**
  * Compresses replies built in memory (JSON and padded replies) from COMPRESS_MIN_BYTES on. Files are left alone:
  * the built app is compressed ahead, and pictures are compressed already.
@@ -71,14 +45,19 @@ export function compressReplies(app: FastifyInstance): void {
     (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, p?: unknown) => void) => {
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
       if (reply.hasHeader('content-encoding')) return done(null, payload);
-      encodeReply(payload, request.headers['accept-encoding'], ({ body, vary, coding }) => {
-        if (vary) reply.header('vary', COMPRESSED_VARY);
-        if (coding) {
-          reply.header('content-encoding', coding);
-          reply.removeHeader('content-length');
-        }
-        done(null, body);
-      });
+      if (!reachesCompressSize(payload)) return done(null, payload);
+      reply.header('vary', COMPRESSED_VARY);
+      const coding = pickCoding(request.headers['accept-encoding']);
+      if (!coding) return done(null, payload);
+      // Left as it is if compressing fails.
+      const finish = (err: Error | null, out: Buffer) => {
+        if (err) return done(null, payload);
+        reply.header('content-encoding', coding);
+        reply.removeHeader('content-length');
+        done(null, out);
+      };
+      if (coding === 'br') brotliCompress(payload, BROTLI, finish);
+      else gzip(payload, finish);
     },
   );
 }

@@ -12,11 +12,7 @@ type Limits = Pick<
  * byte included) and its headers must arrive in time, a silent socket is closed, and one address may hold only so
  * many connections; the ones beyond are closed at once.
  */
-export function limitedServerFactory(
-  limits: Limits,
-  /** Answers a request before the framework sees it, when it can; says whether it did. */
-  ahead?: (req: IncomingMessage, res: ServerResponse) => boolean,
-) {
+export function limitedServerFactory(limits: Limits) {
   return (handler: (req: IncomingMessage, res: ServerResponse) => void): Server => {
     const server = createServer(
       {
@@ -27,7 +23,7 @@ export function limitedServerFactory(
         connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
         maxHeaderSize: 16 * 1024,
       },
-      ahead ? (req, res) => void (ahead(req, res) || handler(req, res)) : handler,
+      handler,
     );
     // Without a 'timeout' listener Node destroys a socket that stays silent this long.
     server.setTimeout(limits.idleTimeoutMs);

@@ -14,10 +14,3 @@ export const refuse = (errorcode: string, msg: string) => ({ errorcode, response
 
 export const SESSION_ENDED = '1003';
 export const sessionEnded = () => refuse(SESSION_ENDED, '登录已失效，请重新登录');
-
-/** Freezes an answer with everything it holds, so that it may be kept and its text made once (see route). */
-export function frozen<T extends object>(answer: T): Readonly<T> {
-  for (const value of Object.values(answer))
-    if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) frozen(value);
-  return Object.freeze(answer);
-}

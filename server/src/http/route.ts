@@ -39,62 +39,11 @@ export function paddedCallback(request: FastifyRequest): string | null {
   return typeof cb === 'string' && IDENTIFIER.test(cb) ? cb : null;
 }
 
-/** The script text of answers that never change (frozen, with all they hold), made once each. */
-const scriptText = new WeakMap<object, string>();
-/** The same answers as JSON text. */
-const jsonText = new WeakMap<object, string>();
-
-const isFixed = (body: unknown): body is object => typeof body === 'object' && body !== null && Object.isFrozen(body);
-
-/** The type the framework gives an object it serialises itself. */
-export const JSON_TYPE = 'application/json; charset=utf-8';
-
-/** An answer that never changes as JSON text, made once; null for any other answer. */
-function fixedJson(body: unknown): string | null {
-  if (!isFixed(body)) return null;
-  let text = jsonText.get(body);
-  if (text === undefined) {
-    text = JSON.stringify(body);
-    jsonText.set(body, text);
-  }
-  return text;
-}
-
-/** The UTF-8 bytes of answers that never change, made once each. */
-const jsonBytes = new WeakMap<object, Buffer>();
-
-/**
- * An answer as the bytes of the JSON text its reply carries (the framework serialises an object with
- * JSON.stringify); one that never changes is encoded once.
- */
-export function jsonBytesOf(body: unknown): Buffer {
-  if (!isFixed(body)) return Buffer.from(JSON.stringify(body));
-  let bytes = jsonBytes.get(body);
-  if (bytes === undefined) {
-    bytes = Buffer.from(fixedJson(body)!);
-    jsonBytes.set(body, bytes);
-  }
-  return bytes;
-}
-
-/** Sends an answer as JSON; one that never changes is serialised once. */
-function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
-  const text = fixedJson(body);
-  return text === null ? reply.send(body) : reply.type(JSON_TYPE).send(text);
-}
-
-/** An answer as the text inside a padded reply. */
-export function asScript(body: unknown): string {
-  const fixed = isFixed(body);
-  const kept = fixed ? scriptText.get(body) : undefined;
-  if (kept !== undefined) return kept;
-  // JSON text is valid script except for these two separators.
-  const json = JSON.stringify(body)
+/** An answer as the text inside a padded reply. JSON text is valid script except for these two separators. */
+const asScript = (body: unknown): string =>
+  JSON.stringify(body)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  if (fixed) scriptText.set(body, json);
-  return json;
-}
 
 export function sendPadded(reply: FastifyReply, callback: string, body: unknown): FastifyReply {
   return reply.type('application/javascript; charset=utf-8').send(`${callback}(${asScript(body)})`);
@@ -117,7 +66,7 @@ function register<C extends CallDef>(app: FastifyInstance, call: C, handler: Han
     // Most handlers answer at once: their answer is sent without waiting a turn for a promise.
     handler: (request, reply) => {
       const params = (call.transport === 'post' ? request.body : request.query) as Static<C['params']>;
-      if (call.transport !== 'jsonp') return answerWith(handler(params, request), (body) => sendJson(reply, body));
+      if (call.transport !== 'jsonp') return answerWith(handler(params, request), (body) => reply.send(body));
       // Refused before the handler runs, so that a call with a bad callback changes nothing.
       const callback = paddedCallback(request);
       if (!callback) return void reply.code(400).send({ errorcode: '-1', response: { msg: '参数错误' } });

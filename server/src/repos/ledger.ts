@@ -1,5 +1,4 @@
 import { inTransaction, type Db } from '../db';
-import { cachedLookup } from '../db/changes';
 
 export type Account = 'principal' | 'commission';
 /** The kinds of movement booked at most once an order (the unique index ledger_order_once). */
@@ -111,27 +110,15 @@ export function ledgerRepo(db: Db) {
       WHERE user_id = $user AND account = 'commission' AND amount > 0 AND created_at >= $from AND created_at < $to`,
   );
 
-  // The home screen asks on every visit; the figures change only with a movement (of anyone: the copies are few
-  // and cheap to read again).
-  const summaryOf = cachedLookup(db, ['ledger'], (key: string): Readonly<Summary> => {
-    const [user, from, to] = key.split(' ').map(Number) as [number, number, number];
-    const row = summary.get({ user, from, to })!;
-    return Object.freeze({
-      principal: row.principal ?? 0,
-      commission: row.commission ?? 0,
-      task: row.task,
-      reward: row.reward,
-    });
-  });
-
   const balance = (userId: number, account: Account) => last.get(userId, account)?.balance ?? 0;
   const count = (userId: number, account: Account) => last.get(userId, account)?.seq ?? 0;
 
   return {
     balance,
     /** Both balances and the income of [from, to) as `income` counts it, in one statement (the home screen's). */
-    summary(userId: number, from: number, to: number): Readonly<Summary> {
-      return summaryOf(`${userId} ${from} ${to}`);
+    summary(userId: number, from: number, to: number): Summary {
+      const row = summary.get({ user: userId, from, to })!;
+      return { principal: row.principal ?? 0, commission: row.commission ?? 0, task: row.task, reward: row.reward };
     },
     /**
      * Books one movement with the balance after it, in one transaction (nested in the caller's, if any).

@@ -1,5 +1,4 @@
 import type { Db } from '../db';
-import { cachedLookup } from '../db/changes';
 import { newToken, sha256 } from '../util/tokens';
 
 /** How long a session lives: after its last request, and after sign-in at most. */
@@ -24,14 +23,6 @@ export function sessionsRepo(db: Db, lifetime: SessionLifetime) {
   const byHash = db.prepare<[string], SessionRow>(
     'SELECT user_id, last_seen, created_at FROM sessions WHERE token_hash = ?',
   );
-  // Every signed-in request asks this, and a session's row changes at most once a minute: the rows are kept in
-  // memory by token (its hash with them, so that a request hashes nothing), and all forgotten when the table
-  // changes, in this process or another.
-  const byToken = cachedLookup(db, ['sessions'], (token: string) => {
-    const key = sha256(token);
-    const row = byHash.get(key);
-    return { key, row: row && Object.freeze(row) };
-  });
   const touch = db.prepare<[number, string]>('UPDATE sessions SET last_seen = ? WHERE token_hash = ?');
   const end = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const endAll = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
@@ -43,7 +34,8 @@ export function sessionsRepo(db: Db, lifetime: SessionLifetime) {
     // Plain decimal digits only: Number() would also take " 7", "7e0" or "0x7".
     const userId = /^[1-9]\d{0,15}$/.test(String(id)) ? Number(id) : NaN;
     if (!Number.isSafeInteger(userId) || !token) return null;
-    const { key, row } = byToken(token);
+    const key = sha256(token);
+    const row = byHash.get(key);
     if (!row || row.user_id !== userId) return null;
     if (row.last_seen <= now - lifetime.idleSeconds || row.created_at <= now - lifetime.maxSeconds) return null;
     if (now - row.last_seen >= TOUCH_EVERY_S) touch.run(now, key);

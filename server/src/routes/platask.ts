@@ -2,46 +2,26 @@ import type { FastifyInstance } from 'fastify';
 import { applytask, getspecialtask, gettask, platlist, tasklist } from '../../../contract/platask';
 import type { Context } from '../context';
 import { beijingDayStart } from '../util/beijing';
-import { frozen, ok, refuse } from '../http/envelope';
-import type { Envelope } from '../../../contract/call';
+import { ok, refuse } from '../http/envelope';
 import { allowedToday, sweepOverdue, takeTask } from '../domain/orders';
 import { APPROVED, MAX_SHOPPING_ACCOUNTS } from '../repos/shopping-accounts';
 import { TASK_KINDS, type TaskKind } from '../repos/tasks';
 import { escapeHtml, textToMarkup } from '../util/text';
 import { reviewDemand, taskRow } from './road-markup';
 import { formatCents } from '../util/money';
-import { route, signedAnswer, signedRoute, type SignedAnswer } from '../http/route';
+import { signedRoute } from '../http/route';
 
 const DAY = 86400;
 /** Tasks per page of the task lists. */
 export const TASKS_PER_PAGE = 10;
-/** Buyers whose home answers are kept at once; beyond that they are all dropped and kept afresh. */
-const KEPT_HOMES = 10_000;
 const NOT_VERIFIED = '您还没有通过实名认证，请先到个人中心完成实名认证';
 
-const homeAnswers = new WeakMap<Context, SignedAnswer<typeof platlist, unknown>>();
-
-/**
- * The home screen's answer, the same function for its route and for the path ahead of routing (fastFormCall): the
- * session checked as for every signed-in call, then the figures. It reads nothing of the request.
- */
-export function homeAnswer(ctx: Context): SignedAnswer<typeof platlist, unknown> {
-  const made = homeAnswers.get(ctx);
-  if (made) return made;
-  // The home screen asks on every visit, and its figures come from copies kept in memory (the counts, the
-  // announcement, the buyer's balances): while they are the same copies and no notice is due, the answer is the
-  // same too, kept (with its text) rather than made again.
-  const lastHome = new Map<number, { counts: object; figures: object; title: string; answer: object }>();
-  const signed = signedAnswer<typeof platlist, unknown>(ctx, platlist, (_p, { userId, session, now }) => {
+export function plataskRoutes(app: FastifyInstance, ctx: Context) {
+  signedRoute(app, platlist, (_p, { userId, session, now }) => {
     const counts = ctx.tasks.openCounts();
     const from = beijingDayStart(now);
     const figures = ctx.ledger.summary(userId, from, from + DAY);
-    const title = ctx.announcements.latest()?.title ?? '';
-    const newmessage = ctx.notices.offer(userId, session).join('\n');
-    const kept = newmessage === '' ? lastHome.get(userId) : undefined;
-    if (kept && kept.counts === counts && kept.figures === figures && kept.title === title)
-      return kept.answer as Envelope<typeof platlist>;
-    const answer = ok<typeof platlist>({
+    return ok<typeof platlist>({
       tasknum_ary: { '1': counts[1], '2': counts[2], '3': counts[3], '4': counts[4] },
       money_about: {
         capital: formatCents(figures.principal),
@@ -50,21 +30,11 @@ export function homeAnswer(ctx: Context): SignedAnswer<typeof platlist, unknown>
       all_money: formatCents(figures.task + figures.reward),
       hdyj: formatCents(figures.task),
       tgyj: formatCents(figures.reward),
-      announcement: { title },
+      announcement: { title: ctx.announcements.latest()?.title ?? '' },
       kefuqq: ctx.settings.kefuqq,
-      newmessage,
+      newmessage: ctx.notices.offer(userId, session).join('\n'),
     });
-    if (newmessage !== '') return answer;
-    if (lastHome.size >= KEPT_HOMES) lastHome.clear();
-    lastHome.set(userId, { counts, figures, title, answer: frozen(answer) });
-    return answer;
   });
-  homeAnswers.set(ctx, signed);
-  return signed;
-}
-
-export function plataskRoutes(app: FastifyInstance, ctx: Context) {
-  route(app, platlist, homeAnswer(ctx));
 
   signedRoute(app, tasklist, (p, { userId }) => {
     const now = ctx.now();
