@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
-import type { CallDef, Envelope, SignedCall } from '../../../contract/call';
+import { envelopeOf, type CallDef, type Envelope, type SignedCall } from '../../../contract/call';
 import { sessionEnded } from './envelope';
 
 type Refusal = { errorcode: string; response: { msg: string } };
@@ -39,14 +39,15 @@ export function paddedCallback(request: FastifyRequest): string | null {
   return typeof cb === 'string' && IDENTIFIER.test(cb) ? cb : null;
 }
 
-/** An answer as the text inside a padded reply. JSON text is valid script except for these two separators. */
-const asScript = (body: unknown): string =>
-  JSON.stringify(body)
+/**
+ * Sends an answer as `callback(json)`, the JSON made by the route's serialiser (its reply schema). JSON text is valid
+ * script except for the two separators escaped here.
+ */
+export function sendPadded(reply: FastifyReply, callback: string, body: unknown): FastifyReply {
+  const json = String(reply.serialize(body))
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-
-export function sendPadded(reply: FastifyReply, callback: string, body: unknown): FastifyReply {
-  return reply.type('application/javascript; charset=utf-8').send(`${callback}(${asScript(body)})`);
+  return reply.type('application/javascript; charset=utf-8').send(`${callback}(${json})`);
 }
 
 /** Sends an answer when it is ready: at once, or when its promise settles (a rejection goes to the error handler). */
@@ -61,7 +62,8 @@ function register<C extends CallDef>(app: FastifyInstance, call: C, handler: Han
   app.route({
     method: call.transport === 'post' ? 'POST' : 'GET',
     url: `/${call.path}`,
-    schema: { [where]: call.params },
+    // The reply schema lets the framework make a reply's JSON from the contract's fields (and only those).
+    schema: { [where]: call.params, response: { 200: envelopeOf(call.response) } },
     config: { transport: call.transport },
     // Most handlers answer at once: their answer is sent without waiting a turn for a promise.
     handler: (request, reply) => {
@@ -69,7 +71,8 @@ function register<C extends CallDef>(app: FastifyInstance, call: C, handler: Han
       if (call.transport !== 'jsonp') return answerWith(handler(params, request), (body) => reply.send(body));
       // Refused before the handler runs, so that a call with a bad callback changes nothing.
       const callback = paddedCallback(request);
-      if (!callback) return void reply.code(400).send({ errorcode: '-1', response: { msg: '参数错误' } });
+      if (!callback)
+        return void (reply as FastifyReply).code(400).send({ errorcode: '-1', response: { msg: '参数错误' } });
       return answerWith(handler(params, request), (body) => sendPadded(reply, callback, body));
     },
   });
