@@ -1,4 +1,4 @@
-import type { Failure } from '../../api';
+import type { Failure, ReplyOf } from '../../api';
 import { commonParams } from '../../api/common';
 import { showtaskinfo, taskcancelPost } from '../../api/task';
 import * as traffic from '../../api/task_traffic';
@@ -9,29 +9,41 @@ type Loose = Partial<Record<string, unknown>>;
 /** A reply as the detail reads it: any envelope, or a failed request. */
 export type LooseReply = Failure | { errorcode: string; response: Loose & { msg?: string } };
 
-/** One row of a stage: its label and the reply field (a dotted path) it shows; `markup` rows may hold pictures. */
-export interface StageRow {
+/**
+ * A field of the reply `R` by its dotted path, one object deep: `shopname`, `js_task.taskid`. The table's rows
+ * are typed by the reply of their call, so a field the contract renames or drops fails the type check.
+ */
+export type FieldOf<R> = string extends keyof R
+  ? string
+  : {
+      [K in keyof R & string]-?: NonNullable<R[K]> extends string | number
+        ? K
+        : `${K}.${keyof NonNullable<R[K]> & string}`;
+    }[keyof R & string];
+
+/** One row of a stage: its label and the reply field it shows; `markup` rows may hold pictures. */
+export interface StageRow<R = Loose> {
   label: string;
-  field: string;
+  field: FieldOf<R>;
   /** Pictures shown in the row until the reply arrives. */
   placeholderPics?: number;
   /** Shown only when this reply field is 1. */
-  when?: string;
+  when?: FieldOf<R>;
 }
 
-export interface Stage {
+export interface Stage<R = Loose> {
   title: string;
-  time?: string;
-  rows: StageRow[];
+  time?: FieldOf<R>;
+  rows: StageRow<R>[];
   note?: string;
   /** The stage holds the "去收货" button. */
   receipt?: boolean;
   /** Text placed before the rows (the review pictures' label). */
-  lead?: { label: string; field: string };
+  lead?: { label: string; field: FieldOf<R> };
 }
 
-/** How the special and traffic detail screens differ; one detail implementation reads this table. */
-export interface DetailKind {
+/** How the special and traffic detail screens differ, typed by the reply `R` of the kind's detail call. */
+export interface DetailKind<R = Loose> {
   title: string;
   load: (orderid: string) => Promise<LooseReply>;
   cancel: (p: Params & { tid: string; canceltype: number; oids: string }) => Promise<LooseReply>;
@@ -44,23 +56,26 @@ export interface DetailKind {
   /** The goods block: special shows price and pieces, traffic the price line beside the picture. */
   goods: 'special' | 'traffic';
   /** The state block's rows. */
-  state: Array<{ label: string; field: string }>;
-  stages: Stage[];
+  state: Array<{ label: string; field: FieldOf<R> }>;
+  stages: Stage<R>[];
   /** Picture pop-ups the stage markup opens by name, and the reply field of each picture. */
-  popups: Array<{ id: string; field: string }>;
+  popups: Array<{ id: string; field: FieldOf<R> }>;
 }
 
-const JS_TASK_ROWS: StageRow[] = [
-  { label: '任务编号', field: 'js_task.taskid' },
-  { label: '买号', field: 'js_task.accounter' },
-  { label: '商品金额', field: 'js_task.itemprice' },
+const JS_TASK_ROWS = [
+  { label: '任务编号', field: 'js_task.taskid' as const },
+  { label: '买号', field: 'js_task.accounter' as const },
+  { label: '商品金额', field: 'js_task.itemprice' as const },
 ];
 
-const popupsOf = (group: string) =>
-  [0, 1, 2].map((n) => ({ id: `popupPhotoLandscape${n}${group}`, field: `${group}img_${n}` }));
+const popupsOf = <G extends string>(group: G) =>
+  ([0, 1, 2] as const).map((n) => ({ id: `popupPhotoLandscape${n}${group}`, field: `${group}img_${n}` as const }));
+
+/** A kind's table, its fields checked against `R`, the reply of its detail call; read as any kind's. */
+const kindOf = <R>(k: DetailKind<R>) => k as unknown as DetailKind;
 
 export const DETAILS = {
-  special: {
+  special: kindOf<ReplyOf<typeof showtaskinfo>>({
     title: '特殊任务',
     load: (orderid) => showtaskinfo({ ...commonParams(), orderid }),
     cancel: (p) => taskcancelPost(p),
@@ -96,8 +111,8 @@ export const DETAILS = {
       { title: '任务完成', rows: [{ label: '获得佣金', field: 'finish.taskfinish' }] },
     ],
     popups: [],
-  },
-  traffic: {
+  }),
+  traffic: kindOf<ReplyOf<typeof traffic.showtaskinfo>>({
     title: '手机浏览任务',
     load: (orderid) => traffic.showtaskinfo({ ...commonParams(), orderid }),
     cancel: (p) => traffic.taskcancel(p),
@@ -122,8 +137,8 @@ export const DETAILS = {
       { title: '任务完成', time: 'ordertime3', rows: [{ label: '获得佣金', field: 'finish.taskfinish' }] },
     ],
     popups: [...popupsOf('llsc'), ...popupsOf('dpsc')],
-  },
-} satisfies Record<string, DetailKind>;
+  }),
+};
 
 export type DetailKindName = keyof typeof DETAILS;
 
