@@ -18,8 +18,9 @@ const FIRST_SCREEN = new RegExp(
     // screen. Here rather than in the entry, so that the launch has one file of style, not two.
     '/app/src/(App\\.vue|assets/(base|launch)\\.css$|platform/web/)',
     '/app/src/screens/(registry\\.ts$|wait\\.vue|NotFound\\.vue)',
-    '/contract/(encoding|user|clientupdate)\\.ts$',
-    '/app/src/api/(transport|user|clientupdate)\\.ts$',
+    // Every call is bound in one place (`api/index.ts`); the contract's modules are a few lines of data each.
+    '/contract/[^/]+\\.ts$',
+    '/app/src/api/(index|transport|common)\\.ts$',
     '/app/src/screens/account/(sessionReply|update)\\.ts$',
     '/app/src/screens/account/BrandMark\\.vue',
     'vite/preload-helper',

@@ -1,10 +1,9 @@
-import type { ReplyOf } from '../../api';
-import type { login } from '../../api/user';
+import type { ReplyOf, userApi } from '../../api';
 import { session } from '../../shell/session';
 
 /** The buyer fields of a launch, sign-in or registration reply, as the contract gives them. */
 type SessionFields = Partial<
-  Pick<ReplyOf<typeof login>, 'result' | 's_token' | 'src' | 'phone' | 'bankcard' | 'kefuqq'>
+  Pick<ReplyOf<typeof userApi.login>, 'result' | 's_token' | 'src' | 'phone' | 'bankcard' | 'kefuqq'>
 >;
 
 /** Copies the buyer fields of a launch, sign-in or registration reply into the session record. */

@@ -1,5 +1,5 @@
+import { userApi } from '../../api';
 import { isFailure, type Failure } from '../../api/transport';
-import { msgsend } from '../../api/user';
 import { commonAlert } from '../../shell/alerts';
 
 /**
@@ -10,7 +10,7 @@ export async function requestSmsCode(
   phone: string,
   options: { reset: boolean; sentText: string; onFailure: (failure: Failure) => void },
 ): Promise<void> {
-  const reply = await msgsend(options.reset ? { phone, isreset: '1' } : { phone });
+  const reply = await userApi.msgsend(options.reset ? { phone, isreset: '1' } : { phone });
   if (isFailure(reply)) {
     options.onFailure(reply);
     return;

@@ -1,8 +1,11 @@
+import { clientupdateApi } from '../../api';
 import { platform } from '../../platform';
 import { isFailure } from '../../api/transport';
-import { newerOffered, verupdate } from '../../api/clientupdate';
 import { confirmDialog } from '../../shell/alerts';
 import { current } from '../../shell/nav';
+
+/** Whether the version check's answer offers a newer version. */
+const newerOffered = (answer: { result?: string }) => answer.result === '1';
 
 export type UpdateOutcome = 'current' | 'failed' | 'updating' | 'declined';
 
@@ -25,7 +28,7 @@ export async function offerUpdate(
   launchAnswer = null;
   if (!atLaunch && asked?.version === version && asked.instance + 1 === current.instance) return 'current';
   const instance = current.instance;
-  const reply = await verupdate({ version, platform: platformName });
+  const reply = await clientupdateApi.verupdate({ version, platform: platformName });
   if (isFailure(reply)) return 'failed';
   const { version: newer, versionurl } = reply.response;
   if (!newerOffered(reply.response)) {

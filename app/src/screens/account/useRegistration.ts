@@ -1,5 +1,5 @@
+import { userApi } from '../../api';
 import { onMounted, ref } from 'vue';
-import { regist } from '../../api/user';
 import { commonAlert, confirmDialog, NETWORK_ERROR } from '../../shell/alerts';
 import { later } from '../../shell/lifetime';
 import { getQueryString, openView } from '../../shell/nav';
@@ -68,7 +68,7 @@ export function useRegistration(device: SignInDevice) {
       commonAlert(NETWORK_ERROR, '注册');
       return;
     }
-    const reply = await regist({
+    const reply = await userApi.regist({
       ...device.params(),
       inviterid: fields.inviteid.value.trim(),
       phone: fields.fullname.value,

@@ -1,5 +1,5 @@
+import { userApi } from '../../api';
 import { onMounted, ref } from 'vue';
-import { login } from '../../api/user';
 import { commonAlert, NETWORK_ERROR } from '../../shell/alerts';
 import { openScreen } from '../../shell/nav';
 import { oneAtATime } from '../../shell/oneAtATime';
@@ -34,7 +34,7 @@ export function useSignIn(device: SignInDevice) {
       commonAlert(NETWORK_ERROR, '登录');
       return;
     }
-    const reply = await login({
+    const reply = await userApi.login({
       ...device.params(),
       phone: logPhone.value,
       pwd: digest(logPwd.value),

@@ -1,5 +1,4 @@
-import { type ReplyOf } from '../../api';
-import { index as attendanceIndex } from '../../api/showattendance';
+import { type ReplyOf, showattendanceApi } from '../../api';
 import { commonAlert } from '../../shell/alerts';
 import { later } from '../../shell/lifetime';
 import { chklogin } from '../../shell/login';
@@ -7,7 +6,7 @@ import { session } from '../../shell/session';
 import { showToast } from '../../shell/toast';
 import { useLoad } from '../../shell/useLoad';
 
-export type AttendanceReply = Partial<ReplyOf<typeof attendanceIndex>>;
+export type AttendanceReply = Partial<ReplyOf<typeof showattendanceApi.index>>;
 
 /** After the day's reward alert, the sign-in screen opens again this much later. */
 export const REOPEN_DELAY_MS = 1000;
@@ -27,7 +26,7 @@ export function useSignInVisit(options: {
     () => {
       if (!chklogin()) return null;
       options.start?.();
-      return attendanceIndex({ id: session.get('thisid'), token: session.get('s_token') });
+      return showattendanceApi.index({ id: session.get('thisid'), token: session.get('s_token') });
     },
     (reply) => {
       options.fill?.(reply.response);

@@ -1,6 +1,5 @@
 import { reactive, ref } from 'vue';
-import { commonParams } from '../../api';
-import { platlist } from '../../api/platask';
+import { commonParams, plataskApi } from '../../api';
 import { commonAlert } from '../../shell/alerts';
 import { config } from '../../shell/config';
 import { chklogin } from '../../shell/login';
@@ -32,7 +31,7 @@ export function useHomeFigures() {
       if (!chklogin()) return null;
       // The menu's "QQ客服" carries the fixed number until the reply arrives, then the buyer's from the record.
       menuState.kefuqq = config.kefuqq;
-      return platlist(commonParams());
+      return plataskApi.platlist(commonParams());
     },
     ({ response: r }) => {
       money.commission = r.money_about?.commission ?? '0';

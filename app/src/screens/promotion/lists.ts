@@ -1,4 +1,4 @@
-import { buyer_finish, buyer_regist, seller_finish, seller_regist } from '../../api/advance';
+import { advanceApi } from '../../api';
 import { session } from '../../shell/session';
 
 /** The screens of the four invitee lists. */
@@ -71,7 +71,7 @@ export const INVITEE_LISTS: Record<InviteeListName, InviteeList> = {
     ],
     tabs: buyerTabs,
     back: 'advance',
-    load: () => buyer_regist(signed()),
+    load: () => advanceApi.buyer_regist(signed()),
     rows: read('list', ['buyernum', 'active_buyernum']),
   },
   buyers_invite_active: {
@@ -79,7 +79,7 @@ export const INVITEE_LISTS: Record<InviteeListName, InviteeList> = {
     columns: activeColumns,
     tabs: buyerTabs,
     back: 'history',
-    load: () => buyer_finish(signed()),
+    load: () => advanceApi.buyer_finish(signed()),
     rows: read('active_buyers_ary', ['buyernum', 'active_buyernum']),
   },
   seller_invite_regist: {
@@ -90,7 +90,7 @@ export const INVITEE_LISTS: Record<InviteeListName, InviteeList> = {
     ],
     tabs: sellerTabs,
     back: 'history',
-    load: () => seller_regist(signed()),
+    load: () => advanceApi.seller_regist(signed()),
     rows: read('list', ['sellernum', 'active_sellernum']),
   },
   seller_invite_active: {
@@ -98,7 +98,7 @@ export const INVITEE_LISTS: Record<InviteeListName, InviteeList> = {
     columns: activeColumns,
     tabs: sellerTabs,
     back: 'history',
-    load: () => seller_finish(signed()),
+    load: () => advanceApi.seller_finish(signed()),
     rows: read('active_seller_ary', ['sellernum', 'active_sellernum']),
   },
 };

@@ -1,19 +1,18 @@
+import { plataskApi, platask_trafficApi } from '../../api';
 import type { ReplyOf } from '../../api';
 import { commonParams } from '../../api/common';
-import { applytask, getspecialtask, gettask } from '../../api/platask';
-import * as traffic from '../../api/platask_traffic';
 import { commonAlert, plainAlert } from '../../shell/alerts';
 import { session } from '../../shell/session';
 import type { AccountLabels } from './accountButtons';
 import { shoppingTitle } from './kinds';
 
-export type AcceptanceReply = ReplyOf<typeof gettask>;
-type TakeParams = Parameters<typeof applytask>[0];
+export type AcceptanceReply = ReplyOf<typeof plataskApi.gettask>;
+type TakeParams = Parameters<typeof plataskApi.applytask>[0];
 
 /** How the acceptance screens of the task kinds differ; one screen implementation reads this table. */
 export interface AcceptanceKind {
   title: () => string;
-  load: (tid: string) => ReturnType<typeof gettask>;
+  load: (tid: string) => ReturnType<typeof plataskApi.gettask>;
   /** What a "-2" on load says (the screen then fills what the reply holds). */
   missing: () => void;
   /** The head line shows the price, pieces and refund way (shopping and special) or only the number and open orders. */
@@ -27,7 +26,7 @@ export interface AcceptanceKind {
   bindScreen: string;
   labels: AccountLabels;
   confirm: string;
-  take: (p: TakeParams) => ReturnType<typeof applytask>;
+  take: (p: TakeParams) => ReturnType<typeof plataskApi.applytask>;
   /** A failed take-task call: shopping and special say so, traffic shows nothing. */
   takeFailed: (status: number, statusText: string) => Promise<void> | void;
   /** The task number the take-task call sends. */
@@ -58,7 +57,7 @@ const failedAlert = (status: number, statusText: string) => plainAlert(`code:${s
 
 const shopping: AcceptanceKind = {
   title: () => shoppingTitle(session.get('plattaskid')),
-  load: (tid) => gettask({ ...commonParams(), tid }),
+  load: (tid) => plataskApi.gettask({ ...commonParams(), tid }),
   missing: () => commonAlert('当前任务不存在', '手机淘宝任务'),
   fullHead: true,
   idPlaceholder: '--',
@@ -68,7 +67,7 @@ const shopping: AcceptanceKind = {
   bindScreen: 'bindtaolist#bindtaobao',
   labels: 'shopping',
   confirm: ONE_JIN,
-  take: applytask,
+  take: plataskApi.applytask,
   takeFailed: failedAlert,
   tid: (_q, t) => t.taskid,
   briefing: (tasktype) => (tasktype === '6' ? 'applytast_introduce_tomorrow' : 'applytast_introduce'),
@@ -79,7 +78,8 @@ export const ACCEPTANCE = {
   special: {
     ...shopping,
     title: () => '特殊任务',
-    load: (tid) => getspecialtask({ id: session.get('thisid') ?? '', tid, token: session.get('s_token') ?? '' }),
+    load: (tid) =>
+      plataskApi.getspecialtask({ id: session.get('thisid') ?? '', tid, token: session.get('s_token') ?? '' }),
     missing: () => undefined,
     idPlaceholder: '任务号',
     paymodesPlaceholder: '返款方式',
@@ -92,7 +92,7 @@ export const ACCEPTANCE = {
   traffic: {
     ...shopping,
     title: () => '手机浏览任务',
-    load: (tid) => traffic.gettask({ ...commonParams(), tid }),
+    load: (tid) => platask_trafficApi.gettask({ ...commonParams(), tid }),
     missing: () => void plainAlert('当前任务不存在'),
     fullHead: false,
     points: 'traffic',
@@ -100,7 +100,7 @@ export const ACCEPTANCE = {
     bindScreen: 'userset',
     labels: 'usedUp',
     confirm: '接收订单\n接单须要1小时内完成任务操作，否则将扣0.2金',
-    take: traffic.applytask,
+    take: platask_trafficApi.applytask,
     takeFailed: () => undefined,
     briefing: () => 'applytast_introduce_traffic',
   },

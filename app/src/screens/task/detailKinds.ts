@@ -1,7 +1,6 @@
+import { taskApi, task_trafficApi } from '../../api';
 import type { Failure, ReplyOf } from '../../api';
 import { commonParams } from '../../api/common';
-import { showtaskinfo, taskcancelPost } from '../../api/task';
-import * as traffic from '../../api/task_traffic';
 import { detailButtons, type DetailButtons } from './detailButtons';
 
 type Params = ReturnType<typeof commonParams>;
@@ -75,10 +74,10 @@ const popupsOf = <G extends string>(group: G) =>
 const kindOf = <R>(k: DetailKind<R>) => k as unknown as DetailKind;
 
 export const DETAILS = {
-  special: kindOf<ReplyOf<typeof showtaskinfo>>({
+  special: kindOf<ReplyOf<typeof taskApi.showtaskinfo>>({
     title: '特殊任务',
-    load: (orderid) => showtaskinfo({ ...commonParams(), orderid }),
-    cancel: (p) => taskcancelPost(p),
+    load: (orderid) => taskApi.showtaskinfo({ ...commonParams(), orderid }),
+    cancel: (p) => taskApi.taskcancelPost(p),
     form: 'taskstart_special',
     receipt: true,
     noOrder: null,
@@ -112,10 +111,10 @@ export const DETAILS = {
     ],
     popups: [],
   }),
-  traffic: kindOf<ReplyOf<typeof traffic.showtaskinfo>>({
+  traffic: kindOf<ReplyOf<typeof task_trafficApi.showtaskinfo>>({
     title: '手机浏览任务',
-    load: (orderid) => traffic.showtaskinfo({ ...commonParams(), orderid }),
-    cancel: (p) => traffic.taskcancel(p),
+    load: (orderid) => task_trafficApi.showtaskinfo({ ...commonParams(), orderid }),
+    cancel: (p) => task_trafficApi.taskcancel(p),
     form: 'taskstart_traffic',
     receipt: false,
     noOrder: { message: '当前的任务信息不存在', title: 'error' },

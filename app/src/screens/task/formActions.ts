@@ -1,6 +1,5 @@
 import type { Ref } from 'vue';
-import { isFailure } from '../../api';
-import { update_clicktime } from '../../api/task';
+import { isFailure, taskApi } from '../../api';
 import { platform } from '../../platform';
 import { commonAlert, confirmDialog } from '../../shell/alerts';
 import { config } from '../../shell/config';
@@ -39,7 +38,11 @@ export async function copyKeywords(words: string, orderid: string, clickTime: Re
 }
 
 async function recordClickTime(orderid: string, clickTime: Ref<number>): Promise<void> {
-  const r = await update_clicktime({ orderid, token: session.get('s_token') ?? '', id: session.get('thisid') ?? '' });
+  const r = await taskApi.update_clicktime({
+    orderid,
+    token: session.get('s_token') ?? '',
+    id: session.get('thisid') ?? '',
+  });
   if (!isFailure(r) && Number(r.response.clicktime) > 0) clickTime.value = Number(r.response.clicktime);
 }
 

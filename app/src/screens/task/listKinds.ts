@@ -1,6 +1,5 @@
+import { plataskApi, platask_trafficApi } from '../../api';
 import { commonParams } from '../../api/common';
-import { tasklist } from '../../api/platask';
-import * as traffic from '../../api/platask_traffic';
 import { plainAlert } from '../../shell/alerts';
 import { taskListTitle } from './kinds';
 
@@ -22,7 +21,10 @@ export interface ListKind {
   /** The kind recorded under `plattaskid`, from the query's `id`. */
   kind: (queryId: string | null) => string;
   title: (queryId: string | null) => string;
-  request: (page: number, kind: string) => ReturnType<typeof tasklist> | ReturnType<typeof traffic.tasklist>;
+  request: (
+    page: number,
+    kind: string,
+  ) => ReturnType<typeof plataskApi.tasklist> | ReturnType<typeof platask_trafficApi.tasklist>;
   /** Further pages append the service's markup, or rows built here from `tasklist`. */
   furtherRows: boolean;
   /** A failed further page: an alert with the client's failure word, or nothing. */
@@ -32,7 +34,7 @@ export interface ListKind {
 const shopping: ListKind = {
   kind: (q) => q ?? '',
   title: taskListTitle,
-  request: (page, kind) => tasklist({ ...commonParams(), nowpage: page, plattaskid: kind }),
+  request: (page, kind) => plataskApi.tasklist({ ...commonParams(), nowpage: page, plattaskid: kind }),
   furtherRows: false,
   furtherFailed: (word) => plainAlert(`Error: ${word}`),
 };
@@ -43,7 +45,7 @@ export const TASK_LISTS = {
   traffic: {
     kind: () => '4',
     title: () => '手机浏览任务',
-    request: (page, kind) => traffic.tasklist({ ...commonParams(), nowpage: page, plattaskid: kind }),
+    request: (page, kind) => platask_trafficApi.tasklist({ ...commonParams(), nowpage: page, plattaskid: kind }),
     furtherRows: true,
     furtherFailed: () => undefined,
   },

@@ -1,7 +1,6 @@
-import type { ReplyOf } from '../../api';
-import type { userinfosetting } from '../../api/profile';
+import type { profileApi, ReplyOf } from '../../api';
 
-type Summary = NonNullable<ReplyOf<typeof userinfosetting>['data']>;
+type Summary = NonNullable<ReplyOf<typeof profileApi.userinfosetting>['data']>;
 export interface RowLine {
   text: string;
   red?: boolean;
