@@ -1,10 +1,16 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Context } from '../context';
 
+/** The built service carries a copy of the help pictures beside it; from the source they are read in place. */
+const BUILT_COPY = resolve(import.meta.dirname, 'help-content');
+
 /** The pictures of the app's help and tutorial pages (the help-content server of development). */
-export const HELP_CONTENT_DIR = resolve(import.meta.dirname, '../../help-content');
+export const HELP_CONTENT_DIR = existsSync(BUILT_COPY)
+  ? BUILT_COPY
+  : resolve(import.meta.dirname, '../../help-content');
 export const HELP_CONTENT_PREFIX = '/help-content/';
 
 const PICTURE = /\.(webp|png|jpe?g)$/;
