@@ -54,9 +54,6 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
     await seedDemo(service.ctx);
     await service.listen({ port: 0, host: '127.0.0.1' });
     const { port } = service.server.address() as { port: number };
-    // The addresses the service hands out (pictures in its markup, share links) name the port it really listens on.
-    service.ctx.publicOrigin = `http://127.0.0.1:${port}`;
-    if (!options.iconUrl) service.ctx.iconUrl = `${service.ctx.publicOrigin}/pic/`;
     const executablePath = findChromium() as string | null;
     if (!executablePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
     const browser = await chromium.launch({

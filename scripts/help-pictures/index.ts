@@ -122,8 +122,6 @@ async function main() {
   await service.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.server.address() as { port: number };
   const appUrl = `http://127.0.0.1:${port}/app/`;
-  // Pictures in the service's markup (goods, review pictures) name the port it really listens on.
-  service.ctx.iconUrl = `http://127.0.0.1:${port}/pic/`;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const encoder = await browser.newPage();
 

@@ -1,4 +1,5 @@
 import Fastify, {
+  LogController,
   type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyError,
@@ -13,7 +14,9 @@ import { makeContext, type Context } from './context';
 import { defaults, type Settings } from './settings';
 import { paddedCallback, sendPadded } from './http/route';
 import { redactUrl, redactValue } from './http/redact';
-import { requestLog } from './http/request-log';
+import { logEachRequest, requestId, requestLog } from './http/request-log';
+import { keepRequestOrigins } from './http/public-origin';
+import { healthRoutes } from './http/health';
 import { appPagePolicy, ENVELOPE_SAFETY, securityHeaders } from './http/headers';
 import { clientErrorHandler, limitedServerFactory } from './http/connections';
 import { BAD_REQUEST, failureOf } from './http/failure';
@@ -46,9 +49,8 @@ export interface ServerOptions extends Partial<Settings> {
   /** Milliseconds since the epoch; tests pass a controllable clock. */
   clock?: () => number;
   logger?: boolean;
-  /** Where the log goes (standard output by default) and from which level; tests read it. */
+  /** Where the log goes (standard output by default); tests read it. */
   logStream?: { write(line: string): void };
-  logLevel?: string;
 }
 
 declare module 'fastify' {
@@ -93,7 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger:
       options.logger || options.logStream
         ? {
-            level: options.logLevel ?? (process.env.LOG_LEVEL || 'warn'),
+            level: settings.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
             // Tokens, passwords and codes travel in queries and bodies: the one place that keeps them out of the log.
             serializers: { req: (req) => ({ method: req.method, url: redactUrl(String(req.url ?? '')) }) },
@@ -101,6 +103,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           }
         : false,
     childLoggerFactory: requestLog,
+    // One line per request, written when it is answered (logEachRequest), in place of the framework's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: requestId,
+    // A number of hops is taken by the framework, though its types leave it out.
+    trustProxy: settings.trustProxy as boolean | string,
     bodyLimit: 1024 * 1024,
     // A HEAD request must not run a GET handler: some GET paths change things (the daily sign-in).
     exposeHeadRoutes: false,
@@ -110,7 +118,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors: (_error, request, reply) => badRequest(request, reply, 400),
   });
   app.decorate('ctx', ctx);
-  securityHeaders(app, appPagePolicy(settings, ctx.iconUrl));
+  // Once closing, the service says it is not ready, so that a proxy stops sending it requests.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  logEachRequest(app);
+  keepRequestOrigins(app);
+  securityHeaders(app, appPagePolicy(settings, settings.iconUrl || settings.publicUrl));
   await app.register(formbody, { parser: parseForm });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -126,6 +142,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   compressReplies(app);
   pageOrigins(app, settings);
+  const probe = db.prepare('SELECT 1').pluck();
+  healthRoutes(app, () => !closing && probe.get() === 1);
   for (const register of modules) register(app, ctx);
   // What expired while the service was down goes at start; sign-ins prune as they come.
   ctx.sessions.prune(ctx.now());

@@ -21,19 +21,29 @@ import { profileRepo } from './repos/profile';
 import { shoppingAccountsRepo } from './repos/shopping-accounts';
 import { promotionRepo } from './repos/promotion';
 import { complaintsRepo } from './repos/complaints';
+import { budgetsRepo, jobTurnsRepo } from './repos/budgets';
+import { currentRequestOrigin } from './http/public-origin';
 
 /** What the routes share: the database, its repositories, the settings and the clock. */
 export function makeContext(db: Db, settings: Settings, clock: () => number = () => Date.now()) {
   const outbox = settings.dev ? smsOutbox(clock) : null;
   const ledger = ledgerRepo(db);
-  const publicOrigin = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
+  const listening = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`;
+  const publicUrl = settings.publicUrl.replace(/\/+$/, '');
   return {
     db,
     settings,
+    /**
+     * The address phones reach this service at, for the links it hands out: the public address when set, else the
+     * origin of the request being answered; outside a request (operator commands), the address it listens at.
+     */
+    get publicOrigin(): string {
+      return publicUrl || currentRequestOrigin() || listening;
+    },
     /** Base address of stored pictures, ending in "/". */
-    iconUrl: settings.iconUrl || `${publicOrigin}/pic/`,
-    /** This server's own address, for links it hands out when no public address is configured. */
-    publicOrigin,
+    get iconUrl(): string {
+      return settings.iconUrl || `${this.publicOrigin}/pic/`;
+    },
     /** Current time in whole seconds. */
     now: () => Math.floor(clock() / 1000),
     clock,
@@ -62,6 +72,10 @@ export function makeContext(db: Db, settings: Settings, clock: () => number = ()
     shoppingAccounts: shoppingAccountsRepo(db),
     promotion: promotionRepo(db),
     complaints: complaintsRepo(db),
+    /** Allowances (messages a minute, lookups an hour) that every process counts against. */
+    budgets: budgetsRepo(db),
+    /** Periodic jobs that one process runs for all. */
+    jobTurns: jobTurnsRepo(db),
     /** Text messages: the development outbox, or no gateway at all. */
     sms: (outbox ?? noSmsGateway) as SmsGateway,
     /** What the development gateway has sent; null outside development mode. */

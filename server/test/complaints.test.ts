@@ -4,7 +4,7 @@ import * as complain from '../../contract/complain';
 import { optConplain } from '../../contract/complainoperate';
 import { refusal, WORDS, type Action, type Actor } from '../src/domain/complaints';
 import { storePicture } from '../src/domain/pictures';
-import { build, call, signedInBuyer } from './helpers';
+import { build, call, signedInBuyer, INJECTED_PICTURES } from './helpers';
 import { operator } from './operator';
 import { png } from './fixtures/pictures';
 
@@ -96,7 +96,7 @@ describe('complaints through the service', () => {
         return r.key;
       }),
     );
-    const img = keys.map((k) => `${app.ctx.iconUrl}${k},`).join('');
+    const img = keys.map((k) => `${INJECTED_PICTURES}${k},`).join('');
     const raised = await raise(app, b, { img });
     expect(raised).toMatchObject({ errorcode: '0', response: { msg: 'ok', tasktype: '1' } });
     const cid = raised.response.complainid!;
@@ -145,7 +145,7 @@ describe('complaints through the service', () => {
   ] as Array<[string, Record<string, string>, string]>)('refuses a complaint with %s', async (_what, extra, words) => {
     const app = await build();
     const b = await buyerWithOrder(app);
-    const img = extra.img?.replace('KEY', app.ctx.iconUrl);
+    const img = extra.img?.replace('KEY', INJECTED_PICTURES);
     const r = await raise(app, b, { ...extra, ...(img ? { img } : {}) });
     expect(r.errorcode).not.toBe('0');
     expect(r.response.msg).toBe(words);

@@ -23,8 +23,15 @@ describe('pickCoding', () => {
     ['br;q=1.0, gzip;q=0.8', 'br'],
     ['gzip', 'gzip'],
     ['GZIP', 'gzip'],
-    ['*', 'gzip'],
+    ['*', 'br'],
     ['br;q=0, gzip', 'gzip'],
+    // A coding refused with q=0 is never sent, also when * takes the rest; the client's weights come first.
+    ['gzip;q=0, *', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['br;q=0, gzip;q=0, *', null],
+    ['*;q=0', null],
+    ['br;q=0.1, gzip;q=1', 'gzip'],
+    ['br;q=0.5, *;q=0.8', 'gzip'],
     ['br; q=0.0', null],
     ['deflate', null],
     ['identity', null],
@@ -50,6 +57,9 @@ describe('service replies (a padded one here)', () => {
   it.each<[string, number, string | undefined]>([
     ['br, gzip', 4000, 'br'],
     ['gzip', 4000, 'gzip'],
+    ['gzip;q=0, *', 4000, 'br'],
+    ['br;q=0.1, gzip;q=1', 4000, 'gzip'],
+    ['br;q=0, gzip;q=0, *', 4000, undefined],
     ['', 4000, undefined],
     ['br, gzip', 10, undefined],
   ])('accept-encoding %j, content of %i characters: %s', async (accept, size, coding) => {
@@ -108,6 +118,9 @@ describe('built files', () => {
   it.each<[string, string, string | undefined]>([
     ['/app/assets/index-Ab1_cD2e.js', 'gzip, deflate, br', 'br'],
     ['/app/assets/index-Ab1_cD2e.js', 'gzip', 'gzip'],
+    ['/app/assets/index-Ab1_cD2e.js', 'gzip;q=0, *', 'br'],
+    ['/app/assets/index-Ab1_cD2e.js', 'br;q=0.1, gzip;q=1', 'gzip'],
+    ['/app/assets/index-Ab1_cD2e.js', 'br;q=0, gzip;q=0, *', undefined],
     ['/app/assets/index-Ab1_cD2e.js', '', undefined],
     ['/app/assets/tiny-Zz9_yY8x.js', 'br', undefined],
   ])('%s with accept-encoding %j: sent as %s, cached for good', async (url, accept, coding) => {
@@ -143,14 +156,25 @@ describe('built files', () => {
     },
   );
 
-  it.each(['/app/', '/app/showindex'])('%s: the page, compressed and checked again on each use', async (url) => {
+  it.each([
+    ['/app/', 'br', 'br'],
+    ['/app/showindex', 'br', 'br'],
+    ['/app/', 'br;q=0.1, gzip;q=1', 'gzip'],
+    ['/app/', 'br;q=0, *', 'gzip'],
+  ])('%s with accept-encoding %j: the page in %s, checked again on each use', async (url, accept, coding) => {
     const { app } = await served();
-    const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/html/);
-    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-encoding']).toBe(coding);
     expect(res.headers['cache-control']).toBe('no-cache');
-    expect(decode('br', res.rawPayload).toString('utf8')).toMatch(/^<!doctype html><title>app<\/title>/);
+    expect(decode(coding, res.rawPayload).toString('utf8')).toMatch(/^<!doctype html><title>app<\/title>/);
+  });
+
+  it('sends /app on to /app/, where the page’s relative addresses lead', async () => {
+    const { app } = await served();
+    const res = await app.inject({ url: '/app' });
+    expect([res.statusCode, res.headers.location]).toEqual([302, '/app/']);
   });
 
   it('answers the icon at the root', async () => {

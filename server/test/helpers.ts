@@ -19,6 +19,9 @@ export async function build(options: ServerOptions = {}): Promise<FastifyInstanc
 }
 
 /** A controllable clock, in milliseconds. */
+/** Where pictures are for a request made with `inject`: the links are made from the request's host. */
+export const INJECTED_PICTURES = 'http://localhost:80/pic/';
+
 export function fakeClock(start = Date.UTC(2026, 11, 23, 4, 0, 0)) {
   const clock = { now: start, read: () => clock.now, advance: (ms: number) => (clock.now += ms) };
   return clock;
@@ -51,7 +54,7 @@ export async function call<C extends CallDef>(
           method: 'POST',
           url,
           payload: encoded,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          headers: { ...extra.headers, 'content-type': 'application/x-www-form-urlencoded' },
         })
       : await app.inject({
           ...extra,

@@ -176,7 +176,7 @@ describe('the log', () => {
       payload: `token=${b.token}&password=${secrets[1]}&idcard=${secrets[4]}&note=kept`,
     });
     const log = lines.join('');
-    expect(log).toContain('softversion=1.0.0');
+    expect(log).toContain('"path":"/user/login"');
     expect(log).toContain('"note":"kept"');
     expect(log).toContain('[redacted]');
     for (const secret of secrets) expect(log).not.toContain(secret);
@@ -189,7 +189,7 @@ describe('the log of a request', () => {
     ['info', true],
   ])('at level %s holds a failure with its request id; the request lines from info on', async (level, lines) => {
     const written: string[] = [];
-    const app = await build({ logStream: { write: (l) => void written.push(l) }, logLevel: level });
+    const app = await build({ logStream: { write: (l) => void written.push(l) }, logLevel: level as 'info' });
     app.get('/probe/broken', () => {
       throw new Error('database is locked');
     });
@@ -199,10 +199,45 @@ describe('the log of a request', () => {
     const failure = log.filter((l) => l.msg === 'unexpected failure');
     expect(failure).toEqual([expect.objectContaining({ reqId: expect.any(String) })]);
     expect(failure[0]!.err?.message).toBe('database is locked');
-    const incoming = log.filter((l) => l.msg === 'incoming request');
-    expect(incoming.length).toBe(lines ? 2 : 0);
+    const requests = log.filter((l) => l.msg === 'request');
+    expect(requests.length).toBe(lines ? 2 : 0);
     // Each request's lines carry its own id.
-    if (lines) expect(new Set([...incoming, ...failure].map((l) => l.reqId)).size).toBe(2);
+    if (lines) expect(new Set([...requests, ...failure].map((l) => l.reqId)).size).toBe(2);
+  });
+
+  it('is one line when answered: method, path without the query, status, time, client, the proxy’s request id', async () => {
+    const written: string[] = [];
+    const app = await build({ logStream: { write: (l) => void written.push(l) }, logLevel: 'info', trustProxy: true });
+    await signedInBuyer(app);
+    written.length = 0;
+    const proxied = { 'x-request-id': 'edge-7f3a.42', 'x-forwarded-for': '203.0.113.9' };
+    const pwd = md5('secret1');
+    const url = `/user/login?callback=cb&phone=13900000001&pwd=${pwd}&_=1`;
+    const { statusCode } = await app.inject({ url, headers: proxied });
+    // An id that could break the line or flood it is replaced by one of the service's own.
+    await app.inject({ url: '/healthz', headers: { 'x-request-id': `bad id ${'x'.repeat(200)}` } });
+    const [first, second, ...more] = written.map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(more).toEqual([]);
+    expect(first).toMatchObject({
+      level: 30,
+      msg: 'request',
+      reqId: 'edge-7f3a.42',
+      method: 'GET',
+      path: '/user/login',
+      status: statusCode,
+      client: '203.0.113.9',
+    });
+    expect(first!.ms).toEqual(expect.any(Number));
+    expect(written[0]).not.toContain(pwd);
+    expect(second).toMatchObject({ path: '/healthz', status: 200, client: '127.0.0.1' });
+    expect(second!.reqId).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('takes the client address from X-Forwarded-For only behind a trusted proxy', async () => {
+    const written: string[] = [];
+    const app = await build({ logStream: { write: (l) => void written.push(l) }, logLevel: 'info' });
+    await app.inject({ url: '/healthz', headers: { 'x-forwarded-for': '203.0.113.9' } });
+    expect(JSON.parse(written[0]!)).toMatchObject({ client: '127.0.0.1' });
   });
 });
 

@@ -11,18 +11,22 @@ const MAIN = resolve(import.meta.dirname, '../src/main.ts');
 export interface ServiceProcess {
   /** Its address, e.g. http://127.0.0.1:40123 (no trailing slash). */
   base: string;
-  /** Ends it at once with SIGKILL: no shutdown, no flush; whatever was in flight is lost. */
+  /** Ends it and its workers at once with SIGKILL: no shutdown, no flush; whatever was in flight is lost. */
   kill(): Promise<void>;
-  /** Ends it with SIGTERM and waits for a clean shutdown. */
-  stop(): Promise<void>;
+  /** Ends it with SIGTERM and waits for a clean shutdown; answers its exit code. */
+  stop(): Promise<number | null>;
 }
 
-/** Starts the service on `dataDir` and a free port, and waits until it accepts requests. */
+/**
+ * Starts the service on `dataDir` and a free port, and waits until it accepts requests. It runs two worker processes
+ * unless `env` says otherwise (WORKERS), in a process group of its own so that a kill ends them all.
+ */
 export async function startService(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', dataDir, '--app', ''], {
     // Bursts come from one address: lift the per-address connection cap unless the caller sets one.
-    env: { ...process.env, LOG_LEVEL: 'fatal', MAX_CONNECTIONS_PER_ADDRESS: '100000', ...env },
+    env: { ...process.env, LOG_LEVEL: 'fatal', MAX_CONNECTIONS_PER_ADDRESS: '100000', WORKERS: '2', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   // Below the test runner's own priority, so that the bursts do not starve tests running beside them.
   try {
@@ -30,7 +34,7 @@ export async function startService(dataDir: string, env: Record<string, string> 
   } catch {
     // Not allowed here: it runs at normal priority.
   }
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   const base = await new Promise<string>((found, fail) => {
     let out = '';
     let err = '';
@@ -49,11 +53,19 @@ export async function startService(dataDir: string, env: Record<string, string> 
       fail(new Error(`service exited (${code}) before it started: ${err || out}`));
     });
   });
-  const end = async (signal: NodeJS.Signals, proc: ChildProcess) => {
-    if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);
-    await exited;
+  const running = (proc: ChildProcess) => proc.exitCode === null && proc.signalCode === null;
+  return {
+    base,
+    async kill() {
+      // The whole group: the supervisor and its workers die at the same moment.
+      if (running(child)) process.kill(-child.pid!, 'SIGKILL');
+      await exited;
+    },
+    async stop() {
+      if (running(child)) child.kill('SIGTERM');
+      return exited;
+    },
   };
-  return { base, kill: () => end('SIGKILL', child), stop: () => end('SIGTERM', child) };
 }
 
 export interface KillRoundsOptions<S> {

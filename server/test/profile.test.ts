@@ -12,13 +12,13 @@ import { login } from '../../contract/user';
 import { tasklist } from '../../contract/platask';
 import { idNumberProblem, maskIdNumber } from '../src/domain/identity';
 import { keepEncodedPicture } from '../src/domain/pictures';
-import { build, call, md5, signedInBuyer } from './helpers';
+import { build, call, md5, signedInBuyer, INJECTED_PICTURES } from './helpers';
 import { png } from './fixtures/pictures';
 import { operator } from './operator';
 
 const picture = (app: FastifyInstance, colour: number) => {
   const stored = keepEncodedPicture(app.ctx, png(3, 3, { colour }), 'png');
-  return app.ctx.iconUrl + stored.key;
+  return INJECTED_PICTURES + stored.key;
 };
 // A well-formed number (check character computed by the standard weights).
 const GOOD_ID = '11010519491231002X';

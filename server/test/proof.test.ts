@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { slotKeys, uploadKeys } from '../src/domain/proof';
-import { build } from './helpers';
+import { build, INJECTED_PICTURES } from './helpers';
 import { storedPicture } from './road-fixture';
 
 describe('handed-in picture lists', () => {
@@ -8,7 +8,7 @@ describe('handed-in picture lists', () => {
     const app = await build();
     const [u1, u2, u3] = [storedPicture(app), storedPicture(app), storedPicture(app)];
     const k = (u: string) => u.slice('/pic/'.length);
-    const full = `${app.ctx.iconUrl}${k(u3)}`;
+    const full = `${INJECTED_PICTURES}${k(u3)}`;
     const cases: Array<[string | undefined, number, string[] | null]> = [
       [`${u1},${u2},${u3}`, 3, [k(u1), k(u2), k(u3)]],
       [',,,', 3, ['', '', '']],

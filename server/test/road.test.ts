@@ -11,7 +11,7 @@ import {
   update_clicktime,
 } from '../../contract/task';
 import { getTasklist } from '../../contract/task_traffic';
-import { build, call, fakeClock } from './helpers';
+import { build, call, fakeClock, INJECTED_PICTURES } from './helpers';
 import { operator } from './operator';
 import { publishTask, roadBuyer, storedPicture, type RoadBuyer } from './road-fixture';
 import { TOMORROW_BUY } from '../src/repos/tasks';
@@ -325,6 +325,6 @@ describe('the shopping task road', () => {
       '<div class="review-text"><span id="reviewtext">好评&#60;script&#62;x&#60;/script&#62;</span>' +
         '<button type="button" data-action="copyreviewtext">复制好评文字</button></div>',
     );
-    expect(r.response.reviewpicture).toContain(`data-action="keepImg" data-src="${app.ctx.iconUrl}${key}"`);
+    expect(r.response.reviewpicture).toContain(`data-action="keepImg" data-src="${INJECTED_PICTURES}${key}"`);
   });
 });

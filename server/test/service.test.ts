@@ -5,7 +5,7 @@ import { migrate, openDb } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import { seedDemo } from '../src/demo';
 import { verifyPassword } from '../src/util/password';
-import { readSettings, defaults } from '../src/settings';
+import { readSettings, defaults, SettingsError, type Settings } from '../src/settings';
 import { build, md5 } from './helpers';
 
 describe('error handling', () => {
@@ -85,20 +85,53 @@ describe('readSettings', () => {
     expect(readSettings([]).port).toBe(9100);
   });
 
-  it('falls back to the defaults, and ignores a number that is not one', () => {
+  it('falls back to the defaults for settings unset or empty', () => {
     for (const name of ['PORT', 'HOST', 'DATA_DIR', 'DEV_MODE', 'APP_DIR', 'KEFU_QQ', 'DEMO_PHONE', 'DEMO_PASSWORD'])
       vi.stubEnv(name, '');
-    vi.stubEnv('UPLOAD_MAX_BYTES', 'lots');
     expect(readSettings([])).toEqual(defaults);
   });
 
   it.each([
     ['1', true],
     ['0', false],
-    ['yes', false],
   ])('reads DEV_MODE=%s as %s', (value, dev) => {
-    vi.stubEnv('DEV_MODE', value);
-    expect(readSettings([]).dev).toBe(dev);
+    expect(readSettings([], { DEV_MODE: value }).dev).toBe(dev);
+  });
+
+  it.each<[string[], Record<string, string>, string]>([
+    [['--port', '94O0'], {}, 'setting --port="94O0" refused: it must be a whole number from 0 to 65535'],
+    [[], { PORT: 'abc' }, 'setting PORT="abc" refused: it must be a whole number from 0 to 65535'],
+    [[], { PORT: '70000' }, 'setting PORT="70000" refused'],
+    [[], { UPLOAD_MAX_BYTES: 'lots' }, 'setting UPLOAD_MAX_BYTES="lots" refused'],
+    [[], { DEV_MODE: 'yes' }, 'setting DEV_MODE="yes" refused: it must be 1 or 0'],
+    [[], { SESSION_IDLE_DAYS: '0' }, 'setting SESSION_IDLE_DAYS="0" refused'],
+    [[], { PUBLIC_URL: '192.168.1.20:8092' }, 'setting PUBLIC_URL="192.168.1.20:8092" refused: it must be an http(s)'],
+    [[], { APP_ORIGINS: 'capacitor://localhost,localhost' }, 'setting APP_ORIGINS='],
+    [[], { TRUST_PROXY: 'yes please' }, 'setting TRUST_PROXY="yes please" refused'],
+    [[], { LOG_LEVEL: 'verbose' }, 'setting LOG_LEVEL="verbose" refused: it must be one of fatal, error, warn, info'],
+    [[], { WORKERS: '0' }, 'setting WORKERS="0" refused'],
+    [[], { SIGNIN_MIN_CENTS: '300' }, 'setting SIGNIN_MIN_CENTS refused: it must not be above SIGNIN_MAX_CENTS'],
+    [['--prot', '1'], {}, "Unknown option '--prot'"],
+  ])('refuses %j %j in one line that names it', (argv, env, message) => {
+    let error: unknown;
+    try {
+      readSettings(argv, env);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as Error).message).toContain(message);
+    expect((error as Error).message).not.toContain('\n');
+  });
+
+  it.each<[string, Settings['trustProxy']]>([
+    ['true', true],
+    ['false', false],
+    ['2', 2],
+    ['10.0.0.1, 10.0.0.0/8', '10.0.0.1, 10.0.0.0/8'],
+    ['loopback', 'loopback'],
+  ])('reads TRUST_PROXY=%j in the form the framework takes', (value, trust) => {
+    expect(readSettings([], { TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 
   it('refuses a flag it does not know', () => {

@@ -9,7 +9,7 @@ import {
 } from '../../contract/usertaobao';
 import { keepEncodedPicture } from '../src/domain/pictures';
 import { DEFAULT_ACCOUNT_LIMIT } from '../src/domain/shopping-accounts';
-import { build, call, signedInBuyer } from './helpers';
+import { build, call, signedInBuyer, INJECTED_PICTURES } from './helpers';
 import { png } from './fixtures/pictures';
 import { operator } from './operator';
 
@@ -17,7 +17,7 @@ import { operator } from './operator';
 function pictures(app: FastifyInstance) {
   const address = (colour: number) => {
     const stored = keepEncodedPicture(app.ctx, png(4, 4, { colour }), 'png');
-    return app.ctx.iconUrl + stored.key;
+    return INJECTED_PICTURES + stored.key;
   };
   return { order: address(1), huabei: address(2), taobao: address(3), pingjia: address(4), alipay: address(5) };
 }

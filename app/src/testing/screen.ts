@@ -26,7 +26,6 @@ export async function startService(options: ServerOptions = {}): Promise<Fastify
   await app.listen({ port: 0, host: '127.0.0.1' });
   cleanups.push(() => app.close());
   const { port } = app.server.address() as { port: number };
-  if (!options.iconUrl) app.ctx.iconUrl = `http://127.0.0.1:${port}/pic/`;
   const origin = `http://127.0.0.1:${port}`;
   // The page and the service share an origin, as in development.
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${origin}/app/`);

@@ -69,7 +69,8 @@ export async function serveAppFiles(app: FastifyInstance, appDir: string): Promi
     handler: (request, reply) => {
       const file = asset(request.params.name);
       if (!file) return reply.callNotFound();
-      const coding = pickCoding(request.headers['accept-encoding']);
+      const offered = (['br', 'gzip'] as const).filter((c) => file[c]);
+      const coding = pickCoding(request.headers['accept-encoding'], offered);
       const body = (coding && file[coding]) || file.plain;
       reply.header('content-type', file.type).header('cache-control', file.cacheControl);
       // The same address answers in several codings: a cache must keep them apart.
@@ -93,6 +94,8 @@ export async function serveAppFiles(app: FastifyInstance, appDir: string): Promi
   // Screen addresses (/app/<screen>) all load the app's page; the app picks the screen.
   app.get('/app/*', (_request, reply) => reply.type('text/html').sendFile('index.html'));
   app.get('/', (_request, reply) => reply.redirect('/app/'));
+  // The page's own addresses are relative to /app/: without the slash they would point one folder up.
+  app.get('/app', (_request, reply) => reply.redirect('/app/'));
   if (existsSync(join(appDir, 'favicon.ico'))) {
     const icon = (_request: unknown, reply: { sendFile(name: string): unknown }) => reply.sendFile('favicon.ico');
     app.get('/app/favicon.ico', icon);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { negotiate } from '@fastify/accept-negotiator';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 /** What a reply that may be compressed varies by. */
@@ -8,6 +9,7 @@ const COMPRESSED_VARY = 'accept-encoding';
 export const COMPRESS_MIN_BYTES = 1024;
 
 type Coding = 'br' | 'gzip';
+const CODINGS: readonly Coding[] = ['br', 'gzip'];
 
 /**
  * Whether a reply is COMPRESS_MIN_BYTES long or more. A UTF-16 unit takes at most three bytes in UTF-8, so most
@@ -18,18 +20,15 @@ export function reachesCompressSize(payload: string | Buffer): boolean {
   return payload.length * 3 >= COMPRESS_MIN_BYTES && Buffer.byteLength(payload) >= COMPRESS_MIN_BYTES;
 }
 
-/** The coding to answer with: brotli when the client takes it, else gzip, else none. */
-export function pickCoding(acceptEncoding: string | undefined): Coding | null {
-  if (!acceptEncoding) return null;
-  let gzipOk = false;
-  for (const part of acceptEncoding.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (q !== undefined && Number(q) === 0) continue;
-    if (name === 'br') return 'br';
-    if (name === 'gzip' || name === '*') gzipOk = true;
-  }
-  return gzipOk ? 'gzip' : null;
+/**
+ * The coding to answer with among those on offer (brotli first when the client weighs them alike): the one the
+ * client weighs highest, never one it refuses with q=0, none when it takes none of them.
+ */
+export function pickCoding<C extends Coding>(
+  acceptEncoding: string | undefined,
+  offered: readonly C[] = CODINGS as C[],
+): C | null {
+  return acceptEncoding ? (negotiate(acceptEncoding.toLowerCase(), offered as C[]) as C | null) : null;
 }
 
 // Quality 4 compresses about as well as gzip's default at a fraction of brotli's default cost.

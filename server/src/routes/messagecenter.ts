@@ -5,7 +5,6 @@ import { beijingTime } from '../util/beijing';
 import { ok, refuse } from '../http/envelope';
 import { signedRoute } from '../http/route';
 import { textToMarkup } from '../util/text';
-import { slidingBudget } from '../util/limits';
 
 export const MESSAGE_MAX_LENGTH = 500;
 /** A buyer sends at most this many messages a minute, over all conversations. */
@@ -15,7 +14,7 @@ export const MESSAGES_PER_MINUTE = 10;
 const notYours = () => refuse('-2', '当前的用户信息不存在');
 
 export function messagecenterRoutes(app: FastifyInstance, ctx: Context) {
-  const sending = slidingBudget(MESSAGES_PER_MINUTE, 60);
+  const sending = ctx.budgets.allowance('messages', MESSAGES_PER_MINUTE, 60);
   signedRoute(app, talklist, (_p, { userId }) => {
     return ok<typeof talklist>({
       list: ctx.messages.conversationsOf(userId).map((c) => ({

@@ -54,7 +54,11 @@ export function accountName(ctx: Context, userId: number, accountText: string | 
 
 /** The task forms, the task detail, cancellation and the goods step of the buyer's orders. */
 export function taskRoutes(app: FastifyInstance, ctx: Context) {
-  const timer = setInterval(() => sweepOverdue(ctx, ctx.now()), SWEEP_MS);
+  // Every process keeps the timer; each minute's sweep is run by the first to take its turn.
+  const timer = setInterval(() => {
+    const now = ctx.now();
+    if (ctx.jobTurns.take('sweep-overdue', Math.floor((now * 1000) / SWEEP_MS))) sweepOverdue(ctx, now);
+  }, SWEEP_MS);
   timer.unref();
   app.addHook('onClose', () => clearInterval(timer));
 

@@ -13,7 +13,7 @@ import {
   sendCode,
   signInWait,
 } from '../domain/account-rules';
-import { clientAddress, slidingBudget } from '../util/limits';
+import { clientAddress } from '../util/limits';
 import { ok, refuse, sessionEnded } from '../http/envelope';
 import { hashPassword, verifyPassword } from '../util/password';
 import { route, signedRoute } from '../http/route';
@@ -61,10 +61,10 @@ function inviterOf(ctx: Context, text: string): number | null | undefined {
 }
 
 /** Lookups that tell whether a phone is registered: 30 an hour for one client address. */
-const LOOKUPS_PER_ADDRESS_HOUR = 30;
+export const LOOKUPS_PER_ADDRESS_HOUR = 30;
 
 export function userRoutes(app: FastifyInstance, ctx: Context) {
-  const lookups = slidingBudget(LOOKUPS_PER_ADDRESS_HOUR, 3600);
+  const lookups = ctx.budgets.allowance('lookups', LOOKUPS_PER_ADDRESS_HOUR, 3600);
   const signInTurn = oneAtATime();
 
   signedRoute(app, checktokenvalid, ({ token }, { userId }) => {
@@ -128,11 +128,15 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
   route(app, login, ({ phone, pwd, imeis }, request) => {
     const address = clientAddress(request);
     return signInTurn(`${address}|${phone}`, async () => {
-      const wait = signInWait(ctx, address, phone);
-      if (wait > 0) return refuse(HELD, `登录失败次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
       // Counted as a failure before the slow check, so that guesses for many phones sent in parallel cannot all
-      // pass the address's limit while the first ones are still being checked; a success clears it.
-      noteFailedSignIn(ctx, address, phone);
+      // pass the address's limit while the first ones are still being checked; a success clears it. Looked at and
+      // counted in one transaction, so that guesses sent to several processes cannot pass together either.
+      const wait = inTransaction(ctx.db, () => {
+        const held = signInWait(ctx, address, phone);
+        if (held === 0) noteFailedSignIn(ctx, address, phone);
+        return held;
+      });
+      if (wait > 0) return refuse(HELD, `登录失败次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
       // Text that is no phone or no digest never matches: it costs no password check.
       if (!isPhoneNumber(phone) || !isDigest(pwd)) return refuse(BAD_INPUT, WORDS.signInRefused);
       const user = ctx.users.byPhone(phone);

@@ -13,37 +13,6 @@ export function clientAddress(request: FastifyRequest): string {
   return `${groups.slice(0, 4).join(':')}::/64`;
 }
 
-/**
- * Sliding-window budgets kept in memory, for cheap refusals that need not survive a restart (lookups that could
- * enumerate buyers, message floods). Each key holds at most `limit` times; keys with nothing recent are dropped.
- */
-export function slidingBudget(limit: number, windowSeconds: number) {
-  const hits = new Map<string, number[]>();
-  let sweeps = 0;
-  const recent = (key: string, now: number) => (hits.get(key) ?? []).filter((t) => t > now - windowSeconds);
-  return {
-    /** Takes one from `key`'s budget; false (and nothing taken) when it is spent. */
-    take(key: string, now: number): boolean {
-      const times = recent(key, now);
-      if (times.length >= limit) {
-        hits.set(key, times);
-        return false;
-      }
-      times.push(now);
-      hits.set(key, times);
-      if (++sweeps % 1000 === 0) {
-        for (const [k, v] of hits) if (!v.some((t) => t > now - windowSeconds)) hits.delete(k);
-      }
-      return true;
-    },
-    /** Seconds until `key` may take again; 0 when it may now. */
-    wait(key: string, now: number): number {
-      const times = recent(key, now);
-      return times.length < limit ? 0 : times[times.length - limit]! + windowSeconds - now;
-    },
-  };
-}
-
 /** Too much work is waiting: the caller is told to try again, nothing else slows down. */
 export class QueueFull extends Error {
   readonly code = 'QUEUE_FULL';

@@ -8,6 +8,7 @@ import hardening from './007_hardening';
 import promotion from './008_promotion';
 import complaints from './009_complaints';
 import flatCosts from './010_flat_costs';
+import sharedCounts from './011_shared_counts';
 
 /** The schema's numbered steps, oldest first. A step is never edited once it has shipped: add a new one. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -21,4 +22,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 8, sql: promotion },
   { version: 9, sql: complaints },
   { version: 10, sql: flatCosts },
+  { version: 11, sql: sharedCounts },
 ];
