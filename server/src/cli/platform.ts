@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb } from '../db';
 import { makeContext, type Context } from '../context';
-import { readSettings } from '../settings';
+import { readSettings, type Settings } from '../settings';
 import { commands } from './commands';
 
 export async function runCommand(ctx: Context, argv: string[]): Promise<void> {
@@ -38,7 +38,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const value = values[name];
     return typeof value === 'string' ? [`--${name}`, value] : [];
   });
-  const settings = readSettings(flags);
+  let settings: Settings;
+  try {
+    settings = readSettings(flags);
+  } catch (err) {
+    // A setting that does not fit: one line, as the service says it.
+    console.error((err as Error).message);
+    process.exit(1);
+  }
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDb(resolve(settings.dataDir, 'platform.db'));
   try {
