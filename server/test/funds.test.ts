@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import * as capitalist from '../../contract/capitalist';
 import * as cashdrawlist from '../../contract/cashdrawlist';
 import { buyermoneydetaillist, getbank } from '../../contract/buyermoneydetail';
@@ -9,6 +9,8 @@ import { userinfosetting } from '../../contract/profile';
 import { build, call, md5 } from './helpers';
 import { seedDemo } from '../src/demo';
 import { formatCents } from '../src/util/money';
+import { passwordQueue } from '../src/util/password';
+import { login } from '../../contract/user';
 import { operator } from './operator';
 import { CARD, fundedBuyer } from './funds-fixture';
 
@@ -16,33 +18,42 @@ type Buyer = Awaited<ReturnType<typeof fundedBuyer>>;
 /** What a request needs of a buyer. */
 type Signed = Pick<Buyer, 'id' | 'token' | 'digest'>;
 
-const principalRequest = (app: FastifyInstance, b: Signed, applymoney: string, extra: Record<string, string> = {}) =>
-  call(app, cashdrawlist.addcashdraw, {
-    bid: b.id,
-    token: b.token,
-    applymoney,
-    buyuserpwd: b.digest,
-    softversion: '1.0',
-    platform: 'android',
-    ...extra,
-  });
+const principalRequest = (
+  app: FastifyInstance,
+  b: Signed,
+  applymoney: string,
+  extra: Record<string, string> = {},
+  options: Partial<InjectOptions> = {},
+) =>
+  call(
+    app,
+    cashdrawlist.addcashdraw,
+    { bid: b.id, token: b.token, applymoney, buyuserpwd: b.digest, softversion: '1.0', platform: 'android', ...extra },
+    options,
+  );
 
 const commissionRequest = (
   app: FastifyInstance,
   b: Signed,
   drawcommission: string,
   extra: Record<string, string> = {},
+  options: Partial<InjectOptions> = {},
 ) =>
-  call(app, addApply, {
-    id: b.id,
-    token: b.token,
-    drawcommission,
-    remark: '银行:招商银行李四6225****5678',
-    mzhpwd: b.digest,
-    softversion: '1.0',
-    platform: 'android',
-    ...extra,
-  });
+  call(
+    app,
+    addApply,
+    {
+      id: b.id,
+      token: b.token,
+      drawcommission,
+      remark: '银行:招商银行李四6225****5678',
+      mzhpwd: b.digest,
+      softversion: '1.0',
+      platform: 'android',
+      ...extra,
+    },
+    options,
+  );
 
 const movements = (app: FastifyInstance, b: Buyer, account: 'principal' | 'commission') =>
   app.ctx.ledger
@@ -139,6 +150,17 @@ describe('withdrawal rules', () => {
     expect(movements(app, b, c.account)).toEqual(
       c.after ?? [['task', c.account === 'principal' ? 30000 : 5000, c.account === 'principal' ? 30000 : 5000]],
     );
+    if (!booked && c.password === undefined) {
+      // A refusal that is not about the password comes before any hashing: a wrong password gets the same answer.
+      const checks = passwordQueue.stats.started;
+      const wrong: Record<string, string> = { [c.account === 'principal' ? 'buyuserpwd' : 'mzhpwd']: md5('guess') };
+      const again =
+        c.account === 'principal'
+          ? await principalRequest(app, b, c.amount, { ...extra, ...wrong })
+          : await commissionRequest(app, b, c.amount, { ...extra, ...wrong });
+      expect(again.response.msg).toBe(c.msg);
+      expect(passwordQueue.stats.started - checks).toBe(0);
+    }
   });
 
   it('wrong passwords count toward the sign-in hold', async () => {
@@ -149,6 +171,97 @@ describe('withdrawal rules', () => {
     }
     expect((await commissionRequest(app, b, '10')).response.msg).toBe('密码错误次数过多，请15分钟后再试');
     expect(app.ctx.ledger.balance(b.id, 'commission')).toBe(5000);
+  });
+
+  it('sixty guesses at once run five password checks, and the right one answers as the wrong ones', async () => {
+    const app = await build();
+    const b = await fundedBuyer(app, { commission: 5000 });
+    const checks = passwordQueue.stats.started;
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        commissionRequest(app, b, '10', { mzhpwd: i === 30 ? b.digest : md5(`guess${i}`), applykey: `guess-key-${i}` }),
+      ),
+    );
+    expect(passwordQueue.stats.started - checks).toBe(5);
+    const answers = replies.map((r) => `${r.errorcode} ${r.response.msg}`);
+    expect(answers[30]).toBe('-3 密码错误次数过多，请15分钟后再试');
+    expect(new Set(answers)).toEqual(new Set(['-2 密码错误', answers[30]]));
+    expect(app.ctx.ledger.balance(b.id, 'commission')).toBe(5000);
+  });
+
+  it('while a hold is on, the right password is not checked and gets the hold', async () => {
+    const app = await build();
+    const b = await fundedBuyer(app, { principal: 30000, commission: 5000 });
+    for (let i = 0; i < 5; i++) await commissionRequest(app, b, '10', { mzhpwd: md5(`guess${i}`) });
+    const checks = passwordQueue.stats.started;
+    for (const reply of [await commissionRequest(app, b, '10'), await principalRequest(app, b, '300.00')]) {
+      expect(`${reply.errorcode} ${reply.response.msg}`).toBe('-3 密码错误次数过多，请15分钟后再试');
+    }
+    expect(passwordQueue.stats.started - checks).toBe(0);
+    // Another client address of the owner is not held.
+    const elsewhere = await commissionRequest(app, b, '10', {}, { remoteAddress: '10.0.0.9' });
+    expect(elsewhere.errorcode).toBe('0');
+  });
+
+  it('a full hashing queue answers busy, books nothing and counts no failure', async () => {
+    const app = await build();
+    const b = await fundedBuyer(app, { commission: 5000 });
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const blockers = Array.from({ length: 4 + 64 }, () => passwordQueue.runWaiting(() => gate));
+    // Also when the request waited behind them and the test timed out: later tests must find the queue free.
+    onTestFinished(release);
+    const reply = await commissionRequest(app, b, '10');
+    expect(`${reply.errorcode} ${reply.response.msg}`).toBe('-5 系统繁忙，请稍后再试');
+    release();
+    await Promise.all(blockers);
+    expect(app.ctx.ledger.balance(b.id, 'commission')).toBe(5000);
+    expect(app.ctx.loginFailures.fromSince('127.0.0.1', 0)).toEqual([]);
+    expect((await commissionRequest(app, b, '10')).errorcode).toBe('0');
+  });
+
+  it('a buyer without a card looping withdrawals from 128 connections keeps no one from signing in', async () => {
+    const app = await build();
+    const looper = await fundedBuyer(app, { card: null, commission: 5000 });
+    const others = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => fundedBuyer(app, { phone: `13900001${String(100 + i)}`, card: null })),
+    );
+    // 64 connections from each of two addresses, each sending its next request when the last is answered.
+    const loops = Array.from({ length: 128 }, async (_, i) => {
+      const answers = new Set<string>();
+      for (let round = 0; round < 3; round++) {
+        const reply = await commissionRequest(
+          app,
+          looper,
+          '10',
+          { applykey: `loop-key-${i}-${round}` },
+          { remoteAddress: `10.1.0.${i % 2}` },
+        );
+        answers.add(String(reply.response.msg));
+      }
+      return [...answers];
+    });
+    await Promise.race(loops);
+    const signIns = others.map((o, i) =>
+      call(
+        app,
+        login,
+        {
+          phone: o.phone,
+          pwd: o.digest,
+          softversion: '1.0',
+          imeis: 'x',
+          devicenames: 'x',
+          deviceplatforms: 'android',
+          deviceversions: '14',
+          registrationid: '0',
+        },
+        { remoteAddress: `10.2.0.${i}` },
+      ),
+    );
+    const [looped, signedIn] = await Promise.all([Promise.all(loops), Promise.all(signIns)]);
+    expect(new Set(looped.flat())).toEqual(new Set(['请先绑定银行卡']));
+    expect(signedIn.map((r) => r.response.msg)).toEqual(others.map(() => 'ok'));
   });
 
   it('an empty principal account is refused with its own words', async () => {

@@ -84,10 +84,11 @@ export function signInWait(ctx: Context, address: string, phone: string): number
   );
 }
 
-export function noteFailedSignIn(ctx: Context, address: string, phone: string): void {
+/** Records a failed attempt; answers its id, so that an attempt counted before its check can be taken back. */
+export function noteFailedSignIn(ctx: Context, address: string, phone: string): number {
   const now = ctx.now();
   ctx.loginFailures.prune(now - SIGNIN_WINDOW_SECONDS);
-  ctx.loginFailures.record(address, failureKey(phone), now);
+  return ctx.loginFailures.record(address, failureKey(phone), now);
 }
 
 export const forgetFailedSignIns = (ctx: Context, address: string, phone: string) =>
@@ -110,3 +111,13 @@ export function oneAtATime() {
     return run;
   };
 }
+
+const passwordTurns = oneAtATime();
+
+/**
+ * Runs a password check of one address for one phone after the ones before it, sign-ins and withdrawals alike:
+ * each sees the failures the earlier ones counted, so parallel guesses cannot all pass the hold, and one client
+ * keeps at most one check in the hashing queue for a phone.
+ */
+export const passwordTurn = <T>(address: string, phone: string, work: () => Promise<T>): Promise<T> =>
+  passwordTurns(`${address}|${failureKey(phone)}`, work);

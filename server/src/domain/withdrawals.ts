@@ -1,6 +1,6 @@
 import type { Context } from '../context';
 import { inTransaction } from '../db';
-import { EMPTY_DIGEST, isDigest, noteFailedSignIn, signInWait } from './account-rules';
+import { EMPTY_DIGEST, isDigest, noteFailedSignIn, passwordTurn, signInWait } from './account-rules';
 import { formatCents, parseCents } from '../util/money';
 import { verifyPassword } from '../util/password';
 import type { BankCard, CardDetails } from '../repos/bank-cards';
@@ -86,10 +86,29 @@ function cardProblem(card: BankCard | undefined): Refusal | null {
   return null;
 }
 
+/** What stops this amount going out of this account to the card on file, read without any hashing. */
+function bookingProblem(ctx: Context, userId: number, account: Account, cents: number | null): Refusal | null {
+  const problem = cardProblem(ctx.bankCards.current(userId));
+  if (problem) return problem;
+  const balance = ctx.ledger.balance(userId, account);
+  if (account === 'principal' && balance === 0) return refused(CODES.input, WORDS.noPrincipal);
+  if (cents === null || cents <= 0) return refused(CODES.input, WORDS.badAmount);
+  if (cents > balance) return refused(CODES.input, WORDS.overBalance);
+  if (account === 'principal' && cents !== balance) return refused(CODES.input, WORDS.wholePrincipal);
+  if (cents <= (account === 'commission' ? COMMISSION_FEE : 0)) return refused(CODES.input, WORDS.belowFee);
+  return null;
+}
+
 /**
- * Books a withdrawal request: checks the sign-in password, the approved card on file and the amount, then
- * records the request and debits the account in one transaction. A request whose key was booked before
- * answers that booking again and moves nothing; without a key, an account has at most one request waiting.
+ * Books a withdrawal request: the hold on wrong passwords, the approved card on file and the amount first, then
+ * the sign-in password, then the request and the account's debit in one transaction. A request whose key was
+ * booked before answers that booking again and moves nothing; without a key, an account has at most one request
+ * waiting.
+ *
+ * The password is a guess at the sign-in password like any other: it waits in the same bounded queue as a
+ * sign-in (a full queue answers busy), it is counted toward the sign-in hold before it is checked (so parallel
+ * guesses cannot all pass the limit), and a request that would be refused anyway is refused before any hashing,
+ * so that its answer never tells a right password from a wrong one.
  *
  * Principal goes out whole; commission at most the balance and more than the fee, the fee booked apart.
  */
@@ -98,17 +117,35 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
   if (key !== '' && !KEY.test(key)) return refused(CODES.input, WORDS.badKey);
   const user = ctx.users.byId(r.userId);
   if (!user) return refused(CODES.state, WORDS.wrongPassword);
-  // A wrong withdrawal password is a guess at the sign-in password: it counts toward the same hold.
-  const wait = signInWait(ctx, r.address ?? '', user.phone);
-  if (wait > 0) return refused(CODES.state, `密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
-  const digest = isDigest(r.password) ? r.password : EMPTY_DIGEST;
-  // Only a signed-in buyer gets here, so the check waits its turn rather than being refused as busy.
-  const matches = await verifyPassword(digest, user.password_hash, { wait: true });
-  if (!matches || !isDigest(r.password) || r.password.toLowerCase() === EMPTY_DIGEST) {
-    noteFailedSignIn(ctx, r.address ?? '', user.phone);
-    return refused(CODES.input, WORDS.wrongPassword);
-  }
+  const address = r.address ?? '';
   const cents = parseCents(r.amount);
+  const checked = await passwordTurn(address, user.phone, async (): Promise<Refusal | null> => {
+    // Looked at and counted in one transaction, so that guesses sent to several processes cannot pass together.
+    const counted = inTransaction(ctx.db, (): Refusal | number => {
+      const wait = signInWait(ctx, address, user.phone);
+      if (wait > 0) return refused(CODES.state, `密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
+      // A repeat of a booked key is answered as that booking (after the password), whatever the balance is now.
+      if (!(key && ctx.withdrawals.byKey(r.userId, key))) {
+        const problem = bookingProblem(ctx, r.userId, r.account, cents);
+        if (problem) return problem;
+      }
+      return noteFailedSignIn(ctx, address, user.phone);
+    });
+    if (typeof counted !== 'number') return counted;
+    const attempt = counted;
+    let matches: boolean | undefined;
+    try {
+      matches =
+        isDigest(r.password) &&
+        r.password.toLowerCase() !== EMPTY_DIGEST &&
+        (await verifyPassword(r.password, user.password_hash));
+    } finally {
+      // Only a wrong password stays counted: not a right one, nor a check the full queue turned away.
+      if (matches !== false) ctx.loginFailures.remove(attempt);
+    }
+    return matches ? null : refused(CODES.input, WORDS.wrongPassword);
+  });
+  if (checked) return checked;
 
   // Everything after the password check is one transaction: concurrent requests queue on the write lock,
   // so each sees the balance and the bookings of the ones before it.
@@ -126,18 +163,10 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
     } else if (ctx.withdrawals.unkeyedWaiting(r.userId, r.account)) {
       return refused(CODES.repeat, WORDS.oneWaiting);
     }
-
-    const card = ctx.bankCards.current(r.userId);
-    const problem = cardProblem(card);
-    if (problem) return problem;
-
-    const balance = ctx.ledger.balance(r.userId, r.account);
-    if (r.account === 'principal' && balance === 0) return refused(CODES.input, WORDS.noPrincipal);
-    if (cents === null || cents <= 0) return refused(CODES.input, WORDS.badAmount);
-    if (cents > balance) return refused(CODES.input, WORDS.overBalance);
+    const problem = bookingProblem(ctx, r.userId, r.account, cents);
+    if (problem || cents === null) return problem ?? refused(CODES.input, WORDS.badAmount);
+    const card = ctx.bankCards.current(r.userId)!;
     const fee = r.account === 'commission' ? COMMISSION_FEE : 0;
-    if (r.account === 'principal' && cents !== balance) return refused(CODES.input, WORDS.wholePrincipal);
-    if (cents <= fee) return refused(CODES.input, WORDS.belowFee);
 
     const now = ctx.now();
     const withdrawal = ctx.withdrawals.insert({
@@ -146,7 +175,7 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
       amount: cents,
       fee,
       payout: cents - fee,
-      bank_card_id: card!.id,
+      bank_card_id: card.id,
       request_key: key || null,
       note: r.note.slice(0, NOTE_MAX),
       created_at: now,

@@ -15,10 +15,13 @@ export function loginFailuresRepo(db: Db) {
     'SELECT at FROM login_failures WHERE address = ? AND at > ? ORDER BY at',
   );
   const clear = db.prepare<[string, string]>('DELETE FROM login_failures WHERE address = ? AND phone = ?');
+  const remove = db.prepare<[number]>('DELETE FROM login_failures WHERE rowid = ?');
   const clearPhone = db.prepare<[string]>('DELETE FROM login_failures WHERE phone = ?');
   const prune = db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?');
   return {
-    record: (address: string, phone: string, now: number) => void insert.run(address, phone, now),
+    /** Records a failure; answers its id, for taking back an attempt that turned out right. */
+    record: (address: string, phone: string, now: number) => Number(insert.run(address, phone, now).lastInsertRowid),
+    remove: (id: number) => void remove.run(id),
     /** Times of this address's failures for this phone after `after`, oldest first. */
     since: (address: string, phone: string, after: number) => since.all(address, phone, after).map((r) => r.at),
     /** Times of this address's failures for any phone after `after`, oldest first. */

@@ -9,7 +9,7 @@ import {
   isDigest,
   isPhoneNumber,
   noteFailedSignIn,
-  oneAtATime,
+  passwordTurn,
   sendCode,
   signInWait,
 } from '../domain/account-rules';
@@ -65,7 +65,6 @@ export const LOOKUPS_PER_ADDRESS_HOUR = 30;
 
 export function userRoutes(app: FastifyInstance, ctx: Context) {
   const lookups = ctx.budgets.allowance('lookups', LOOKUPS_PER_ADDRESS_HOUR, 3600);
-  const signInTurn = oneAtATime();
 
   signedRoute(app, checktokenvalid, ({ token }, { userId }) => {
     const user = ctx.users.byId(userId);
@@ -127,7 +126,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
 
   route(app, login, ({ phone, pwd, imeis }, request) => {
     const address = clientAddress(request);
-    return signInTurn(`${address}|${phone}`, async () => {
+    return passwordTurn(address, phone, async () => {
       // Counted as a failure before the slow check, so that guesses for many phones sent in parallel cannot all
       // pass the address's limit while the first ones are still being checked; a success clears it. Looked at and
       // counted in one transaction, so that guesses sent to several processes cannot pass together either.
