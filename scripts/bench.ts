@@ -7,11 +7,13 @@
  *     beside the empty page showing what the sign-in view is waited for, a button reading 登录, so that both lay out
  *     Chinese text (which needs the CJK font); the same page showing Latin letters only is measured too;
  *   - Lighthouse (mobile) on the sign-in view and on the home screen of a signed-in buyer, beside the empty page;
- *   - platask/platlist and clientupdate/verupdate under load (autocannon, 100 connections), beside a bare
- *     node:http server answering the bytes the service answered.
+ *   - platask/platlist, clientupdate/verupdate, the task list, the accepted-task list, both statements and the
+ *     complaint list under load (autocannon, 100 connections) on 1× data, beside a bare node:http server answering
+ *     the bytes the service answered;
+ *   - the growth bench (bench/growth.ts): every list, statement, home and seller step at 1×, 10× and 100× data.
  * The service, the empty page's server and the bare server each run in a process of their own on 127.0.0.1
  * (ports 8117 to 8120 unless BENCH_PORT sets the first); every wait has a time limit.
- * `--only load` (`npm run bench -- --only load`) measures the two load figures alone.
+ * `--only load` (`npm run bench -- --only load`) measures the load figures alone, `--only growth` the growth bench.
  */
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from 'playwright-core';
@@ -24,15 +26,21 @@ import { join, resolve } from 'node:path';
 import { openDb } from '../server/src/db';
 import { makeContext } from '../server/src/context';
 import { defaults } from '../server/src/settings';
-import { hashPassword } from '../server/src/util/password';
 import { encodeParams } from '../contract/encoding';
-import { platlist } from '../contract/platask';
+import { platlist, tasklist } from '../contract/platask';
+import { getTasklist } from '../contract/task_traffic';
+import * as capitalist from '../contract/capitalist';
+import { buyermoneydetaillist } from '../contract/buyermoneydetail';
+import { complainList } from '../contract/complain';
+import type { CallDef } from '../contract/call';
 import { verupdate } from '../contract/clientupdate';
 import { precompress } from '../build/precompress';
 import { filesToView, timeToView, type Sizes, type Target } from './bench/browser';
 import { audit, type Audit } from './bench/lighthouse';
 import { CONNECTIONS, compareLoad, type Load, type Request } from './bench/load';
 import { startBare, startService, type Child } from './bench/servers';
+import { BENCH_BUYER, seedScale } from './bench/seed-scale';
+import { growthFigures, growthRows, SCALES } from './bench/growth';
 // @ts-expect-error plain JavaScript helper shared with the test command
 import { findChromium } from './ensure-chromium.mjs';
 
@@ -69,22 +77,17 @@ async function buildBaseline(dir: string, body: string): Promise<string> {
   return outDir;
 }
 
-const BUYER = { phone: '13900009999', password: 'bench1234' };
+const BUYER = BENCH_BUYER;
 
-/** A database with a signed-in buyer, a few open tasks and an announcement; returns the session. */
+/** A database of 1× data (seed-scale.ts) with a signed-in buyer and an announcement; returns the session. */
 async function seed(dataDir: string): Promise<{ id: number; token: string }> {
   mkdirSync(dataDir, { recursive: true });
   const db = openDb(join(dataDir, 'platform.db'));
   try {
     const ctx = makeContext(db, { ...defaults, dataDir });
-    const { createHash } = await import('node:crypto');
-    const digest = createHash('md5').update(BUYER.password).digest('hex');
-    const id = ctx.users.create(BUYER.phone, await hashPassword(digest), null, ctx.now());
-    const token = ctx.sessions.start(id, 'bench-device', ctx.now());
-    for (const kind of [1, 1, 1, 3, 4, 4] as const)
-      ctx.tasks.create({ kind, title: '任务', shop: '店', seller: '卖家' }, 0);
+    const { buyer } = await seedScale(ctx, 1);
     ctx.announcements.post('平台公告', '<p>欢迎使用</p>', ctx.now());
-    return { id, token };
+    return buyer;
   } finally {
     db.close();
   }
@@ -121,7 +124,11 @@ const times = (r: number) => (Number.isFinite(r) ? `${r.toFixed(2)}×` : '—');
 
 type Row = [measure: string, app: string, baseline: string, ratio: string, target: string];
 
-function printTable(head: Row, rows: Row[]) {
+/** The lowest and highest of several rounds. */
+const spread = (xs: number[], digits: number) =>
+  `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
+
+function printTable(head: string[], rows: string[][]) {
   const widths = head.map((_, c) => Math.max(...[head, ...rows].map((r) => r[c]!.length)));
   const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
   console.log(line(head));
@@ -132,9 +139,10 @@ function printTable(head: Row, rows: Row[]) {
 /** A target as text with its verdict. */
 const verdict = (ok: boolean, text: string) => `${ok ? 'met' : 'MISSED'}: ${text}`;
 
-/** `--only load` measures the load figures alone: no browser, no empty page. */
+/** `--only load` measures the load figures alone (no browser, no empty page), `--only growth` the growth bench. */
 const { only } = parseArgs({ options: { only: { type: 'string' } } }).values;
-if (only !== undefined && only !== 'load') throw new Error(`--only takes "load", not "${only}"`);
+if (only !== undefined && only !== 'load' && only !== 'growth')
+  throw new Error(`--only takes "load" or "growth", not "${only}"`);
 
 interface BrowserFigures {
   rows: Row[];
@@ -274,7 +282,7 @@ async function browserFigures(
 
 async function main() {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run npm run build (npm run bench does)');
-  const withBrowser = only !== 'load';
+  const withBrowser = only === undefined;
   const chromePath = withBrowser ? (findChromium() as string | null) : null;
   if (withBrowser && !chromePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
 
@@ -286,17 +294,23 @@ async function main() {
     children.push(service);
 
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
-    const calls: Record<'platlist' | 'verupdate', Request> = {
-      platlist: {
-        method: 'POST',
-        path: `/${platlist.path}`,
-        headers: form,
-        body: encodeParams({ id: buyer.id, token: buyer.token, softversion: '1.0.0', platform: 'Android' }),
-      },
+    const session = { id: buyer.id, bid: buyer.id, token: buyer.token, softversion: '1.0.0', platform: 'Android' };
+    /** A signed-in call as the app makes it. */
+    const signed = (def: CallDef, params: Record<string, string | number> = {}): Request =>
+      def.transport === 'post'
+        ? { method: 'POST', path: `/${def.path}`, headers: form, body: encodeParams({ ...session, ...params }) }
+        : { method: 'GET', path: `/${def.path}?callback=jsonpCallback&${encodeParams({ ...session, ...params })}&_=1` };
+    const calls: Record<string, Request> = {
+      platlist: signed(platlist),
       verupdate: {
         method: 'GET',
         path: `/${verupdate.path}?callback=jsonpCallback&${encodeParams({ version: '1.0.0', platform: 'Android' })}&_=1`,
       },
+      [tasklist.path]: signed(tasklist, { plattaskid: 1, nowpage: 1 }),
+      [getTasklist.path]: signed(getTasklist, { type: 0 }),
+      [capitalist.index.path]: signed(capitalist.index),
+      [buyermoneydetaillist.path]: signed(buyermoneydetaillist, { nowpage: 1 }),
+      [complainList.path]: signed(complainList),
     };
     const replies: Record<string, unknown> = {};
     for (const r of Object.values(calls)) {
@@ -327,29 +341,56 @@ async function main() {
       browser = await browserFigures(chromePath, service, empty, latin, buyer);
     }
 
-    const load: Record<string, [Load, Load]> = {};
-    for (const [name, r] of Object.entries(calls)) load[name] = (await compareLoad([service, bare], r)) as [Load, Load];
-
     const rows: Row[] = [...browser.rows];
-    for (const [name, minRatio] of [
-      ['platlist', 0.5],
-      ['verupdate', 0.8],
-    ] as const) {
-      const [x, y] = load[name]!;
+    const minRatios: Record<string, number> = { verupdate: 0.8 };
+    for (const [name, r] of only === 'growth' ? [] : Object.entries(calls)) {
+      const [x, y] = (await compareLoad([service, bare], r)) as [Load, Load];
+      const minRatio = minRatios[name] ?? 0.5;
+      const ratios = x.rounds.map((round, i) => round.rps / y.rounds[i]!.rps);
       rows.push([
         `${name}, req/s at ${CONNECTIONS} connections`,
-        x.rps.toFixed(0),
-        y.rps.toFixed(0),
-        times(x.rps / y.rps),
+        `${x.rps.toFixed(0)} (${spread(
+          x.rounds.map((round) => round.rps),
+          0,
+        )})`,
+        `${y.rps.toFixed(0)} (${spread(
+          y.rounds.map((round) => round.rps),
+          0,
+        )})`,
+        `${times(x.rps / y.rps)} (${spread(ratios, 2)})`,
         verdict(x.rps / y.rps >= minRatio, `≥ ${minRatio.toFixed(2)}×`),
       ]);
-      rows.push([`${name}, p99 latency`, ms(x.p99), ms(y.p99), times(x.p99 / y.p99), verdict(x.p99 < 10, '< 10 ms')]);
+      rows.push([
+        `${name}, p99 latency`,
+        `${ms(x.p99)} (${spread(
+          x.rounds.map((round) => round.p99),
+          0,
+        )})`,
+        `${ms(y.p99)} (${spread(
+          y.rounds.map((round) => round.p99),
+          0,
+        )})`,
+        times(x.p99 / y.p99),
+        verdict(x.p99 < 10, '< 10 ms'),
+      ]);
       rows.push([`${name}, server CPU per request`, us(x.cpuUs), us(y.cpuUs), times(x.cpuUs / y.cpuUs), '']);
       if (x.errors + y.errors) rows.push([`${name}, failed requests`, String(x.errors), String(y.errors), '', '']);
     }
 
-    printTable(['', 'app / service', 'baseline', 'ratio', 'target'], rows);
-    console.log(`\n${browser.notes.join('\n')}`);
+    if (rows.length) {
+      printTable(['', 'app / service', 'baseline', 'ratio', 'target'], rows);
+      console.log(`\n${browser.notes.join('\n')}`);
+    }
+    if (only === undefined || only === 'growth') {
+      console.log(
+        '\nGrowth: p50 of each call through the framework (inject, one at a time), median of 3 rounds (spread),' +
+          ' the measured buyer holding 1 % of the orders and movements at each scale',
+      );
+      printTable(
+        ['', ...SCALES.map((k) => `${k}×`), `${SCALES[SCALES.length - 1]}× / 1×`, 'target'],
+        growthRows(await growthFigures()),
+      );
+    }
   } finally {
     for (const c of children) await c.stop();
     rmSync(scratch, { recursive: true, force: true });

@@ -22,6 +22,8 @@ export interface Load {
   /** Server CPU time (user and system) per request, in µs; NaN where /proc is missing. */
   cpuUs: number;
   errors: number;
+  /** Each round's figures, in the order they ran. */
+  rounds: Array<{ rps: number; p99: number }>;
 }
 
 export const CONNECTIONS = 100;
@@ -76,5 +78,6 @@ export async function compareLoad(servers: Server[], r: Request): Promise<Load[]
     p99: median(acc.p99),
     cpuUs: (acc.cpu * 1000) / acc.requests,
     errors: acc.errors,
+    rounds: acc.rps.map((rps, i) => ({ rps, p99: acc.p99[i]! })),
   }));
 }

@@ -9,6 +9,7 @@ import promotion from './008_promotion';
 import complaints from './009_complaints';
 import flatCosts from './010_flat_costs';
 import sharedCounts from './011_shared_counts';
+import listedTasks from './012_listed_tasks';
 
 /** The schema's numbered steps, oldest first. A step is never edited once it has shipped: add a new one. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -23,4 +24,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 9, sql: complaints },
   { version: 10, sql: flatCosts },
   { version: 11, sql: sharedCounts },
+  { version: 12, sql: listedTasks },
 ];
