@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { commonAlert, plainAlert } from '../shell/alerts';
-import type { MarkupHandlers } from './index';
+import type { MarkupHandlers } from './handlers';
 import { saveImageToPhone } from './saveImage';
 
 export const SAVE_TITLE = '保存图片';

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { openScreen } from '../shell/nav';
 import { sanitize, type MarkupAction } from './sanitize';
+import type { MarkupHandlers } from './handlers';
 import { readLink } from './urls';
 import './markup.css';
 
@@ -8,19 +9,8 @@ export { sanitize, MARKUP_ACTIONS, type MarkupAction } from './sanitize';
 export { readLink, readPicture } from './urls';
 export { saveImageToPhone } from './saveImage';
 export { markupActions } from './actions';
+export type { MarkupHandlers } from './handlers';
 
-/** What a screen does when inserted markup asks for an action. Actions without a handler do nothing. */
-export interface MarkupHandlers {
-  /** `data-action="keepImg" data-src="…"`: keep the picture at that address. */
-  keepImg?: (src: string, el: HTMLElement) => void;
-  /**
-   * `data-action="copyreviewtext"`: the content of the inserted element `id="reviewtext"`, markup
-   * included; null when no inserted markup on show has one.
-   */
-  copyreviewtext?: (text: string | null, el: HTMLElement) => void;
-  /** `data-popup="id"`: open the screen's picture pop-up of that id. */
-  popup?: (id: string, el: HTMLElement) => void;
-}
 /** Every element that holds inserted markup carries this attribute. */
 export const MARKUP_HOST = 'data-service-markup';
 
