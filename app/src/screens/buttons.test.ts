@@ -10,10 +10,12 @@ import { session } from '../shell/session';
 import { mountApp, settle, startService, type MountedApp } from '../testing/screen';
 import { button, fill, holdReplies, outboxCode, signedInDevice, watchRequests } from '../testing/helpers';
 import { pngBlob, road, SHOPPING_TASK } from './task/testing';
+import { REGIST_LOCK_MS } from './account/useRegistration';
 import { SLOTS } from './useropt/accountForm';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 interface Case {
@@ -547,8 +549,10 @@ describe('buttons that call the service', { timeout: 20_000 }, () => {
     const requests = watchRequests();
     const app = await mountApp('index#regist');
     await fill(app.wrapper, { fullname: PHONE, chkcode: outboxCode(service, PHONE), pwd: 'p501', confirmpwd: 'p501' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await button(app.wrapper, '注册').trigger('click');
-    await new Promise((r) => setTimeout(r, 3100));
+    await vi.advanceTimersByTimeAsync(REGIST_LOCK_MS + 100);
+    vi.useRealTimers();
     expect(button(app.wrapper, '注册').element.disabled).toBe(false);
     await button(app.wrapper, '注册').trigger('click');
     await settle();

@@ -4,6 +4,7 @@ import { verifyPassword } from '../../../server/src/util/password';
 import { mountApp, settle, startService } from '../testing/screen';
 import { button, field, fill, holdReplies, md5, outboxCode, watchRequests } from '../testing/helpers';
 import { signedInBuyer } from '../../../server/test/helpers';
+import { PUSH_RETRY_MS } from './account/push';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -170,9 +171,12 @@ describe('sign-in', () => {
     const service = await startService();
     const buyer = await signedInBuyer(service, '13900000211', 'pass211');
     const requests = watchRequests();
+    // The push service answers its second ask, a second after the first: the clock is moved, not waited out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     const app = await mountApp('index#login', { push: true });
     app.device.setRegistrationIds(['', 'rid-211']);
-    await new Promise((r) => setTimeout(r, 2100));
+    await vi.advanceTimersByTimeAsync(2 * PUSH_RETRY_MS + 100);
+    vi.useRealTimers();
     await fill(app.wrapper, { log_phone: buyer.phone, log_pwd: 'pass211' });
     await button(app.wrapper, '登录').trigger('click');
     await vi.waitFor(() => expect(app.screen.name).toBe('showindex'));

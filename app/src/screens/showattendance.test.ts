@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signedInBuyer } from '../../../server/test/helpers';
 import { signIn } from '../../../server/src/domain/signin';
-import { mountApp, startService, type MountedApp } from '../testing/screen';
+import { mountApp, settle, startService, type MountedApp } from '../testing/screen';
+import { REOPEN_DELAY_MS } from './attendance/useSignInVisit';
 import { toasts } from '../shell/toast';
 import { button, holdReplies, shown, signedInDevice, textOf, watchRequests } from '../testing/helpers';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const toastTexts = () => toasts.map((t) => t.lines.join(''));
@@ -69,15 +71,19 @@ describe('showattendance', () => {
   it('a reply that arrives after the back key went home neither alerts nor pulls the buyer back', async () => {
     const service = await startService();
     const { buyer, device } = await signedInDevice(service);
-    const { release } = holdReplies('showattendance/index');
+    const { release, answered } = holdReplies('showattendance/index');
     const app = await mountApp('showattendance', device);
     app.device.pressBack();
     expect(app.screen.opened).toBe('showindex');
     const home = app.screen;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     release();
     // The visit still reached the service, which paid the day's reward.
     await vi.waitFor(() => expect(service.ctx.ledger.entries(buyer.id, 'commission')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 1300));
+    await answered;
+    await settle();
+    await vi.advanceTimersByTimeAsync(REOPEN_DELAY_MS + 300);
+    vi.useRealTimers();
     expect(app.screen).toEqual(home);
     expect(shown(app).filter(([, title]) => title === '签到奖励')).toEqual([]);
   });

@@ -56,15 +56,18 @@ export function watchRequests() {
  */
 export function holdReplies(path: string) {
   let release = () => {};
+  let passOn = () => {};
   const held = new Promise<void>((r) => (release = r));
+  /** Settles once a held reply has been handed to the app. */
+  const answered = new Promise<void>((r) => (passOn = r));
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     if (!String(input).includes(path)) return realFetch(input, init);
     const reply = realFetch(input, init);
     reply.catch(() => undefined);
     await held;
-    return reply;
+    return reply.finally(passOn);
   });
-  return { release };
+  return { release, answered };
 }
 
 /** A buyer signed in on the service, and the device records that carry the session. */
