@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closeDialog, outboxCode, signInWith, useHarness } from './harness';
+import { closeDialog, motionless, outboxCode, signInWith, useHarness } from './harness';
 
 // The service's clock, so that the journey can wait out the one-code-a-minute limit at once.
 let serviceNow = Date.now();
@@ -46,7 +46,7 @@ describe('account', () => {
     await page.getByRole('button', { name: '更多' }).click();
     const menu = page.getByRole('dialog', { name: '菜单' });
     await menu.getByText(PHONE).waitFor();
-    await page.waitForTimeout(300);
+    await motionless(page);
     await page.screenshot({ path: 'e2e/screenshots/side-menu.png' });
     await menu.getByRole('button', { name: '设置' }).click();
     await page.waitForURL(/\/app\/systemset$/);

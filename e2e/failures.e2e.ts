@@ -114,16 +114,19 @@ describe('history', () => {
     const { page } = await h.newPage();
     await page.goto(h.appUrl);
     await page.waitForURL(/\/app\/index#login$/);
+    // The clock is moved past anything the tap could have started, rather than waited out.
+    await page.clock.install();
     await page.getByRole('button', { name: '返回' }).click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(page.url()).toMatch(/\/app\/index#login$/);
 
     const { page: home } = await h.signedInPage();
     await home.goto(`${h.appUrl}systemset`);
     await home.getByRole('button', { name: '退出登录' }).click();
     await home.waitForURL(/\/app\/index#login$/);
+    await home.clock.install();
     await home.getByRole('button', { name: '返回' }).click();
-    await home.waitForTimeout(300);
+    await home.clock.runFor(300);
     expect(home.url()).toMatch(/\/app\/index#login$/);
   });
 });

@@ -163,4 +163,9 @@ export async function pickPicture(page: Page, slot: string, file: string): Promi
   await expect.poll(() => page.locator(`[data-slot="${slot}"]`).getAttribute('data-state')).toBe('filled');
 }
 
+/** Waits until every animation and transition on the page has finished: a slid panel is in place. */
+export async function motionless(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}
+
 export { outboxCode } from '../server/test/helpers';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeDialog, useHarness } from './harness';
+import { closeDialog, motionless, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -56,7 +56,7 @@ describe('home, announcement, messages and sign-in', () => {
     await swipe(page, 60, 300, 500);
     const menu = page.getByRole('dialog', { name: '菜单' });
     await menu.getByRole('button', { name: '首页' }).waitFor();
-    await page.waitForTimeout(400); // the panel's slide
+    await motionless(page);
     expect(await page.getByText('再按一次退出APP').count()).toBe(0);
     await shot(page, 'home-menu');
     await menu.getByRole('button', { name: '我的消息' }).click();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storePicture } from '../server/src/domain/pictures';
 import { png } from '../server/test/fixtures/pictures';
-import { answerDialog, closeDialog, pickPicture, useHarness } from './harness';
+import { answerDialog, closeDialog, motionless, pickPicture, useHarness } from './harness';
 
 // The service's clock runs with the real one plus what the journey skips (the three minutes, two days).
 let skipped = 0;
@@ -109,7 +109,7 @@ describe('the shopping task road', () => {
     await shot(page, 'road-taskstart');
     await page.getByRole('button', { name: '如何获取？' }).first().click();
     await page.getByRole('img', { name: '如何获取支付宝商户订单编号' }).waitFor();
-    await page.waitForTimeout(400);
+    await motionless(page);
     await page.screenshot({ path: 'e2e/screenshots/road-howto.png' });
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await page.getByRole('img', { name: '如何获取支付宝商户订单编号' }).waitFor({ state: 'hidden' });
@@ -119,7 +119,7 @@ describe('the shopping task road', () => {
     // The comparison pictures open their pop-ups.
     await page.locator('a[data-popup="popupPhotoLandscape0hbsj"]').click();
     await page.locator('[data-popup-id="popupPhotoLandscape0hbsj"] img').waitFor();
-    await page.waitForTimeout(400);
+    await motionless(page);
     await shot(page, 'road-detail-popup');
     await page.getByRole('button', { name: '关闭图片' }).first().click();
     await page.locator('[data-popup-id="popupPhotoLandscape0hbsj"]').waitFor({ state: 'hidden' });
