@@ -107,5 +107,11 @@ describe('home, announcement, messages and sign-in', () => {
     await page.waitForURL(/\/app\/showattendance_explain$/);
     await page.getByText('(2),每次签到系统会随机派发红包奖励,金额不等;').waitFor();
     await shot(page, 'showattendance-explain');
+    // The reward counts in today's income in all, and is no promotion reward.
+    await page.goto(`${h.appUrl}showindex`);
+    const all = ((850 + paid[0]!.amount) / 100).toFixed(2);
+    await expect
+      .poll(async () => (await page.locator('.home__income').innerText()).replace(/\s+/g, ''))
+      .toBe(`今日收入${all}金|任务收入5.50金|推广奖励3.00金`);
   });
 });

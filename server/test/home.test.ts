@@ -23,16 +23,22 @@ describe('platask/platlist', () => {
     post('commission', 250, 'task', BEIJING_MIDNIGHT); // today, 00:00:00
     post('commission', 120, 'signin', BEIJING_MIDNIGHT + HOUR);
     post('commission', 5, 'promotion', BEIJING_MIDNIGHT + 2 * HOUR);
+    post('commission', 300, 'complaint', BEIJING_MIDNIGHT + 2 * HOUR); // compensation: income, neither task nor promotion
+    post('commission', -100, 'complaint', BEIJING_MIDNIGHT + 2 * HOUR); // a debit is no income
+    post('commission', -500, 'withdraw', BEIJING_MIDNIGHT + 3 * HOUR);
+    post('commission', 500, 'withdraw_return', BEIJING_MIDNIGHT + 3 * HOUR); // own money back, not income
     post('principal', -2500, 'withdraw', BEIJING_MIDNIGHT + 3 * HOUR); // not income
     post('principal', 1000, 'refund', BEIJING_MIDNIGHT + 3 * HOUR); // principal back, not income
 
     const r = await home(app, b);
     expect(r.errorcode).toBe('0');
     expect(r.response).toMatchObject({
-      money_about: { capital: '85.00', commission: '10.75' },
-      all_money: '3.75',
+      money_about: { capital: '85.00', commission: '12.75' },
+      // Today's income in all: the task commission, the sign-in reward, the promotion reward, the compensation.
+      all_money: '6.75',
       hdyj: '2.50',
-      tgyj: '1.25',
+      // Promotion rewards only: the sign-in reward is not one.
+      tgyj: '0.05',
       kefuqq: '12345678',
     });
   });

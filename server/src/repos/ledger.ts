@@ -4,8 +4,22 @@ export type Account = 'principal' | 'commission';
 /** The kinds of movement booked at most once an order (the unique index ledger_order_once). */
 export type OnceAnOrder = 'task' | 'penalty';
 
-/** Both balances, and the commission of a period from tasks and from rewards. */
-type Summary = Record<Account, number> & { task: number; reward: number };
+/**
+ * The commission credited in a period: `all` of it (task commissions, promotion rewards, daily sign-in rewards,
+ * complaint compensation), `task` from task commissions and `reward` from promotion rewards. A withdrawal's money
+ * coming back, a principal refund and any debit are no income.
+ */
+export interface Income {
+  all: number;
+  task: number;
+  reward: number;
+}
+/** Both balances, and a period's income. */
+type Summary = Record<Account, number> & Income;
+
+const INCOME_COLUMNS = `COALESCE(SUM(CASE WHEN kind IN ('task', 'promotion', 'signin', 'complaint') THEN amount END), 0) AS "all",
+            COALESCE(SUM(CASE WHEN kind = 'task' THEN amount END), 0) AS task,
+            COALESCE(SUM(CASE WHEN kind = 'promotion' THEN amount END), 0) AS reward`;
 
 export interface LedgerEntry {
   id: number;
@@ -59,10 +73,8 @@ export function ledgerRepo(db: Db) {
     `INSERT INTO ledger (user_id, account, amount, balance, kind, ref, memo, created_at, seq)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
   );
-  const income = db.prepare<[number, number, number], { task: number; reward: number }>(
-    // Income is commission credited: task commissions, and rewards (promotion and daily sign-in).
-    `SELECT COALESCE(SUM(CASE WHEN kind = 'task' THEN amount END), 0) AS task,
-            COALESCE(SUM(CASE WHEN kind IN ('promotion', 'signin') THEN amount END), 0) AS reward
+  const income = db.prepare<[number, number, number], Income>(
+    `SELECT ${INCOME_COLUMNS}
        FROM ledger
       WHERE user_id = ? AND account = 'commission' AND amount > 0 AND created_at >= ? AND created_at < ?`,
   );
@@ -98,14 +110,13 @@ export function ledgerRepo(db: Db) {
 
   const summary = db.prepare<
     { user: number; from: number; to: number },
-    { principal: number | null; commission: number | null; task: number; reward: number }
+    { principal: number | null; commission: number | null } & Income
   >(
     `SELECT (SELECT balance FROM ledger WHERE user_id = $user AND account = 'principal' ORDER BY id DESC LIMIT 1)
               AS principal,
             (SELECT balance FROM ledger WHERE user_id = $user AND account = 'commission' ORDER BY id DESC LIMIT 1)
               AS commission,
-            COALESCE(SUM(CASE WHEN kind = 'task' THEN amount END), 0) AS task,
-            COALESCE(SUM(CASE WHEN kind IN ('promotion', 'signin') THEN amount END), 0) AS reward
+            ${INCOME_COLUMNS}
        FROM ledger
       WHERE user_id = $user AND account = 'commission' AND amount > 0 AND created_at >= $from AND created_at < $to`,
   );
@@ -118,7 +129,7 @@ export function ledgerRepo(db: Db) {
     /** Both balances and the income of [from, to) as `income` counts it, in one statement (the home screen's). */
     summary(userId: number, from: number, to: number): Summary {
       const row = summary.get({ user: userId, from, to })!;
-      return { principal: row.principal ?? 0, commission: row.commission ?? 0, task: row.task, reward: row.reward };
+      return { ...row, principal: row.principal ?? 0, commission: row.commission ?? 0 };
     },
     /**
      * Books one movement with the balance after it, in one transaction (nested in the caller's, if any).
@@ -135,8 +146,8 @@ export function ledgerRepo(db: Db) {
         return insert.get(m.userId, m.account, m.amount, after, m.kind, m.ref ?? '', m.memo ?? '', m.now, seq)!;
       });
     },
-    /** Commission credited in [from, to): from tasks, and from rewards (promotion and sign-in). */
-    income(userId: number, from: number, to: number): { task: number; reward: number } {
+    /** The income of [from, to). */
+    income(userId: number, from: number, to: number): Income {
       return income.get(userId, from, to)!;
     },
     /** One account's movements, newest first. */

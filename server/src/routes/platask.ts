@@ -27,7 +27,7 @@ export function plataskRoutes(app: FastifyInstance, ctx: Context) {
         capital: formatCents(figures.principal),
         commission: formatCents(figures.commission),
       },
-      all_money: formatCents(figures.task + figures.reward),
+      all_money: formatCents(figures.all),
       hdyj: formatCents(figures.task),
       tgyj: formatCents(figures.reward),
       announcement: { title: ctx.announcements.latest()?.title ?? '' },
