@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build, md5, signedInBuyer } from './helpers';
+import * as contract from '../../contract';
+import type { CallDef } from '../../contract/call';
+import { encodeParams } from '../../contract/encoding';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -180,6 +183,58 @@ describe('the log', () => {
     expect(log).toContain('"note":"kept"');
     expect(log).toContain('[redacted]');
     for (const secret of secrets) expect(log).not.toContain(secret);
+  });
+});
+
+/** Every call of the contract with a parameter that carries a password. */
+function passwordCalls(): Array<{ call: CallDef; names: string[] }> {
+  const found = new Map<string, { call: CallDef; names: string[] }>();
+  const walk = (v: unknown) => {
+    if (typeof v !== 'object' || v === null) return;
+    const c = v as Partial<CallDef>;
+    if (typeof c.path === 'string' && c.params) {
+      const names = Object.keys((c.params as { properties: object }).properties).filter((n) => /pwd|pass/i.test(n));
+      if (names.length) found.set(c.path, { call: c as CallDef, names });
+      return;
+    }
+    Object.values(v).forEach(walk);
+  };
+  walk(contract);
+  return [...found.values()];
+}
+
+describe('the log and passwords', () => {
+  it('holds no digest of any call that carries a password, whether its request is logged or its failure', async () => {
+    const calls = passwordCalls();
+    expect(calls.map((c) => c.call.path).sort()).toEqual(
+      expect.arrayContaining([
+        'buyerdrawmoneyapply/addApply',
+        'cashdrawlist/addcashdraw',
+        'user/login',
+        'user/regist',
+        'user/ret_pwd',
+        'user/userpass',
+      ]),
+    );
+    const lines: string[] = [];
+    const app = await build({ logStream: { write: (l) => void lines.push(l) }, logLevel: 'info' });
+    const b = await signedInBuyer(app);
+    const digests: string[] = [];
+    for (const { call, names } of calls) {
+      const params: Record<string, string> = { id: String(b.id), bid: String(b.id), token: b.token, field: 'pwd' };
+      for (const name of names) digests.push((params[name] = md5(`${call.path} ${name}`)));
+      const encoded = encodeParams(params);
+      await app.inject(
+        call.transport === 'post'
+          ? { method: 'POST', url: `/${call.path}`, headers: form, payload: encoded }
+          : { url: `/${call.path}?callback=cb&${encoded}` },
+      );
+      // What a failure of the route logs: its parameters under a name of the service's own choosing.
+      app.log.error({ params, url: `/${call.path}?${encoded}` }, 'unexpected failure');
+    }
+    const log = lines.join('');
+    expect(log).toContain('[redacted]');
+    for (const digest of [...digests, b.token]) expect(log).not.toContain(digest);
   });
 });
 

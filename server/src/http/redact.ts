@@ -1,6 +1,8 @@
 /**
  * What the log must never hold: session tokens, passwords and their digests, SMS codes, ID numbers and bank cards.
- * Names are compared in lower case; every path's parameters and every logged object go through this one list.
+ * Names are compared in lower case; every path's parameters and every logged object go through these rules: the
+ * names below, every name that holds `pwd` or `pass`, and every value shaped like a digest or a token whatever its
+ * name, so that a new path's password needs no entry here.
  */
 export const SECRET_KEYS = new Set([
   'token',
@@ -30,7 +32,22 @@ export const SECRET_KEYS = new Set([
 
 export const REDACTED = '[redacted]';
 
-const isSecret = (name: string) => SECRET_KEYS.has(name.toLowerCase());
+const isSecret = (name: string) => {
+  const lower = name.toLowerCase();
+  return SECRET_KEYS.has(lower) || lower.includes('pwd') || lower.includes('pass');
+};
+
+/** An MD5 digest (what the app sends for a password, and what sign-in accepts) or a session token. */
+const isSecretValue = (value: string) => /^(?:[0-9a-f]{32}|[0-9a-f]{64})$/i.test(value.trim());
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    // Logged as sent: a malformed escape is no secret we know.
+    return text;
+  }
+}
 
 /** The address with the values of secret query parameters replaced; the rest kept for reading the log. */
 export function redactUrl(url: string): string {
@@ -42,13 +59,8 @@ export function redactUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const rawName = eq < 0 ? pair : pair.slice(0, eq);
-      let name = rawName;
-      try {
-        name = decodeURIComponent(rawName.replace(/\+/g, ' '));
-      } catch {
-        // A malformed name is logged as sent: it names no secret we know.
-      }
-      return isSecret(name) ? `${rawName}=${REDACTED}` : pair;
+      const value = eq < 0 ? '' : decoded(pair.slice(eq + 1));
+      return isSecret(decoded(rawName)) || isSecretValue(value) ? `${rawName}=${REDACTED}` : pair;
     })
     .join('&');
   return `${url.slice(0, at)}?${query}`;
@@ -57,8 +69,10 @@ export function redactUrl(url: string): string {
 /** Fields of a log line that the logger's own serializers turn into data (the request is redacted there). */
 const SERIALIZED = new Set(['req', 'res', 'err', 'error']);
 
-/** A copy of a logged value with every secret field, at any depth, replaced. */
+/** A copy of a logged value with every secret field and value, at any depth, replaced; addresses as redactUrl. */
 export function redactValue(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string')
+    return isSecretValue(value) ? REDACTED : /\?.*=/.test(value) ? redactUrl(value) : value;
   if (depth > 6 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => redactValue(v, depth + 1));
   if (value instanceof Error) return value;
