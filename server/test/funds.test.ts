@@ -10,7 +10,7 @@ import { build, call, md5 } from './helpers';
 import { seedDemo } from '../src/demo';
 import { formatCents } from '../src/util/money';
 import { passwordQueue } from '../src/util/password';
-import { login } from '../../contract/user';
+import { checktokenvalid, login } from '../../contract/user';
 import { operator } from './operator';
 import { CARD, fundedBuyer } from './funds-fixture';
 
@@ -385,6 +385,17 @@ describe('bank card', () => {
     expect(banks.response.list?.[0]).toEqual({ bankname: '中国工商银行' });
     expect((await bind(app, b, { bankcard: '6225 8801 1234 5678' })).response.msg).toBe('ok');
     expect(app.ctx.users.byId(b.id)!.bankcard).toBe('6225880112345678');
+    // The session replies carry the card masked, as the profile shows it.
+    const device = {
+      softversion: '1.0',
+      imeis: 'x',
+      devicenames: 'x',
+      deviceplatforms: 'android',
+      deviceversions: '14',
+    };
+    const signIn = await call(app, login, { ...device, phone: b.phone, pwd: b.digest, registrationid: '0' });
+    const launch = await call(app, checktokenvalid, { ...device, id: b.id, token: b.token, platform: 'android' });
+    expect([signIn.response.bankcard, launch.response.bankcard]).toEqual(['6225********5678', '6225********5678']);
     expect(await operator(app, 'bank-cards')).toContain(`buyer ${b.id} (139****0001)  招商银行  李四`);
     expect((await commissionRequest(app, b, '10')).response.msg).toBe('银行卡正在审核中，审核通过后才能提现');
     await operator(app, 'refuse-card', b.phone, '户名与身份证不符');

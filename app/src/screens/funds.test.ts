@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { button, shown, watchRequests } from '../testing/helpers';
+import { button, fill, shown, watchRequests } from '../testing/helpers';
 import type { FastifyInstance } from 'fastify';
 import { fundedBuyer } from '../../../server/test/funds-fixture';
 import { mountApp, settle, startService, type MountedApp } from '../testing/screen';
@@ -181,6 +181,23 @@ describe('commission screens', { timeout: 20_000 }, () => {
     expect(app.wrapper.find('.fund-detail tr').text()).toContain('+1.00');
   });
 
+  it('signed in with a card, the session record keeps it masked and 提现 opens the withdrawal form', async () => {
+    const service = await startService();
+    const { buyer } = await fundedDevice(service);
+    const signIn = await mountApp('index#login');
+    await fill(signIn.wrapper, { log_phone: buyer.phone, log_pwd: buyer.password });
+    await button(signIn.wrapper, '登录').trigger('click');
+    await vi.waitFor(() => expect(signIn.screen.name).toBe('showindex'));
+    expect(signIn.device.store.bankcard).toBe('6225********5678');
+    const app = await mountApp('commissionlist', { store: signIn.device.store, secure: signIn.device.secure });
+    await overlayGone(app);
+    await button(app.wrapper, '提现').trigger('click');
+    expect(app.screen.name).toBe('commission_get');
+    await vi.waitFor(() =>
+      expect(app.wrapper.find('[data-testid="bankline"]').text()).toBe('银行:招商银行李四6225********5678'),
+    );
+  });
+
   it.each([
     ['an empty bankcard', { bankcard: '' }, 'commissionlist'],
     ['a bound card', { bankcard: '6225' }, 'commission_get'],
@@ -350,7 +367,7 @@ describe('bank card binding', { timeout: 20_000 }, () => {
       bankaccount: '王五',
       bankcard: '6228480012345678',
     });
-    expect(app.device.store.bankcard).toBe('6228480012345678');
+    expect(app.device.store.bankcard).toBe('6228********5678');
     expect(service.ctx.bankCards.current(buyer.id)).toMatchObject({ state: 'review', bankprovince: '内蒙' });
     await overlayGone(app);
   });

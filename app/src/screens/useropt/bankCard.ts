@@ -9,3 +9,10 @@ export function bankPlace([province, city, district]: readonly [string, string, 
     bankbranch: `${province}${city}${district}${branch}`,
   };
 }
+
+/** A card number as the app keeps it, and as the service shows it: the first four and last four digits. */
+export function maskedCard(typed: string): string {
+  const number = typed.replace(/\s+/g, '');
+  if (number.length <= 8) return number.replace(/\d(?=\d{4})/g, '*');
+  return `${number.slice(0, 4)}${'*'.repeat(number.length - 8)}${number.slice(-4)}`;
+}
