@@ -11,6 +11,8 @@ const MAIN = resolve(import.meta.dirname, '../src/main.ts');
 export interface ServiceProcess {
   /** Its address, e.g. http://127.0.0.1:40123 (no trailing slash). */
   base: string;
+  /** Its process id (the supervisor's, when it runs workers). */
+  pid: number;
   /** Ends it and its workers at once with SIGKILL: no shutdown, no flush; whatever was in flight is lost. */
   kill(): Promise<void>;
   /** Ends it with SIGTERM and waits for a clean shutdown; answers its exit code. */
@@ -56,6 +58,7 @@ export async function startService(dataDir: string, env: Record<string, string> 
   const running = (proc: ChildProcess) => proc.exitCode === null && proc.signalCode === null;
   return {
     base,
+    pid: child.pid!,
     async kill() {
       // The whole group: the supervisor and its workers die at the same moment.
       if (running(child)) process.kill(-child.pid!, 'SIGKILL');

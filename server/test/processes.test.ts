@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -136,4 +137,28 @@ describe('a periodic job', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('workers through the cluster', () => {
+  const workersOf = (pid: number) =>
+    execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((l) => Number(l.trim()))
+      .filter((p) => p > 0);
+
+  it('are as many as WORKERS, and one that dies is replaced', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'cluster-'));
+    const service = await startService(dataDir, { WORKERS: '2' });
+    try {
+      const [first, ...others] = workersOf(service.pid);
+      expect(others.length).toBe(1);
+      process.kill(first!, 'SIGKILL');
+      await expect.poll(() => workersOf(service.pid).filter((p) => p !== first).length, { timeout: 20_000 }).toBe(2);
+      expect((await fetch(`${service.base}/readyz`)).status).toBe(200);
+      expect(await service.stop()).toBe(0);
+    } finally {
+      await service.kill();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
