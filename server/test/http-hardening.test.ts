@@ -155,6 +155,42 @@ describe('calls from other sites', () => {
     });
     expect(res.statusCode).toBe(403);
   });
+
+  // A padded sign-in as browsers mark it: what the page is, and what the browser says about where it comes from.
+  const script = { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'script' };
+  const fetched = { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' };
+  it.each([
+    ['a script tag of a page that hides its referrer', false, script, false],
+    ['the same in production', true, script, false],
+    [
+      'a cross-site page named only by a Referer of another site',
+      true,
+      { ...script, referer: 'https://evil.example/' },
+      false,
+    ],
+    [
+      'the Android app (https://localhost)',
+      true,
+      { ...fetched, origin: 'https://localhost', referer: 'https://localhost/' },
+      true,
+    ],
+    ['the iOS app (capacitor://localhost)', true, { ...fetched, origin: 'capacitor://localhost' }, true],
+    ['the iOS app named by its Referer only', true, { ...script, referer: 'capacitor://localhost/index.html' }, true],
+    ['the packaged http://localhost', true, { ...fetched, origin: 'http://localhost' }, true],
+    ['a local page on another port, in production', true, { ...fetched, origin: 'http://localhost:5173' }, false],
+    ['a local page on another port, in development', false, { ...fetched, origin: 'http://localhost:5173' }, true],
+    ['this server’s own page, its referrer hidden', true, { 'sec-fetch-site': 'same-origin' }, true],
+    ['a client that sends no such headers', true, {}, true],
+  ])('a padded sign-in from %s (production: %s) is allowed: %s', async (_what, production, headers, allowed) => {
+    const app = await build({ dev: !production });
+    const b = await signedInBuyer(app, '13900000203', 'pw203');
+    const res = await app.inject({
+      url: `/user/login?callback=steal&phone=${b.phone}&pwd=${md5('pw203')}&softversion=1&imeis=x&devicenames=x&deviceplatforms=a&deviceversions=1&registrationid=0&_=1`,
+      headers: { host: 'svc.test', ...headers },
+    });
+    expect(res.statusCode).toBe(allowed ? 200 : 403);
+    expect(res.body.includes('s_token')).toBe(allowed);
+  });
 });
 
 describe('the log', () => {

@@ -16,7 +16,8 @@ export const answersOrigin = (origin: string | undefined): origin is string =>
 export const varyWithOrigin = (vary: string | undefined) => (vary ? `${vary}, Origin` : 'Origin');
 
 /**
- * Requests that name a page (`Origin` or `Referer`), in one request hook; most name none and pass at once.
+ * Requests that name a page (`Origin` or `Referer`) or come from another site's page, in one request hook; most
+ * do neither and pass at once.
  *
  * - Service calls and the upload act for the buyer: from a page the origin rule does not allow they are refused
  *   (403) before their body is read. Pages and pictures may be shown anywhere.
@@ -31,7 +32,8 @@ export function pageOrigins(app: FastifyInstance, settings: Settings): void {
   });
   app.addHook('onRequest', (request, reply, done) => {
     const { origin, referer } = request.headers;
-    if (origin === undefined && referer === undefined) return done();
+    if (origin === undefined && referer === undefined && request.headers['sec-fetch-site'] !== 'cross-site')
+      return done();
     const route = request.routeOptions;
     const acts = route.config?.transport !== undefined || route.url === upload;
     if (acts && !fromAllowedOrigin(request.headers, settings)) {
