@@ -9,6 +9,7 @@ import { MESSAGES_PER_MINUTE } from '../src/routes/messagecenter';
 import { CONVERSATION_PAGE } from '../src/repos/messages';
 import { build, call, fakeClock, md5, signedInBuyer } from './helpers';
 import { png } from './fixtures/pictures';
+import { picturesDir } from '../src/domain/pictures';
 
 function orderOf(app: FastifyInstance, buyerId: number) {
   const task = app.ctx.tasks.create({ kind: 1, title: '收纳盒', shop: '店', seller: '小二' }, app.ctx.now());
@@ -123,17 +124,33 @@ const upload = (app: FastifyInstance, who: { id: number; token: string }, data: 
   });
 
 describe('picture storage', () => {
-  it('keeps each buyer within a quota of pictures; the same picture again costs nothing', async () => {
+  it('keeps each buyer within a quota of pictures; the same picture again costs nothing below it', async () => {
     const app = await build({ picturesPerBuyer: 2 });
     const me = await signedInBuyer(app);
     const other = await signedInBuyer(app, '13900000002');
     expect((await upload(app, me, png(2, 2))).statusCode).toBe(200);
-    expect((await upload(app, me, png(3, 3))).statusCode).toBe(200);
     expect((await upload(app, me, png(2, 2))).statusCode).toBe(200);
+    expect((await upload(app, me, png(3, 3))).statusCode).toBe(200);
     const over = await upload(app, me, png(4, 4));
     expect([over.statusCode, over.json()]).toEqual([403, { error: 'over_quota' }]);
     expect((await upload(app, other, png(4, 4))).statusCode).toBe(200);
   });
+
+  it.each([
+    ['pictures', { picturesPerBuyer: 3 }, 3],
+    ['bytes', { pictureBytesPerBuyer: 1 }, 1],
+  ])(
+    'checks the quota of %s before decoding: 23 uploads at once write only the files they keep',
+    async (_what, quota, kept) => {
+      const app = await build(quota);
+      const me = await signedInBuyer(app);
+      const replies = await Promise.all(Array.from({ length: 23 }, (_v, i) => upload(app, me, png(6 + i, 6))));
+      const answers = replies.map((r) => (r.statusCode === 200 ? 'key' : (r.json() as { error: string }).error));
+      expect(answers.filter((a) => a === 'key')).toHaveLength(kept);
+      expect(answers.filter((a) => a === 'over_quota')).toHaveLength(23 - kept);
+      expect(readdirSync(picturesDir(app.ctx))).toHaveLength(kept);
+    },
+  );
 
   it('keeps a quota of bytes, also against uploads sent all at once', async () => {
     const app = await build({ pictureBytesPerBuyer: 200 });

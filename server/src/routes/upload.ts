@@ -10,6 +10,25 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context) {
   app.addHook('onClose', () => dropScratchPictures(ctx));
   dropUnfinishedPictures(ctx);
 
+  /**
+   * Uploads of each buyer being decoded now, with the bytes they brought: the quota counts them as stored, so that
+   * uploads sent all at once cannot all pass it and have their files decoded and written before any is recorded.
+   */
+  const inFlight = new Map<number, { count: number; bytes: number }>();
+  /** Takes a place in the buyer's quota before anything is decoded; null when the quota or the budget is spent. */
+  const reserve = (userId: number, bytes: number) => {
+    const stored = ctx.pictures.usage(userId);
+    const pending = inFlight.get(userId) ?? { count: 0, bytes: 0 };
+    if (stored.count + pending.count >= ctx.settings.picturesPerBuyer) return null;
+    if (stored.bytes + pending.bytes >= ctx.settings.pictureBytesPerBuyer) return null;
+    inFlight.set(userId, { count: pending.count + 1, bytes: pending.bytes + bytes });
+    return () => {
+      const now = inFlight.get(userId)!;
+      if (now.count === 1) inFlight.delete(userId);
+      else inFlight.set(userId, { count: now.count - 1, bytes: now.bytes - bytes });
+    };
+  };
+
   // Only the upload takes multipart bodies: the plugin, and the hook it adds to every reply, stay in its own scope.
   // Elsewhere a multipart body is a body type the service does not take.
   app.register(async (scope) => {
@@ -43,25 +62,31 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context) {
       if (checkSession() === null) return reply.code(401).send({ error: 'not_signed_in' });
       if (!bytes) return reply.code(400).send({ error: 'no_file' });
       const userId: number = buyer!;
-      const overQuota = () => {
-        const { count, bytes: used } = ctx.pictures.usage(userId);
-        return count >= ctx.settings.picturesPerBuyer || used >= ctx.settings.pictureBytesPerBuyer;
-      };
-      const result = await storePicture(ctx, bytes);
-      if ('error' in result) {
-        const status = result.error === 'too_large' ? 413 : result.error === 'busy' ? 503 : 415;
-        return reply.code(status).send({ error: result.error });
+      const release = reserve(userId, bytes.length);
+      if (!release) return reply.code(403).send({ error: 'over_quota' });
+      let result: Awaited<ReturnType<typeof storePicture>>;
+      let recorded: boolean;
+      try {
+        result = await storePicture(ctx, bytes);
+        if ('error' in result) {
+          const status = result.error === 'too_large' ? 413 : result.error === 'busy' ? 503 : 415;
+          return reply.code(status).send({ error: result.error });
+        }
+        const { key } = result;
+        const size = result.bytes ?? 0;
+        recorded = inTransaction(ctx.db, () => {
+          if (ctx.pictures.has(userId, key)) return true;
+          // Checked again with the record: another process may have stored this buyer's pictures meanwhile.
+          const { count, bytes: used } = ctx.pictures.usage(userId);
+          if (count >= ctx.settings.picturesPerBuyer || used >= ctx.settings.pictureBytesPerBuyer) return false;
+          ctx.pictures.record(userId, key, size, ctx.now());
+          return true;
+        });
+      } finally {
+        release();
       }
-      const key = result.key;
-      const recorded = inTransaction(ctx.db, () => {
-        if (ctx.pictures.has(userId, key)) return true;
-        // Checked with the record, so that uploads of one buyer in parallel cannot all pass the quota.
-        if (overQuota()) return false;
-        ctx.pictures.record(userId, key, result.bytes ?? 0, ctx.now());
-        return true;
-      });
       if (!recorded) return reply.code(403).send({ error: 'over_quota' });
-      return { key };
+      return { key: result.key };
     });
   });
 
