@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract';
 import type { CallDef } from '../../contract/call';
 import { platlist } from '../../contract/platask';
 import { encodeParams } from '../../contract/encoding';
 import { route, signedAnswer } from '../src/http/route';
+import { buildServer } from '../src/app';
 import { build, call, signedInBuyer } from './helpers';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -54,13 +55,20 @@ describe('calls made with a session', () => {
     for (const c of signed) expect(Object.keys(c.params.properties)).toContain(c.session);
   });
 
+  // One service and its three buyers for every case: each case refuses, and checks that it changed nothing.
+  let app: FastifyInstance;
+  let own: Buyer, other: Buyer, ended: Buyer;
+  beforeAll(async () => {
+    app = await buildServer({ dataDir: ':memory:', appDir: '' });
+    own = await signedInBuyer(app, '13900000001');
+    other = await signedInBuyer(app, '13900000002');
+    ended = await signedInBuyer(app, '13900000003');
+    app.ctx.sessions.endAll(ended.id);
+  });
+  afterAll(() => app.close());
+
   describe.each(signed.map((c) => [`${c.transport} ${c.path}`, c] as const))('%s', (_call, def) => {
     it.each(CASES)('refuses %s with "1003" and changes nothing', async (_what, pick) => {
-      const app = await build();
-      const own = await signedInBuyer(app, '13900000001');
-      const other = await signedInBuyer(app, '13900000002');
-      const ended = await signedInBuyer(app, '13900000003');
-      app.ctx.sessions.endAll(ended.id);
       const before = snapshot(app);
 
       const [buyer, token] = pick(own, other, ended);
