@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import * as T from '@sinclair/typebox';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineCall, Text } from '../../../contract/call';
 import { config, configure } from '../shell/config';
+import { expectNetworkErrors } from '../testing/network';
 import { encodeParams, isFailure, send, unwrapPadded } from './transport';
 
 describe('encodeParams', () => {
@@ -178,16 +179,21 @@ describe('send', () => {
     const port = (closed.server.address() as { port: number }).port;
     await closed.close();
     sameOrigin(`http://127.0.0.1:${port}`);
+    const network = expectNetworkErrors();
     const r = await send(getEcho, { id: '1', q: '' });
     expect(r).toMatchObject({ failed: true, status: 0, word: 'error' });
+    expect(network.codes()).toEqual(['ECONNREFUSED']);
   });
 
   it('gives up on a service that never answers after the time limit', async () => {
     sameOrigin();
     configure({ requestTimeout: 200 });
+    const network = expectNetworkErrors();
     const started = Date.now();
     const r = await send(call('hang'), {});
     expect(r).toMatchObject({ failed: true, status: 0, word: 'timeout' });
+    // The request given up is torn down after the answer, and happy-dom reports its connection broken.
+    await vi.waitFor(() => expect(network.codes()).toEqual(['ECONNRESET']));
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     expect(Date.now() - started).toBeLessThan(3000);
   });

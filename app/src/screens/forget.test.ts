@@ -3,6 +3,7 @@ import { verifyPassword } from '../../../server/src/util/password';
 import { mountApp, settle, startService } from '../testing/screen';
 import { button, field, fill, md5, outboxCode, watchRequests } from '../testing/helpers';
 import { signedInBuyer } from '../../../server/test/helpers';
+import { expectNetworkErrors } from '../testing/network';
 
 afterEach(() => void vi.restoreAllMocks());
 
@@ -81,6 +82,7 @@ describe('password reset', () => {
   it('shows the status number and text in a plain alert when a call fails', async () => {
     const { service, app } = await resetScreen();
     await service.close();
+    const network = expectNetworkErrors();
     await button(app.wrapper, '获取验证码').trigger('click');
     await button(app.wrapper, '确认').trigger('click');
     await settle();
@@ -88,5 +90,6 @@ describe('password reset', () => {
       ['plainAlert', '0:error'],
       ['plainAlert', '0:error'],
     ]);
+    expect(network.kinds()).toEqual(['ECONNREFUSED']);
   });
 });

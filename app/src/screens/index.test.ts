@@ -5,6 +5,7 @@ import { mountApp, settle, startService } from '../testing/screen';
 import { button, field, fill, holdReplies, md5, outboxCode, watchRequests } from '../testing/helpers';
 import { signedInBuyer } from '../../../server/test/helpers';
 import { PUSH_RETRY_MS } from './account/push';
+import { expectNetworkErrors } from '../testing/network';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -246,6 +247,7 @@ describe('sign-in', () => {
     const service = await startService();
     const app = await mountApp(address);
     await service.close();
+    const network = expectNetworkErrors();
     await fill(
       app.wrapper,
       address === 'index#login'
@@ -255,6 +257,7 @@ describe('sign-in', () => {
     await button(app.wrapper, label).trigger('click');
     await settle();
     expect(alerts(app)).toEqual([[title, '网络服务异常，请稍后重试']]);
+    expect(network.kinds()).toEqual(['ECONNREFUSED']);
   });
 });
 

@@ -3,6 +3,7 @@ import { mountApp, settle, startService } from '../testing/screen';
 import { kefuLink } from '../shell/kefu';
 import { button, field } from '../testing/helpers';
 import { historyLength } from '../shell/nav';
+import { expectNetworkErrors } from '../testing/network';
 
 const record = {
   thisid: '10001',
@@ -31,6 +32,7 @@ describe('system settings', () => {
   it('signs out without the network, keeping everything but thisid and s_token; sign-in offers the phone', async () => {
     const service = await startService();
     await service.close();
+    const network = expectNetworkErrors();
     const app = await mountApp('systemset', { store: record, push: true });
     app.device.secure.s_token = 'abc';
     await button(app.wrapper, '退出登录').trigger('click');
@@ -44,6 +46,7 @@ describe('system settings', () => {
     expect(app.device.dialogs).toEqual([]);
     // Nothing of the buyer who left is one step back.
     expect(historyLength()).toBe(1);
+    expect(network.kinds()).toEqual(['ECONNREFUSED']);
   });
 
   it('ends the session on the service too: the old token no longer works', async () => {

@@ -6,6 +6,7 @@ import { configure } from '../shell/config';
 import { historyLength, openScreen } from '../shell/nav';
 import { holdReplies } from '../testing/helpers';
 import { LATEST_VERSION, LATEST_VERSION_URL } from '../../../server/src/routes/clientupdate';
+import { dropPageWork, expectNetworkErrors } from '../testing/network';
 
 /** A buyer with a live session on the service. */
 async function signedIn(service: FastifyInstance) {
@@ -79,7 +80,13 @@ async function standIn(replies: {
   const origin = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${origin}/app/`);
   configure({ baseurl: `${origin}/` });
-  return { seen, close: () => server.close() };
+  return {
+    seen,
+    close: async () => {
+      await dropPageWork();
+      await server.close();
+    },
+  };
 }
 
 const ACCEPTED = {
@@ -269,6 +276,7 @@ describe('launch, failures', () => {
     const port = (gone.server.address() as { port: number }).port;
     await gone.close();
     configure({ baseurl: `http://127.0.0.1:${port}/` });
+    const network = expectNetworkErrors();
     // The page's own launch picture: the retry line shows over it, and it goes when the next screen opens.
     document.body.insertAdjacentHTML('afterbegin', '<main id="launch-picture"></main>');
 
@@ -282,6 +290,7 @@ describe('launch, failures', () => {
     await retry.trigger('click');
     await settle();
     expect(app.wrapper.text()).toContain('网络服务异常，请稍后重试');
+    expect(network.kinds()).toEqual(['ECONNREFUSED']);
 
     await startService();
     await app.wrapper.get('button').trigger('click');

@@ -12,6 +12,7 @@ import { current, openScreen, resetNavigation } from '../shell/nav';
 import { loadStop } from '../shell/overlay';
 import { toasts } from '../shell/toast';
 import { buildServer, type ServerOptions } from '../../../server/src/app';
+import { dropPageWork } from './network';
 
 const cleanups: Array<() => unknown> = [];
 // Compiling every screen takes a while on a busy machine: done once per file, outside the first test's time.
@@ -20,15 +21,20 @@ afterEach(async () => {
   for (const fn of cleanups.splice(0).reverse()) await fn();
 });
 
+const pageWindow = () => window as unknown as { happyDOM: { setURL(url: string): void } };
+
 /** The development service on an in-memory database, listening on a free local port. */
 export async function startService(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = await buildServer({ dataDir: ':memory:', appDir: '', kefuqq: '12345678', ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  cleanups.push(() => app.close());
+  cleanups.push(async () => {
+    await dropPageWork();
+    await app.close();
+  });
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
   // The page and the service share an origin, as in development.
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${origin}/app/`);
+  pageWindow().happyDOM.setURL(`${origin}/app/`);
   configure({ baseurl: `${origin}/`, iconurl: `${origin}/pic/` });
   return app;
 }

@@ -10,6 +10,7 @@ import { imageSize } from 'image-size';
 import { gif, png } from '../../../server/test/fixtures/pictures';
 import { pictureAddress, uploadedKey, useUpload, type UploadError, type UploadResult } from './index';
 import { useTestDevice } from '../testing/device';
+import { expectNetworkErrors } from '../testing/network';
 
 const pngBlob = (w = 3, h = 3) => new Blob([new Uint8Array(png(w, h))], { type: 'image/png' });
 
@@ -125,12 +126,16 @@ describe('picture upload', () => {
     });
     if (code === 'timeout') configure({ requestTimeout: 100 });
     if (code === 'network') await storage.close();
+    const network = expectNetworkErrors();
     const r = recorder();
     useUpload({ win: r.win, fail: r.fail }, { retryDelays: [10, 10] }).uploadphoto(await picked(pngBlob()));
     await vi.waitFor(() => expect(r.fails).toHaveLength(1), { timeout: 3000 });
     expect(r.fails[0]).toMatchObject({ code, status, attempts: 3 });
     if (code !== 'network') expect(storage.requests()).toBe(3);
     expect(r.wins).toEqual([]);
+    // A refused connection is reported at once; each try given up is reported broken once it is torn down.
+    if (code === 'timeout') await vi.waitFor(() => expect(network.codes()).toEqual(Array(3).fill('ECONNRESET')));
+    else expect(network.kinds()).toEqual(code === 'network' ? ['ECONNREFUSED'] : []);
   });
 
   it('calls fail at once, without retrying, for an answer that is not a storage reply or a picture it cannot read', async () => {
@@ -152,6 +157,7 @@ describe('picture upload', () => {
   it('has default fail and onFail that clear the busy mark and remove the overlay', async () => {
     const storage = await standIn(() => {});
     await storage.close();
+    const network = expectNetworkErrors();
     const wins: UploadResult[] = [];
     const upload = useUpload({ win: (r) => void wins.push(r) }, { retryDelays: [1, 1] });
     expect(upload.state.is_upload).toBe(false);
@@ -169,6 +175,7 @@ describe('picture upload', () => {
       expect([upload.state.is_upload, overlay.layers, overlay.progress]).toEqual([false, 0, null]),
     );
     expect(wins).toEqual([]);
+    expect(network.kinds()).toEqual(['ECONNREFUSED']);
   });
 
   it("uses a screen's own handlers in place of the defaults, and ignores a pick while one is under way", async () => {

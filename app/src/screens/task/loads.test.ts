@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { button, shown } from '../../testing/helpers';
-import { mountApp } from '../../testing/screen';
+import { mountApp, startService } from '../../testing/screen';
 import { road, SHOPPING_TASK } from './testing';
 
 afterEach(() => {
@@ -59,6 +59,8 @@ describe('task road screens when the session has ended', { timeout: 20_000 }, ()
   });
 
   it('the task list records its kind even when nobody is signed in', async () => {
+    // The sign-in screen it leads to asks the service too.
+    await startService();
     const app = await mountApp('showtasklist?id=2', { store: {} });
     expect(app.screen.opened).toBe('index#login');
     expect(app.device.store.plattaskid).toBe('2');

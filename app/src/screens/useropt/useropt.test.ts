@@ -146,6 +146,9 @@ describe('bindtaolist', { timeout: 20_000 }, () => {
     await box(app, '我的淘宝').trigger('click');
     expect(app.device.pickRequests).toHaveLength(2);
     expect(app.device.pickRequests[0]).toMatchObject({ source: 'saved', quality: 65, targetWidth: 880 });
+    // Both uploads arrive (each to the slot current then): the test ends with nothing under way.
+    await (window as unknown as { happyDOM: { waitUntilComplete(): Promise<void> } }).happyDOM.waitUntilComplete();
+    expect(box(app, '我的淘宝').find('img').attributes('src')).toContain('/pic/');
   });
 });
 
