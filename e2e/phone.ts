@@ -275,10 +275,10 @@ export class FakePhone {
     this.on('SecureStorage', 'internalSetItem', (o) => void secure.set(String(o.prefixedKey), String(o.data)))
       .on('SecureStorage', 'internalGetItem', (o) => ({ data: secure.get(String(o.prefixedKey)) ?? null }))
       .on('SecureStorage', 'internalRemoveItem', (o) => ({ success: secure.delete(String(o.prefixedKey)) }))
-      .on('SecureStorage', 'getPrefixedKeys', (o) => ({
+      .on('SecureStorage', 'internalGetPrefixedKeys', (o) => ({
         keys: [...secure.keys()].filter((k) => k.startsWith(String(o.prefix))),
       }))
-      .on('SecureStorage', 'clearItemsWithPrefix', (o) => {
+      .on('SecureStorage', 'internalClearItemsWithPrefix', (o) => {
         for (const k of [...secure.keys()]) if (k.startsWith(String(o.prefix))) secure.delete(k);
       });
   }

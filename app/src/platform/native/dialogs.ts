@@ -31,6 +31,8 @@ export function nativeDialogs({ Dialog, ActionSheet }: DialogPlugins) {
       title,
       message,
       options: buttons.map((label) => ({ title: label })),
+      // A tap outside closes it without a button: answered as 0.
+      cancelable: true,
     });
     return Number.isInteger(index) && index >= 0 && index < buttons.length ? index + 1 : 0;
   }

@@ -19,7 +19,7 @@ function fakePlugins(options: { prefs?: Record<string, string>; photo?: () => Pr
   let prefix = '';
   const record = (name: string, value: unknown) => void calls.push([name, value]);
   const plugins = {
-    ActionSheet: { showActions: vi.fn(async () => ({ index: 0 })) },
+    ActionSheet: { showActions: vi.fn(async () => ({ index: 0, canceled: false })) },
     App: {
       addListener: vi.fn(async (event: string, fn: Listener) => {
         listeners.set(event, [...(listeners.get(event) ?? []), fn]);
@@ -104,10 +104,10 @@ describe('native dialogs', () => {
     [['确定'], null, 1],
     [['确定', '取消'], { value: true }, 1],
     [['确定', '取消'], { value: false }, 2],
-    [['无法找到商品', '达不到商家备注的要求', '不想做了'], { index: 0 }, 1],
-    [['无法找到商品', '达不到商家备注的要求', '不想做了'], { index: 2 }, 3],
-    [['无法找到商品', '达不到商家备注的要求', '不想做了'], { index: -1 }, 0],
-    [['a', 'b', 'c'], { index: 3 }, 0],
+    [['无法找到商品', '达不到商家备注的要求', '不想做了'], { index: 0, canceled: false }, 1],
+    [['无法找到商品', '达不到商家备注的要求', '不想做了'], { index: 2, canceled: false }, 3],
+    [['无法找到商品', '达不到商家备注的要求', '不想做了'], { index: -1, canceled: true }, 0],
+    [['a', 'b', 'c'], { index: 3, canceled: false }, 0],
   ] as const)('%j answered %j gives %i', async (buttons, answer, expected) => {
     const { plugins } = fakePlugins();
     if (answer && 'value' in answer) plugins.Dialog.confirm.mockResolvedValueOnce(answer);
@@ -131,7 +131,12 @@ describe('native dialogs', () => {
       },
     ]);
     expect(plugins.ActionSheet.showActions.mock.calls[0]).toEqual([
-      { title: 't', message: 'm', options: [{ title: '操作任务' }, { title: '申诉任务' }, { title: '取消任务' }] },
+      {
+        title: 't',
+        message: 'm',
+        options: [{ title: '操作任务' }, { title: '申诉任务' }, { title: '取消任务' }],
+        cancelable: true,
+      },
     ]);
     // The plain alert is the system's own: no title.
     expect(plugins.Dialog.alert.mock.calls).toEqual([
