@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkServiceAddress } from './cap-sync';
 
@@ -26,4 +27,16 @@ describe('the service address baked into the phone app', () => {
     if (accepted) expect(checkServiceAddress(address)).toMatch(/\/$/);
     else expect(() => checkServiceAddress(address)).toThrow();
   });
+});
+
+it('refuses to build without VITE_BASEURL, in one line', () => {
+  const env = { ...process.env };
+  delete env.VITE_BASEURL;
+  const run = spawnSync('npx', ['tsx', 'scripts/cap-sync.ts'], { env, encoding: 'utf8' });
+  expect(run.status).toBe(1);
+  expect(run.stderr.trim().split('\n')).toEqual([
+    'cap:sync: set VITE_BASEURL to the service address a phone reaches, e.g. https://api.example.com:8092/',
+  ]);
+  // Nothing was built or synced.
+  expect(run.stdout).toBe('');
 });

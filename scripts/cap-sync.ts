@@ -30,7 +30,6 @@ export function checkServiceAddress(value: string | undefined): string {
 }
 
 function main(): void {
-  checkServiceAddress(process.env.VITE_BASEURL);
   const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
   const pbxproj = 'ios/App/App.xcodeproj/project.pbxproj';
   writeFileSync(
@@ -42,6 +41,13 @@ function main(): void {
 }
 
 if (process.argv[1]?.endsWith('cap-sync.ts')) {
+  // The settings first, in one line, before the build spends its seconds.
+  try {
+    checkServiceAddress(process.env.VITE_BASEURL);
+  } catch (e) {
+    console.error(`cap:sync: ${(e as Error).message}`);
+    process.exit(1);
+  }
   await build({ mode: 'native', logLevel: 'warn' });
   main();
 }
