@@ -8,7 +8,7 @@ import { buildServer, type ServerOptions } from '../server/src/app';
 import { commands } from '../server/src/cli/commands';
 import { seedDemo } from '../server/src/demo';
 import { png } from '../server/test/fixtures/pictures';
-import { sessionStorageEntries } from './storage';
+import { CONSENTED, sessionStorageEntries } from './storage';
 
 export { sessionStorageEntries };
 // @ts-expect-error plain JavaScript helper shared with the test command
@@ -21,9 +21,13 @@ export interface Harness {
   /** The app's address, e.g. http://127.0.0.1:40123/app/ */
   appUrl: string;
   browser: Browser;
-  /** A fresh phone-sized page with its own storage. */
+  /**
+   * A fresh phone-sized page with its own storage, where the first launch's consent was given already unless
+   * `consented` is false.
+   */
   newPage(options?: {
     storage?: Record<string, string>;
+    consented?: boolean;
     viewport?: { width: number; height: number };
   }): Promise<{ page: Page; context: BrowserContext }>;
   /** A page on which the demo buyer is signed in through a session made on the service. */
@@ -72,7 +76,7 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
       service,
       appUrl: `http://127.0.0.1:${port}/app/`,
       browser,
-      async newPage({ storage, viewport }: Parameters<Harness['newPage']>[0] = {}) {
+      async newPage({ storage, viewport, consented = true }: Parameters<Harness['newPage']>[0] = {}) {
         const context = await browser.newContext({
           viewport: viewport ?? PHONE_VIEWPORT,
           deviceScaleFactor: 2,
@@ -80,12 +84,13 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
           isMobile: true,
           hasTouch: true,
         });
-        if (storage) {
+        const entries = { ...(consented ? CONSENTED : {}), ...storage };
+        if (Object.keys(entries).length) {
           await context.addInitScript((entries) => {
             if (sessionStorage.getItem('seeded')) return;
             sessionStorage.setItem('seeded', '1');
             for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-          }, storage);
+          }, entries);
         }
         opened.push(context);
         const page = await context.newPage();

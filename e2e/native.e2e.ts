@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { PICK_LOST_MESSAGE } from '../app/src/upload/useUpload';
 import { useHarness } from './harness';
-import { buildPhoneApp, FakePhone, type BridgeCall } from './phone';
+import { APP_ORIGIN, buildPhoneApp, FakePhone, type BridgeCall } from './phone';
 
 // The app's origin is answered by the test, not by a local server, so Chromium counts it as public and
 // would refuse its requests to the service on 127.0.0.1; on a phone the service is on another host.
@@ -27,8 +27,8 @@ afterAll(() => {
 });
 
 /** An Android phone with the app installed: device facts, version, push, dialogs answered from a script. */
-function androidPhone() {
-  const phone = new FakePhone(webDir);
+function androidPhone({ consented = true } = {}) {
+  const phone = new FakePhone(webDir, { consented });
   const confirmAnswers: boolean[] = [];
   const registrationIds = ['', '', 'jpush-reg-1'];
   phone
@@ -77,6 +77,25 @@ async function signIn(page: Page) {
 }
 
 describe('the packaged app on an Android phone', () => {
+  it('asks a new phone for consent first: no device fact, no push and no call to the service before 同意', async () => {
+    const { phone } = androidPhone({ consented: false });
+    const { context } = await h.newPage();
+    const calls: string[] = [];
+    context.on('request', (r) => void (!r.url().startsWith(APP_ORIGIN) && calls.push(r.url())));
+    const page = await phone.launch(context);
+    const dialog = page.getByRole('dialog', { name: '用户协议与隐私政策' });
+    await dialog.waitFor();
+    await page.screenshot({ path: 'e2e/screenshots/phone-consent.png' });
+    expect(phone.callsOf('Device')).toEqual([]);
+    expect(phone.callsOf('Push')).toEqual([]);
+    expect(calls).toEqual([]);
+
+    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+    expect(phone.callsOf('Device', 'getInfo').length).toBeGreaterThan(0);
+    expect(phone.preferences.get('app:consent')).toBe('1');
+  });
+
   it('launches, asks through a native dialog, signs in with push, keeps the token secret and quits on a double back', async () => {
     const { phone, confirmAnswers } = androidPhone();
     const { context } = await h.newPage();

@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
+import { CONSENT_KEY, CONSENT_VERSION } from '../app/src/shell/consent/record';
 
 export const APP_ORIGIN = 'https://localhost';
 /** Where the web view serves device files (Capacitor's convertFileSrc). */
@@ -119,12 +120,17 @@ export class FakePhone {
   private listeners: Array<{ pluginId: string; eventName: string; callbackId: string; page: Page }> = [];
   private readonly bridgeScript: string;
 
-  constructor(private readonly webDir: string) {
+  /** A phone on which the first launch's consent was given already, unless `consented` is false. */
+  constructor(
+    private readonly webDir: string,
+    { consented = true } = {},
+  ) {
     this.bridgeScript = readFileSync(
       resolve('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
       'utf8',
     );
     this.installStorage();
+    if (consented) this.preferences.set(`app:${CONSENT_KEY}`, CONSENT_VERSION);
   }
 
   /** Scripts one plugin method. */

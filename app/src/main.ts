@@ -9,6 +9,7 @@ import { loadSession } from './shell/session';
 import { installBackKey } from './shell/backkey';
 import { current, startAt } from './shell/nav';
 import { dismissLaunchPicture } from './shell/launchPicture';
+import { askConsentOnce } from './shell/consent';
 
 /**
  * Capacitor's native bridge is in the page before any script of ours runs; a browser has none. Only the
@@ -23,10 +24,16 @@ const platform = onPhone
   ? await (await import('./nativeStart')).startNative()
   : createWebPlatform(webPlatformOptions());
 setPlatform(platform);
-await loadSession();
-installBackKey();
-// The app starts on the launch screen; a reload in a browser stays on the screen it shows, and a phone that
-// ended the app behind the photo picker comes back to the screen that opened it.
-startAt(platform.initialAddress() || 'wait');
-if (current.name !== 'wait') dismissLaunchPicture();
-createApp(App).mount('#app');
+// A first launch asks for consent before anything else: until the buyer agrees, no device fact is read or sent
+// and push does not start. "不同意" quits.
+if (await askConsentOnce('#app')) {
+  await loadSession();
+  installBackKey();
+  // The app starts on the launch screen; a reload in a browser stays on the screen it shows, and a phone that
+  // ended the app behind the photo picker comes back to the screen that opened it.
+  startAt(platform.initialAddress() || 'wait');
+  if (current.name !== 'wait') dismissLaunchPicture();
+  createApp(App).mount('#app');
+} else {
+  platform.exitApp();
+}

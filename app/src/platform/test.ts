@@ -35,6 +35,8 @@ export function createTestPlatform(
     store?: Record<string, string>;
     /** The secure store's entries (the session token lives there). */
     secure?: Record<string, string>;
+    /** The app's own entries beyond the session (the first launch's consent). */
+    app?: Record<string, string>;
     device?: Partial<DeviceInfo>;
     appVersion?: string;
     appsInstalled?: boolean;
@@ -79,10 +81,12 @@ export function createTestPlatform(
 
   const store = memoryStore(options.store);
   const secureStore = memoryStore(options.secure);
+  const appStore = memoryStore(options.app);
   const platform: Platform = {
     kind: 'test',
     store,
     secureStore,
+    appStore,
     async alert(message, title, button) {
       dialogs.push({ kind: 'alert', message, title, buttons: [button] });
     },

@@ -66,6 +66,8 @@ export interface Platform {
   store: KeyValueStore;
   /** Where secrets (the session token) live: the system's secure storage on a device. */
   secureStore: KeyValueStore;
+  /** What the app keeps on this device beyond any session (the first launch's consent): no clearing empties it. */
+  appStore: KeyValueStore;
 
   /** A dialog with a title and one button; resolves when it is closed. Callers need not wait. */
   alert(message: string, title: string, button: string): Promise<void>;

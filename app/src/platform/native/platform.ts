@@ -44,7 +44,8 @@ export interface NativeOptions {
 /** Push on Android only: the app's own plugin over the vendor's SDK. */
 function pushService(Push: PushPlugin): PushService {
   return {
-    init: () => Push.init(),
+    // The app reaches push only after the first launch's consent (main.ts asks it before anything else).
+    init: () => Push.init({ consented: true }),
     registrationId: async () => (await Push.getRegistrationId()).registrationId ?? '',
     setAlias: (alias, sequence) => Push.setAlias({ alias, sequence }),
   };
@@ -69,6 +70,7 @@ export async function buildNativePlatform(p: NativePlugins, o: NativeOptions): P
     kind: 'native',
     store: preferencesStore(p.Preferences, 'session:'),
     secureStore: await secureStore(p.SecureStorage, 'session_'),
+    appStore: preferencesStore(p.Preferences, 'app:'),
     ...dialogs,
 
     deviceInfo: () => deviceFacts(p.Device),

@@ -43,6 +43,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     store: localStore(SESSION_PREFIX),
     // A browser has no secure storage; the token shares the page's origin-bound storage.
     secureStore: localStore('secure:'),
+    appStore: localStore('app:'),
 
     async alert(message, title, button) {
       await showDialog({ message, title, buttons: [button] });

@@ -41,6 +41,11 @@ public class PushPlugin extends Plugin {
     /** Android 13+ shows notifications only with the user's leave: asked once, registration goes on either way. */
     @PluginMethod
     public void init(PluginCall call) {
+        // Nothing starts, and the SDK's privacy switch stays off, until the user has agreed to the privacy policy.
+        if (!call.getBoolean("consented", false)) {
+            call.reject("consent not given");
+            return;
+        }
         if (Build.VERSION.SDK_INT >= 33 && getPermissionState("notifications") != PermissionState.GRANTED) {
             requestPermissionForAlias("notifications", call, "afterNotificationPermission");
             return;
@@ -60,7 +65,7 @@ public class PushPlugin extends Plugin {
             return;
         }
         try {
-            // Newer SDKs collect nothing until the app states that the user has agreed.
+            // Newer SDKs collect nothing until the app states that the user has agreed, which init checked.
             try {
                 Class.forName(PRIVACY).getMethod("setAuth", Context.class, boolean.class).invoke(null, context(), true);
             } catch (ClassNotFoundException | NoSuchMethodException ignored) {

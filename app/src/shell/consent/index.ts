@@ -1,0 +1,26 @@
+import { createApp } from 'vue';
+import { platform } from '../../platform';
+import ConsentDialog from './ConsentDialog.vue';
+import { CONSENT_KEY, CONSENT_VERSION } from './record';
+
+/**
+ * The first launch's consent, asked before anything else the app does: no device fact is read or sent and push
+ * does not start until the buyer has agreed to the user agreement and the privacy policy. Asked once; the answer
+ * "同意" is kept on the device. Shows the dialog in `container` (the app's own element, before the app mounts
+ * there) and answers whether the buyer agreed.
+ */
+export async function askConsentOnce(container: string): Promise<boolean> {
+  const store = platform().appStore;
+  if ((await store.entries())[CONSENT_KEY] === CONSENT_VERSION) return true;
+  const agreed = await new Promise<boolean>((answer) => {
+    const dialog = createApp(ConsentDialog, {
+      onAnswer: (value: boolean) => {
+        dialog.unmount();
+        answer(value);
+      },
+    });
+    dialog.mount(container);
+  });
+  if (agreed) await store.set(CONSENT_KEY, CONSENT_VERSION);
+  return agreed;
+}
