@@ -14,7 +14,8 @@ export const getaccountname = defineCall({
 
 /**
  * A taken shopping task as its form shows it. Every text value is markup. "-2": the order is not a shopping
- * task; "-3": no such order of this buyer (or it does not belong to `tid`).
+ * task; "-3": no such order of this buyer (or it does not belong to `tid`); "-4": the order no longer awaits
+ * operation (cancelled, past its time, handed in), in the words its hand-in would get.
  */
 export const getTask = defineCall({
   path: 'task/getTask',

@@ -5,7 +5,8 @@ const common = { id: Text(), token: Text(), softversion: Text(), platform: Text(
 
 /**
  * A taken special task as its form shows it. Every text value is markup; `taskmark` carries the share code the
- * buyer copies. "-2": the order is not a special task; "-3": no such order of this buyer for `tid`.
+ * buyer copies. "-2": the order is not a special task; "-3": no such order of this buyer for `tid`; "-4": the
+ * order no longer awaits operation, in the words its hand-in would get.
  */
 export const getTask = defineCall({
   path: 'task_special/getTask',

@@ -27,7 +27,7 @@ export const getaccountname = defineCall({
 /**
  * A taken traffic task as its form shows it. Every text value is markup. `type` 2: a browse task (three
  * pictures), 3: browse and favourite (six). "-2": the order is not a traffic task; "-3": no such order of this
- * buyer for `tid`.
+ * buyer for `tid`; "-4": the order no longer awaits operation, in the words its hand-in would get.
  */
 export const getTask = defineCall({
   path: 'task_traffic/getTask',

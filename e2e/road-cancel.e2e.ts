@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerDialog, useHarness } from './harness';
+import { answerDialog, closeDialog, useHarness } from './harness';
 
 const h = useHarness();
 
@@ -70,5 +70,14 @@ describe('cancelling a shopping task', () => {
     await page.locator('.detail__status', { hasText: '已取消' }).waitFor();
     await expect(page.getByRole('button', { name: '取消任务' }).getAttribute('aria-disabled')).resolves.toBe('true');
     await shot(page, 'road-detail-cancelled');
+
+    // The cancelled order's form, opened again from the history, says so at once instead of taking work.
+    await page.goto(`${h.appUrl}taskstart?tid=${taskId}&oid=${orderId}`);
+    await closeDialog(page, '操作任务', '当前任务已取消（无法找到商品），不能再次提交');
+    await page.getByRole('alert').getByText('当前任务已取消（无法找到商品），不能再次提交').waitFor();
+    await expect(page.getByRole('button', { name: '提交任务' }).isVisible()).resolves.toBe(false);
+    await shot(page, 'road-taskstart-cancelled');
+    await page.getByRole('button', { name: '查看任务详情' }).click();
+    await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${orderId}$`));
   }, 60_000);
 });

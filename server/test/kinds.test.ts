@@ -187,6 +187,51 @@ describe('the special and traffic task roads', () => {
     expect(app.ctx.orders.ofTask(taskId)).toEqual([]);
   });
 
+  const FORMS = [
+    ['shopping', 1, task.getTask],
+    ['special', 3, task_special.getTask],
+    ['traffic', 4, task_traffic.getTask],
+  ] as const;
+  const CLOSED: Array<[string, (app: FastifyInstance, clock: Clock, oid: string) => Promise<unknown>, string]> = [
+    [
+      'cancelled by the buyer',
+      (app, _c, oid) => {
+        app.ctx.orders.change(Number(oid), [STATE.awaiting], {
+          state: STATE.cancelled,
+          cancelled_by: 'buyer',
+          cancel_reason: 3,
+        });
+        return Promise.resolve();
+      },
+      '当前任务已取消（不想做了），不能再次提交',
+    ],
+    [
+      'past its time',
+      async (app, clock) => {
+        clock.advance(2 * 3600 * 1000);
+        sweepOverdue(app.ctx, app.ctx.now());
+      },
+      '当前任务超时未操作，已取消，不能再次提交',
+    ],
+    [
+      'cancelled by the seller',
+      (app, _c, oid) => operator(app, 'cancel-order', oid, '缺货'),
+      '当前任务商家已取消，不能再次提交',
+    ],
+  ];
+  it.each(
+    FORMS.flatMap(([form, kind, def]) =>
+      CLOSED.map(([how, close, msg]) => [form, how, kind, def, close, msg] as const),
+    ),
+  )('the %s form of an order %s is refused when it opens', async (_form, _how, kind, def, close, msg) => {
+    const { clock, app, b, taskId } = await road(kind, kind === 4 ? 2 : 1);
+    const oid = await take(app, kind === 4 ? platask_traffic.applytask : platask.applytask, b, taskId);
+    const p = { ...b.common, tid: String(taskId), orderid: oid };
+    expect((await call(app, def, p)).errorcode).toBe('0');
+    await close(app, clock, oid);
+    expect(await call(app, def, p)).toMatchObject({ errorcode: '-4', response: { msg } });
+  });
+
   it("refuses each kind's form, hand-in and detail an order of another kind", async () => {
     const { app, b, taskId } = await road(1);
     const oid = await take(app, platask.applytask, b, taskId);

@@ -131,6 +131,23 @@ export function formOrder(
   return done(order);
 }
 
+/**
+ * The order of a task form as it opens: refused, in the words its hand-in would get, once it no longer awaits
+ * operation (cancelled, past its time, handed in), so that the buyer is not left to fill in a form for nothing.
+ */
+export function openFormOrder(
+  ctx: Context,
+  userId: number,
+  orderText: string | undefined,
+  kinds: readonly TaskKind[],
+  now: number,
+  taskText: string,
+): Outcome<OrderWithShop> {
+  const found = formOrder(ctx, userId, orderText, kinds, now, taskText);
+  if (found.ok && found.value.state !== STATE.awaiting) return wrongState(found.value, '再次提交');
+  return found;
+}
+
 /** Records the click time once, while the order awaits operation; answers the recorded one (0 when none). */
 export function recordClick(ctx: Context, userId: number, orderText: string, now: number): Outcome<number> {
   return inTransaction(ctx.db, () => {

@@ -13,7 +13,7 @@ import {
 import type { Context } from '../context';
 import {
   buyerCancel,
-  formOrder,
+  openFormOrder,
   handIn,
   handInReceipt,
   recordClick,
@@ -65,7 +65,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Context) {
   signedRoute(app, getaccountname, (p, { userId }) => accountName(ctx, userId, p.accountid));
 
   signedRoute(app, getTask, (p, { userId, now }) => {
-    const found = formOrder(ctx, userId, p.orderid, SHOPPING_KINDS, now, p.tid);
+    const found = openFormOrder(ctx, userId, p.orderid, SHOPPING_KINDS, now, p.tid);
     if (!found.ok) return refuse(found.code, found.msg);
     const order = found.value;
     const task = ctx.tasks.byId(order.task_id)!;

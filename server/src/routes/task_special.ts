@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { getTask, start_taskoperation } from '../../../contract/task_special';
 import type { Context } from '../context';
-import { formOrder, handInShots } from '../domain/orders';
+import { handInShots, openFormOrder } from '../domain/orders';
 import { ok, refuse } from '../http/envelope';
 import { formatCents } from '../util/money';
 import { pictureUrl } from '../domain/pictures';
@@ -11,7 +11,7 @@ import { escapeHtml, textToMarkup } from '../util/text';
 /** The special task's form: the task with its share code, and the hand-in of five pictures and the amount. */
 export function taskSpecialRoutes(app: FastifyInstance, ctx: Context) {
   signedRoute(app, getTask, (p, { userId, now }) => {
-    const found = formOrder(ctx, userId, p.orderid, [3], now, p.tid);
+    const found = openFormOrder(ctx, userId, p.orderid, [3], now, p.tid);
     if (!found.ok) return refuse(found.code, found.msg);
     const order = found.value;
     const task = ctx.tasks.byId(order.task_id)!;

@@ -10,7 +10,7 @@ import {
 import type { Context } from '../context';
 import {
   buyerCancel,
-  formOrder,
+  openFormOrder,
   handInShots,
   stateText,
   STATE,
@@ -46,7 +46,7 @@ export function taskTrafficRoutes(app: FastifyInstance, ctx: Context) {
   signedRoute(app, getaccountname, (p, { userId }) => accountName(ctx, userId, p.accountid));
 
   signedRoute(app, getTask, (p, { userId, now }) => {
-    const found = formOrder(ctx, userId, p.orderid, [4], now, p.tid);
+    const found = openFormOrder(ctx, userId, p.orderid, [4], now, p.tid);
     if (!found.ok) return refuse(found.code, found.msg);
     const order = found.value;
     const task = ctx.tasks.byId(order.task_id)!;
