@@ -1,5 +1,17 @@
 import nodeConsole from 'node:console';
-import { onTestFinished, vi } from 'vitest';
+import { beforeEach, onTestFinished, vi } from 'vitest';
+
+/** Set while the page's work is being dropped at a test's end: the aborts it causes are expected, not news. */
+let dropping = false;
+beforeEach(() => {
+  dropping = false;
+});
+const isAbort = (v: unknown) => v instanceof Error && v.name === 'AbortError';
+const printed = nodeConsole.error;
+// happy-dom prints each request that `dropPageWork` aborts, an AbortError with its trace, a tick after the abort.
+nodeConsole.error = (...args: unknown[]) => {
+  if (!(dropping && args.length === 1 && isAbort(args[0]))) printed.apply(nodeConsole, args);
+};
 
 /**
  * The network failures the page meets in this test, for a test that makes them on purpose (a service that is gone
@@ -28,5 +40,7 @@ export function expectNetworkErrors() {
  * Drops what the page still has under way (requests not waited for, timers that would ask again), before a test
  * closes the server they go to: a server closing under a request resets its connection, and happy-dom prints that.
  */
-export const dropPageWork = (): Promise<void> =>
-  (window as unknown as { happyDOM: { abort(): Promise<void> } }).happyDOM.abort();
+export function dropPageWork(): Promise<void> {
+  dropping = true;
+  return (window as unknown as { happyDOM: { abort(): Promise<void> } }).happyDOM.abort();
+}
