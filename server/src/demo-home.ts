@@ -70,7 +70,7 @@ export async function seedHomeDemo(ctx: Context, buyerId: number): Promise<void>
   if (ctx.platformSettings.get(SEEDED)) return;
   const now = ctx.now();
   const [shopPicture, browsePicture, shotKey] = await Promise.all(
-    [0x4a90d9, 0x2bb673, 0xb8c4d0].map((colour) => demoPicture(ctx, colour)),
+    [0x4a90d9, 0x2bb673, 0xb8c4d0].map((colour) => demoPicture(ctx, colour, buyerId)),
   );
   const shot = pictureUrl(ctx, shotKey!);
   const shots = (n: number) => Array<string>(n).fill(shot).join(',');

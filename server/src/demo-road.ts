@@ -45,10 +45,13 @@ function swatch(colour: number, size = 160): Buffer {
  */
 export const earlierToday = (now: number, secondsAgo: number) => Math.max(beijingDayStart(now), now - secondsAgo);
 
-/** A stand-in picture stored in the service; its key. */
-export async function demoPicture(ctx: Context, colour: number): Promise<string> {
+/** A stand-in picture stored in the service, as `owner` uploaded it when named (forms take only their own); its key. */
+export async function demoPicture(ctx: Context, colour: number, owner?: number): Promise<string> {
   const stored = await storePicture(ctx, swatch(colour));
-  return 'key' in stored ? stored.key : '';
+  if (!('key' in stored)) return '';
+  if (owner !== undefined && !ctx.pictures.has(owner, stored.key))
+    ctx.pictures.record(owner, stored.key, stored.bytes ?? 0, ctx.now());
+  return stored.key;
 }
 
 const GOODS: Array<[string, string, number, number]> = [
@@ -69,7 +72,10 @@ export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void>
   if (ctx.platformSettings.get(SEEDED)) return;
   const now = ctx.now();
   const pics = await Promise.all(GOODS.map(([, , , colour]) => demoPicture(ctx, colour)));
-  const [idPhoto, idHeld] = await Promise.all([demoPicture(ctx, 0x8fa8c8), demoPicture(ctx, 0xc8a88f)]);
+  const [idPhoto, idHeld] = await Promise.all([
+    demoPicture(ctx, 0x8fa8c8, buyerId),
+    demoPicture(ctx, 0xc8a88f, buyerId),
+  ]);
   inTransaction(ctx.db, () => {
     // A verified identity with its record, as a review would leave it.
     const identity = { realname: '张小明', idnumber: '330106199003072415', photo: idPhoto, realman: idHeld };

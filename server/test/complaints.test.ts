@@ -93,6 +93,7 @@ describe('complaints through the service', () => {
       [png(4, 4, { colour: 1 }), png(4, 4, { colour: 2 })].map(async (p) => {
         const r = await storePicture(app.ctx, p);
         if (!('key' in r)) throw new Error('not stored');
+        app.ctx.pictures.record(b.id, r.key, r.bytes ?? 0, app.ctx.now());
         return r.key;
       }),
     );

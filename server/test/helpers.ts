@@ -5,6 +5,7 @@ import { buildServer, type ServerOptions } from '../src/app';
 import { envelopeOf, type CallDef, type Envelope } from '../../contract/call';
 import { encodeParams } from '../../contract/encoding';
 import { hashPassword, md5Hex } from '../src/util/password';
+import { keepEncodedPicture } from '../src/domain/pictures';
 
 const open: FastifyInstance[] = [];
 afterEach(async () => {
@@ -77,4 +78,21 @@ export async function signedInBuyer(app: FastifyInstance, phone = '13900000001',
   const id = ctx.users.create(phone, await hashPassword(md5(password), { wait: true }), null, ctx.now());
   const token = ctx.sessions.start(id, 'test-device', ctx.now());
   return { id, token, phone, password };
+}
+
+/**
+ * A picture stored as `owners` uploaded it (by default every buyer there is now), since forms take only their
+ * buyer's own uploads; its key.
+ */
+export function ownPicture(app: FastifyInstance, bytes: Buffer, owners?: number[]): string {
+  const { ctx } = app;
+  const { key } = keepEncodedPicture(ctx, bytes, 'png');
+  const ids =
+    owners ??
+    ctx.db
+      .prepare<[], { id: number }>('SELECT id FROM users')
+      .all()
+      .map((u) => u.id);
+  for (const id of ids) if (!ctx.pictures.has(id, key)) ctx.pictures.record(id, key, bytes.length, ctx.now());
+  return key;
 }

@@ -4,10 +4,9 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { index as promotion } from '../../contract/advance';
 import { updateicon, userinfosetting } from '../../contract/profile';
-import { keepEncodedPicture } from '../src/domain/pictures';
 import type { Settings } from '../src/settings';
 import { png } from './fixtures/pictures';
-import { build, call, signedInBuyer } from './helpers';
+import { build, call, ownPicture, signedInBuyer } from './helpers';
 
 const MAIN = resolve(import.meta.dirname, '../src/main.ts');
 
@@ -35,7 +34,7 @@ describe('the addresses handed out for pictures and share links', () => {
   ])('are made %s', async (_, settings, headers, origin) => {
     const app = await build({ host: '0.0.0.0', ...settings });
     const b = await signedInBuyer(app);
-    const { key } = keepEncodedPicture(app.ctx, png(3, 3, { colour: 0x336699 }), 'png');
+    const key = ownPicture(app, png(3, 3, { colour: 0x336699 }));
     const signed = { id: b.id, token: b.token };
     const icon = `http://elsewhere.example/pic/${key}`;
     expect((await call(app, updateicon, { ...signed, icon }, { headers })).errorcode).toBe('0');

@@ -11,14 +11,12 @@ import {
 import { login } from '../../contract/user';
 import { tasklist } from '../../contract/platask';
 import { idNumberProblem, maskIdNumber } from '../src/domain/identity';
-import { keepEncodedPicture } from '../src/domain/pictures';
-import { build, call, md5, signedInBuyer, INJECTED_PICTURES } from './helpers';
+import { build, call, md5, ownPicture, signedInBuyer, INJECTED_PICTURES } from './helpers';
 import { png } from './fixtures/pictures';
 import { operator } from './operator';
 
 const picture = (app: FastifyInstance, colour: number) => {
-  const stored = keepEncodedPicture(app.ctx, png(3, 3, { colour }), 'png');
-  return INJECTED_PICTURES + stored.key;
+  return INJECTED_PICTURES + ownPicture(app, png(3, 3, { colour }));
 };
 // A well-formed number (check character computed by the standard weights).
 const GOOD_ID = '11010519491231002X';
@@ -161,6 +159,27 @@ describe('QQ number and avatar', () => {
       .response.data!;
     expect(data.qq).toBe('1234567890');
     expect(data.phone).toBe('139****0001');
+  });
+
+  it('takes only pictures the same buyer uploaded: another buyer’s identity photo is no avatar nor identity', async () => {
+    const app = await build();
+    const owner = await signedInBuyer(app);
+    const other = await signedInBuyer(app, '13900000002');
+    const theirs = INJECTED_PICTURES + ownPicture(app, png(3, 3, { colour: 21 }), [owner.id]);
+    const held = INJECTED_PICTURES + ownPicture(app, png(3, 3, { colour: 22 }), [owner.id]);
+    const identity = { photo: theirs, realman: held, name: '张三', idcard: GOOD_ID };
+    const as = (b: { id: number; token: string }) => ({ id: b.id, token: b.token });
+    const answers = [
+      await call(app, updateicon, { ...as(other), icon: theirs }),
+      await call(app, setuseridcardinfo, { ...as(other), ...identity }),
+    ].map((r) => `${r.errorcode} ${r.response.msg}`);
+    expect(answers).toEqual(['-2 头像图片不存在，请重新上传', expect.stringMatching(/^-2 /)]);
+    expect(app.ctx.identities.get(other.id)).toBeUndefined();
+    const view = await call(app, userinfosetting, { ...as(other), softversion: '', platform: '' });
+    expect(JSON.stringify(view.response)).not.toContain(theirs.split('/').pop());
+    // The uploader's own forms take them.
+    expect((await call(app, setuseridcardinfo, { ...as(owner), ...identity })).response.msg).toBe('ok');
+    expect((await call(app, updateicon, { ...as(owner), icon: theirs })).errorcode).toBe('0');
   });
 
   it('sets the avatar to one of our pictures only', async () => {

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { slotKeys, uploadKeys } from '../src/domain/proof';
-import { build, INJECTED_PICTURES } from './helpers';
+import { build, INJECTED_PICTURES, signedInBuyer } from './helpers';
 import { storedPicture } from './road-fixture';
 
 describe('handed-in picture lists', () => {
   it('reads the slot lists the forms build, and refuses any other shape or a picture not stored', async () => {
     const app = await build();
-    const [u1, u2, u3] = [storedPicture(app), storedPicture(app), storedPicture(app)];
+    const me = await signedInBuyer(app);
+    const other = await signedInBuyer(app, '13900000002');
+    const [u1, u2, u3] = [storedPicture(app, [me.id]), storedPicture(app, [me.id]), storedPicture(app, [me.id])];
+    const theirs = storedPicture(app, [other.id]);
     const k = (u: string) => u.slice('/pic/'.length);
     const full = `${INJECTED_PICTURES}${k(u3)}`;
     const cases: Array<[string | undefined, number, string[] | null]> = [
@@ -24,9 +27,14 @@ describe('handed-in picture lists', () => {
       [`javascript:alert(1),,,`, 3, null],
       [`${u1}?x=1,,,`, 3, null],
       [`/pic/../${k(u1)},,,`, 3, [k(u1), '', '']],
+      // Another buyer's upload is no picture of this buyer's.
+      [`${u1},,${theirs}`, 3, null],
     ];
-    for (const [list, slots, expected] of cases) expect(slotKeys(app.ctx, list, slots), String(list)).toEqual(expected);
-    expect(uploadKeys(app.ctx, `${u2},${u1},`)).toEqual([k(u2), k(u1)]);
-    expect(uploadKeys(app.ctx, `${u2},nonsense,`)).toBeNull();
+    for (const [list, slots, expected] of cases)
+      expect(slotKeys(app.ctx, me.id, list, slots), String(list)).toEqual(expected);
+    expect(uploadKeys(app.ctx, me.id, `${u2},${u1},`)).toEqual([k(u2), k(u1)]);
+    expect(uploadKeys(app.ctx, me.id, `${u2},nonsense,`)).toBeNull();
+    expect(uploadKeys(app.ctx, me.id, `${u2},${theirs},`)).toBeNull();
+    expect(uploadKeys(app.ctx, other.id, `${theirs},`)).toEqual([k(theirs)]);
   });
 });

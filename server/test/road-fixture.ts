@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { keepEncodedPicture } from '../src/domain/pictures';
 import { APPROVED } from '../src/repos/shopping-accounts';
 import type { TaskDraft } from '../src/repos/tasks';
-import { md5, signedInBuyer } from './helpers';
+import { md5, ownPicture, signedInBuyer } from './helpers';
 import { png } from './fixtures/pictures';
 
 let phones = 0;
@@ -38,10 +37,13 @@ export function publishTask(app: FastifyInstance, draft: Partial<TaskDraft> = {}
 }
 
 let colour = 0x100000;
-/** The full address of a freshly stored picture, as the app hands it in. */
-export function storedPicture(app: FastifyInstance): string {
+/**
+ * The full address of a freshly stored picture, as the app hands it in, uploaded by `owners` (by default every buyer
+ * there is now): forms take only their buyer's own uploads.
+ */
+export function storedPicture(app: FastifyInstance, owners?: number[]): string {
   // A picture our own fixture drew is clean already: kept as it is, as the upload keeps what it re-encoded.
-  return `/pic/${keepEncodedPicture(app.ctx, png(4, 4, { colour: colour++ }), 'png').key}`;
+  return `/pic/${ownPicture(app, png(4, 4, { colour: colour++ }), owners)}`;
 }
 
 export { md5 };

@@ -7,17 +7,15 @@ import {
   getbindaccountinfo,
   isallow_bind,
 } from '../../contract/usertaobao';
-import { keepEncodedPicture } from '../src/domain/pictures';
 import { DEFAULT_ACCOUNT_LIMIT } from '../src/domain/shopping-accounts';
-import { build, call, signedInBuyer, INJECTED_PICTURES } from './helpers';
+import { build, call, ownPicture, signedInBuyer, INJECTED_PICTURES } from './helpers';
 import { png } from './fixtures/pictures';
 import { operator } from './operator';
 
 /** Five stored pictures' full addresses, as the app posts them. */
 function pictures(app: FastifyInstance) {
   const address = (colour: number) => {
-    const stored = keepEncodedPicture(app.ctx, png(4, 4, { colour }), 'png');
-    return INJECTED_PICTURES + stored.key;
+    return INJECTED_PICTURES + ownPicture(app, png(4, 4, { colour }));
   };
   return { order: address(1), huabei: address(2), taobao: address(3), pingjia: address(4), alipay: address(5) };
 }

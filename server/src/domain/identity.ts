@@ -48,9 +48,9 @@ export function submitIdentity(ctx: Context, userId: number, form: IdentityForm)
   const problem = idNumberProblem(form.idcard);
   if (problem) return problem;
   const idnumber = form.idcard.trim().toUpperCase();
-  const photo = storedKey(ctx, form.photo);
+  const photo = storedKey(ctx, userId, form.photo);
   if (!photo) return '身份证照片必须上传';
-  const realman = storedKey(ctx, form.realman);
+  const realman = storedKey(ctx, userId, form.realman);
   if (!realman) return '手持身份证照片必须上传';
   return inTransaction(ctx.db, () => {
     const state = ctx.identities.state(userId);

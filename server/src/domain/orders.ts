@@ -186,9 +186,9 @@ export function handIn(ctx: Context, userId: number, orderText: string, form: Ha
     if (firstDay && !tomorrow) return refused('-2', '这不是隔天拍任务');
     if (firstDay && order.max_step >= 10) return refused('-4', '第一天的截图已经提交过了');
 
-    const hbsj = slotKeys(ctx, form.src_hbsj, 3);
-    const lldp = slotKeys(ctx, form.src_lldp, 4);
-    const second = firstDay ? slotKeys(ctx, form.src_tomorrow, 2) : slotKeys(ctx, form.src_talk, 2);
+    const hbsj = slotKeys(ctx, userId, form.src_hbsj, 3);
+    const lldp = slotKeys(ctx, userId, form.src_lldp, 4);
+    const second = firstDay ? slotKeys(ctx, userId, form.src_tomorrow, 2) : slotKeys(ctx, userId, form.src_talk, 2);
     if (!hbsj || !lldp || !second) return refused('-2', '截图无效，请重新上传');
     const pictures = [...hbsj, ...lldp, ...second].some((k) => k !== '');
     if (pictures) {
@@ -296,7 +296,7 @@ export function handInShots(
     if (order.click_time === null) return refused('-2', '请打开淘宝客户端开始任务');
     if (now - order.click_time < form.wait) return refused('-2', '当前任务操作不足三分钟');
     const slots = form.slots(task.type_code);
-    const keys = slotKeys(ctx, list, slots);
+    const keys = slotKeys(ctx, userId, list, slots);
     if (!keys) return refused('-2', '截图无效，请重新上传');
     const empty = keys.indexOf('');
     if (empty >= 0) return refused('-2', form.missing(empty));
@@ -360,7 +360,7 @@ export function handInReceipt(
     if (order.state !== STATE.onTheWay) return wrongState(order, '收货');
     if (order.paid_at !== null && now - order.paid_at < ctx.settings.receiptWaitHours * HOUR)
       return refused('-3', '当前任务48小时内不能好评并收货!');
-    const keys = uploadKeys(ctx, screenshot);
+    const keys = uploadKeys(ctx, userId, screenshot);
     if (!keys || keys.length !== 2) return refused('-4', '请上传物流和评论截图');
     const proof: Proof = { ...readProof(order.proof), shhp: keys };
     const changed = ctx.orders.change(order.id, [STATE.onTheWay], {

@@ -5,10 +5,11 @@ import { PICTURE_KEY, picturesDir } from './pictures';
 
 /**
  * The key of a stored picture from the full address the app posts (`iconurl` + key). Null unless the address
- * ends in one of our keys and that picture exists: an outside address is never kept or shown to anyone.
+ * ends in one of our keys, that picture exists and this buyer uploaded it: an outside address is never kept or
+ * shown to anyone, and another buyer's picture (an identity photo) never becomes this buyer's.
  */
-export function storedKey(ctx: Context, address: string): string | null {
+export function storedKey(ctx: Context, userId: number, address: string): string | null {
   const key = address.trim().split('/').pop() ?? '';
-  if (!PICTURE_KEY.test(key)) return null;
+  if (!PICTURE_KEY.test(key) || !ctx.pictures.has(userId, key)) return null;
   return existsSync(join(picturesDir(ctx), key)) ? key : null;
 }

@@ -44,7 +44,7 @@ const choice = (text: string, max: number) => {
 };
 
 /** Checks a posted form: the particulars to store, or the refusal. */
-export function readAccountForm(ctx: Context, f: AccountForm): AccountParticulars | AccountRefusal {
+export function readAccountForm(ctx: Context, userId: number, f: AccountForm): AccountParticulars | AccountRefusal {
   const account = f.account.trim();
   if (!account || account.length > 64) return other('淘宝账号不能为空，且不超过64个字符');
   const sex = choice(f.sex, 2);
@@ -59,11 +59,11 @@ export function readAccountForm(ctx: Context, f: AccountForm): AccountParticular
   if (!/^[0-9A-Za-z]{6}$/.test(orderlastnum)) return other('支付宝商户订单编号不正确');
   if (f.huabei !== '0' && f.huabei !== '1') return other('花呗选择不能为空');
   const huabei = Number(f.huabei);
-  const ordersnapshot = storedKey(ctx, f.ordersnapshot);
+  const ordersnapshot = storedKey(ctx, userId, f.ordersnapshot);
   if (!ordersnapshot) return other('订单截图未上传');
-  const huabeisnapshot = huabei === 1 ? storedKey(ctx, f.huabeisnapshot) : '';
+  const huabeisnapshot = huabei === 1 ? storedKey(ctx, userId, f.huabeisnapshot) : '';
   if (huabeisnapshot === null) return other('花呗认证图片未上传');
-  const certificates = f.certificateimg.split(',').map((a) => storedKey(ctx, a));
+  const certificates = f.certificateimg.split(',').map((a) => storedKey(ctx, userId, a));
   if (certificates.length !== 3 || certificates.includes(null)) return other('认证截图未上传');
   const receiver = f.receiver.trim();
   if (!receiver || receiver.length > 32) return other('收货人不能为空');
@@ -117,7 +117,7 @@ function conflicts(ctx: Context, p: AccountParticulars, except = 0): AccountRefu
 
 /** Binds a new account, under review. Checked and written in one transaction, so two at once cannot pass the limit. */
 export function bindAccount(ctx: Context, userId: number, form: AccountForm): AccountRefusal | { id: number } {
-  const p = readAccountForm(ctx, form);
+  const p = readAccountForm(ctx, userId, form);
   if ('code' in p) return p;
   return inTransaction(ctx.db, () => {
     if (accountsLeft(ctx, userId) <= 0) return other('当前的用户无法绑定更多账号');
@@ -134,7 +134,7 @@ export function resubmitAccount(
   accountId: string,
   form: AccountForm,
 ): AccountRefusal | { id: number } {
-  const p = readAccountForm(ctx, form);
+  const p = readAccountForm(ctx, userId, form);
   if ('code' in p) return p;
   return inTransaction(ctx.db, () => {
     const found = ctx.shoppingAccounts.owned(userId, accountId);

@@ -107,7 +107,7 @@ export function complainRoutes(app: FastifyInstance, ctx: Context) {
   signedRoute(app, optConplain, ({ img, reasontype, reason, orderid }, { userId }) => {
     const order = ctx.orders.owned(userId, orderid);
     if (!order) return refuse('-2', '没有找到这个订单');
-    const pictures = uploadKeys(ctx, img);
+    const pictures = uploadKeys(ctx, userId, img);
     if (!pictures) return refuse('-3', WORDS.badPictures);
     const outcome = raiseComplaint(ctx, {
       orderId: order.id,

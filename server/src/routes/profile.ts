@@ -98,7 +98,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   signedRoute(app, updateicon, ({ icon }, { userId }) => {
-    const key = storedKey(ctx, icon);
+    const key = storedKey(ctx, userId, icon);
     if (!key) return refuse('-2', '头像图片不存在，请重新上传');
     ctx.profile.setAvatar(userId, key);
     return ok<typeof updateicon>({ msg: 'ok' });
