@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { button, fill, shown, signedInDevice, watchRequests } from '../../testing/helpers';
 import type { FastifyInstance } from 'fastify';
 import { bindtaobao } from '../../../../contract/usertaobao';
-import { call } from '../../../../server/test/helpers';
+import { call, ownPicture } from '../../../../server/test/helpers';
 import { operator } from '../../../../server/test/operator';
 import { png } from '../../../../server/test/fixtures/pictures';
-import { keepEncodedPicture } from '../../../../server/src/domain/pictures';
 import { mountApp, settle, startService, type MountedApp } from '../../testing/screen';
 
 afterEach(() => vi.restoreAllMocks());
@@ -23,8 +22,7 @@ async function signedIn() {
 /** Binds an account for the buyer through the service, as the form would. */
 async function bindThroughService(service: FastifyInstance, buyer: { id: number; token: string }) {
   const address = () => {
-    const s = keepEncodedPicture(service.ctx, png(3, 3, { colour: colour++ }), 'png');
-    return service.ctx.iconUrl + s.key;
+    return service.ctx.iconUrl + ownPicture(service, png(3, 3, { colour: colour++ }), [buyer.id]);
   };
   const r = await call(service, bindtaobao, {
     bid: buyer.id,
