@@ -39,6 +39,23 @@ describe('failed loads show placeholders and a way to try again, never zeros or 
     await shot(page, 'showattendance-offline');
   });
 
+  it('account details: "--" in the rows that wait for the reply, never "未绑定", and the retry line', async () => {
+    const { page } = await h.signedInPage();
+    await page.route('**/user/userinfosetting**', offline);
+    await page.goto(`${h.appUrl}userset`);
+    await page.getByRole('dialog', { name: '用户信息' }).getByRole('button', { name: '确定' }).click();
+    const failed = page.getByRole('alert').filter({ hasText: '加载失败' });
+    await failed.waitFor();
+    expect(await page.getByText('未绑定').count()).toBe(0);
+    await expect(squeezed(page, '.userset__rows')).resolves.toMatch(/身份证信息必填--.*银行卡必填--.*QQ号必填--/);
+    await shot(page, 'userset-offline');
+
+    await page.unroute('**/user/userinfosetting**');
+    await failed.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('button', { name: /身份证信息.*已绑定/ }).waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+
   it('conversation list: an ended session or no network is said, not "暂无消息"', async () => {
     const { page: ended } = await h.newPage({
       storage: sessionStorageEntries({ thisid: '1', s_token: 'not-a-session', phone: '13800138000' }),

@@ -56,13 +56,23 @@ describe('gotogoods', { timeout: 20_000 }, () => {
     const keys = ['pinglun', 'wuliu'].map((n) => slot(app, n).find('img').attributes('src'));
     expect(keys.every((k) => k?.startsWith(config.iconurl))).toBe(true);
     passTime(48 * 3600);
+    // No network: said, and the screen stays for another try.
+    vi.mocked(globalThis.fetch).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await submit.trigger('click');
+    await vi.waitFor(() =>
+      expect(shown(app).at(-1)).toEqual(['alert', '任务收货', '系统异常，请确认填写的内容后重试']),
+    );
+    expect(app.screen.name).toBe('gotogoods');
     await submit.trigger('click');
     await submit.trigger('click');
     await vi.waitFor(() => expect(app.screen.opened).toBe(`showtaskinfo?oid=${oid}`));
-    expect(net.sent('task/finishtask')).toEqual([
-      expect.objectContaining({ orderid: oid, orderstatus: '4', steps: '6', screenshot: `${keys[0]},${keys[1]},` }),
-      expect.objectContaining({ orderid: oid, orderstatus: '4', steps: '6', screenshot: `${keys[0]},${keys[1]},` }),
-    ]);
+    const handedIn = expect.objectContaining({
+      orderid: oid,
+      orderstatus: '4',
+      steps: '6',
+      screenshot: `${keys[0]},${keys[1]},`,
+    });
+    expect(net.sent('task/finishtask')).toEqual([handedIn, handedIn, handedIn]);
     expect(await r.seller('orders', tid)).toMatch(/已收货好评/);
   });
 });

@@ -162,9 +162,10 @@ describe('picture upload', () => {
     const upload = useUpload({ win: (r) => void wins.push(r) }, { retryDelays: [1, 1] });
     expect(upload.state.is_upload).toBe(false);
 
-    // The picker is cancelled: onFail.
+    // The picker is cancelled: onFail, and nothing to say.
     await upload.pick('taskstart');
     expect([upload.state.is_upload, overlay.layers]).toEqual([false, 0]);
+    expect(device.dialogs).toEqual([]);
 
     // The transfer fails: fail.
     device.addPhoto('file:///a.png', pngBlob());
@@ -176,6 +177,10 @@ describe('picture upload', () => {
     );
     expect(wins).toEqual([]);
     expect(network.kinds()).toEqual(['ECONNREFUSED']);
+    // The failure is said, and the slot may be tapped again.
+    expect(device.dialogs).toEqual([
+      expect.objectContaining({ title: '上传图片', message: '当前图片上传失败,请重试' }),
+    ]);
   });
 
   it("uses a screen's own handlers in place of the defaults, and ignores a pick while one is under way", async () => {
@@ -196,6 +201,8 @@ describe('picture upload', () => {
     expect(messages).toEqual(['picker closed']);
     // onFail was the screen's: the busy mark is the screen's to clear.
     expect(upload.state.is_upload).toBe(true);
+    // A picker that failed (a file it could not read as a picture) is said; a cancelled one was not.
+    expect(device.dialogs.map((d) => d.message)).toEqual(['当前图片上传失败,请重试']);
   });
 });
 

@@ -1,12 +1,12 @@
 import { getCurrentInstance, onMounted, reactive } from 'vue';
-import { platform } from '../platform';
+import { isPickCancel, platform } from '../platform';
 import { commonAlert } from '../shell/alerts';
 import { whileShown } from '../shell/lifetime';
 import { currentUrl } from '../shell/nav';
 import { loadProgress, loadStart, loadStop } from '../shell/overlay';
 import { session } from '../shell/session';
 import { pickerOptions, type PickerCaller, type PickerSourceOf } from './pickerSettings';
-import { UPLOAD_FAILED_TITLE } from './pictures';
+import { UPLOAD_FAILED_MESSAGE, UPLOAD_FAILED_TITLE } from './pictures';
 import { transferPhoto, type TransferOptions, type UploadError, type UploadResult } from './transfer';
 
 export const UPLOADING_TEXT = '图片上传中...';
@@ -50,8 +50,16 @@ export function useUpload(handlers: UploadHandlers, options: Pick<TransferOption
     state.is_upload = false;
     loadStop();
   }
-  const fail = handlers.fail ?? finish;
-  const onFail = handlers.onFail ?? finish;
+  // A failure is said, in the words of a refused picture, after the screen's own handler has put the slot back:
+  // the buyer taps it again to retry. Closing the picker without a choice is no failure.
+  const fail = (error: UploadError) => {
+    (handlers.fail ?? finish)(error);
+    commonAlert(UPLOAD_FAILED_MESSAGE, UPLOAD_FAILED_TITLE);
+  };
+  const onFail = (message: string) => {
+    (handlers.onFail ?? finish)(message);
+    if (!isPickCancel(message)) commonAlert(UPLOAD_FAILED_MESSAGE, UPLOAD_FAILED_TITLE);
+  };
 
   /** Uploads the picture behind a picker's answer; reports to `win` or `fail` later. */
   function uploadphoto(path: string): void {

@@ -1,6 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import { CameraResultType, CameraSource, type CameraPlugin, type ImageOptions } from '@capacitor/camera';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { isPickCancel } from '../pickCancel';
 import type { PendingPick, PhotoOptions, RestoredPick } from '../types';
 import type { PrefsPlugin } from './stores';
 
@@ -32,8 +33,6 @@ export function pickFailure(err: unknown): Error {
   return new Error(message || 'no picture chosen');
 }
 
-const isCancel = (message: string) => /cancel|no image picked/i.test(message);
-
 export function parsePending(text: string | null): PendingPick | null {
   try {
     const v = JSON.parse(text ?? 'null') as Partial<PendingPick> | null;
@@ -61,7 +60,7 @@ export function restoredOutcome(pending: PendingPick, result: RestoredResult | n
   const path = result.data?.path;
   if (result.success && path) return { ...pending, outcome: 'picked', path };
   const message = result.error?.message ?? '';
-  if (isCancel(message)) return { ...pending, outcome: 'cancelled' };
+  if (isPickCancel(message)) return { ...pending, outcome: 'cancelled' };
   return { ...pending, outcome: 'lost', reason: message || 'no picture in the result' };
 }
 

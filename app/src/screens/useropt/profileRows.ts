@@ -12,8 +12,15 @@ export interface ProfileRow {
   opens: string | null;
 }
 
-/** The identity row by `certificationstatus`; null (an empty row) for a state outside 0 to 3. */
-export function identityRow(d: Pick<Summary, 'certificationstatus' | 'certificationremark'>): ProfileRow | null {
+/** A row before its figures arrive (or when they could not be had): a placeholder that opens nothing. */
+const WAITING: ProfileRow = { side: '--', lines: [], opens: null };
+
+/**
+ * The identity row by `certificationstatus`; the placeholder until the reply has arrived, null (an empty row) for
+ * a state outside 0 to 3.
+ */
+export function identityRow(d: Pick<Summary, 'certificationstatus' | 'certificationremark'> | null): ProfileRow | null {
+  if (!d) return WAITING;
   switch (String(d.certificationstatus)) {
     case '1':
       return { side: '审核中', lines: [], opens: 'idcard#uploadinfo' };
@@ -32,8 +39,9 @@ export function identityRow(d: Pick<Summary, 'certificationstatus' | 'certificat
   }
 }
 
-/** The bank row by `bankchkstatus`; any state outside 1 to 3 (or no reply yet) is the unbound row. */
+/** The bank row by `bankchkstatus`: the placeholder until the reply has arrived; any state outside 1 to 3 is the unbound row. */
 export function bankRow(d: Summary | null): ProfileRow & { name: string; required: string } {
+  if (!d) return { ...WAITING, name: '银行卡', required: '必填' };
   const card = d ? { text: `${d.bankaccount ?? ''}${d.bankcard ?? ''}` } : { text: '' };
   switch (String(d?.bankchkstatus)) {
     case '1':
