@@ -1,16 +1,34 @@
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import type { Socket } from 'node:net';
+import proxyAddr from '@fastify/proxy-addr';
 import type { Settings } from '../settings';
 
 type Limits = Pick<
   Settings,
-  'requestTimeoutMs' | 'headersTimeoutMs' | 'idleTimeoutMs' | 'keepAliveTimeoutMs' | 'maxConnectionsPerAddress'
+  | 'requestTimeoutMs'
+  | 'headersTimeoutMs'
+  | 'idleTimeoutMs'
+  | 'keepAliveTimeoutMs'
+  | 'maxConnectionsPerAddress'
+  | 'trustProxy'
 >;
+
+/**
+ * Whether a connection's peer is a proxy the settings trust, judged as the framework judges `trustProxy` for the
+ * client address: `true` trusts every peer, a number of hops or `false` none, addresses and ranges by their list.
+ */
+export function trustedPeer(trust: Settings['trustProxy']): (address: string) => boolean {
+  if (trust === true) return () => true;
+  if (typeof trust !== 'string') return () => false;
+  const trusted = proxyAddr.compile(trust.split(',').map((a) => a.trim()));
+  return (address) => address !== '' && trusted(address, 0);
+}
 
 /**
  * The HTTP server with time limits a slow client cannot outlast: the whole request (a body trickling in byte by
  * byte included) and its headers must arrive in time, a silent socket is closed, and one address may hold only so
- * many connections; the ones beyond are closed at once.
+ * many connections; the ones beyond are closed at once. A trusted proxy's connections carry many clients and are not
+ * capped by its address: the proxy caps its clients.
  */
 export function limitedServerFactory(limits: Limits) {
   return (handler: (req: IncomingMessage, res: ServerResponse) => void): Server => {
@@ -29,8 +47,10 @@ export function limitedServerFactory(limits: Limits) {
     server.setTimeout(limits.idleTimeoutMs);
     server.maxHeadersCount = 100;
     const open = new Map<string, number>();
+    const proxy = trustedPeer(limits.trustProxy);
     server.on('connection', (socket: Socket) => {
       const address = socket.remoteAddress ?? '';
+      if (proxy(address)) return;
       const count = (open.get(address) ?? 0) + 1;
       if (count > limits.maxConnectionsPerAddress) {
         socket.destroy();
