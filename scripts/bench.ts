@@ -6,7 +6,8 @@
  *   - open → sign-in view, median of several cold runs in headless Chromium, with and without a 4× slower CPU,
  *     beside the empty page showing what the sign-in view is waited for, a button reading 登录, so that both lay out
  *     Chinese text (which needs the CJK font); the same page showing Latin letters only is measured too;
- *   - Lighthouse (mobile) on the sign-in view and on the home screen of a signed-in buyer, beside the empty page;
+ *   - Lighthouse (mobile) on the sign-in view and, signed in, on the home screen, the task form, a task list, the
+ *     accepted tasks, both statements and the complaint centre, beside the empty page;
  *   - platask/platlist, clientupdate/verupdate, the task list, the accepted-task list, both statements and the
  *     complaint list under load (autocannon, 100 connections) on 1× data, beside a bare node:http server answering
  *     the bytes the service answered;
@@ -29,13 +30,14 @@ import { defaults } from '../server/src/settings';
 import { encodeParams } from '../contract/encoding';
 import { platlist, tasklist } from '../contract/platask';
 import { getTasklist } from '../contract/task_traffic';
+import { getTask } from '../contract/task';
 import * as capitalist from '../contract/capitalist';
 import { buyermoneydetaillist } from '../contract/buyermoneydetail';
 import { complainList } from '../contract/complain';
 import type { CallDef } from '../contract/call';
 import { verupdate } from '../contract/clientupdate';
 import { precompress } from '../build/precompress';
-import { filesToView, timeToView, type Sizes, type Target } from './bench/browser';
+import { callWaterfall, filesToView, timeToView, type CallWaterfall, type Sizes, type Target } from './bench/browser';
 import { audit, type Audit } from './bench/lighthouse';
 import { CONNECTIONS, compareLoad, type Load, type Request } from './bench/load';
 import { startBare, startService, type Child } from './bench/servers';
@@ -79,15 +81,22 @@ async function buildBaseline(dir: string, body: string): Promise<string> {
 
 const BUYER = BENCH_BUYER;
 
+/** The bench buyer's session, and the order they have just taken (for the task form). */
+interface Buyer {
+  id: number;
+  token: string;
+  taken: { taskId: number; orderId: number };
+}
+
 /** A database of 1× data (seed-scale.ts) with a signed-in buyer and an announcement; returns the session. */
-async function seed(dataDir: string): Promise<{ id: number; token: string }> {
+async function seed(dataDir: string): Promise<Buyer> {
   mkdirSync(dataDir, { recursive: true });
   const db = openDb(join(dataDir, 'platform.db'));
   try {
     const ctx = makeContext(db, { ...defaults, dataDir });
-    const { buyer } = await seedScale(ctx, 1);
+    const { buyer, taken } = await seedScale(ctx, 1);
     ctx.announcements.post('平台公告', '<p>欢迎使用</p>', ctx.now());
-    return buyer;
+    return { ...buyer, taken };
   } finally {
     db.close();
   }
@@ -159,7 +168,7 @@ async function browserFigures(
   service: Child,
   empty: Child,
   latin: Child,
-  buyer: { id: number; token: string },
+  buyer: Buyer,
 ): Promise<BrowserFigures> {
   const app: Target = {
     url: `${service.origin}/app/`,
@@ -173,6 +182,17 @@ async function browserFigures(
     url: `${latin.origin}/app/`,
     done: { selector: '#ready', text: 'empty', hash: '' },
   };
+
+  const session = {
+    'session:thisid': String(buyer.id),
+    'secure:s_token': buyer.token,
+    'session:phone': BUYER.phone,
+    'session:deviceplatform': 'Android',
+    'session:softversion': '1.0.0',
+    'session:pingpai': 'web',
+  };
+  const taskForm = `taskstart?tid=${buyer.taken.taskId}&oid=${buyer.taken.orderId}`;
+  const waterfalls: CallWaterfall[] = [];
 
   const browser: Browser = await chromium.launch({
     executablePath: chromePath,
@@ -193,18 +213,12 @@ async function browserFigures(
       for (let i = 0; i < RUNS; i++)
         for (const [k, t] of targets.entries()) view[slowdown][k]!.push(await timeToView(browser, t, slowdown));
     }
+    for (let i = 0; i < 3; i++)
+      waterfalls.push(await callWaterfall(browser, `${service.origin}/app/${taskForm}`, session, getTask.path));
   } finally {
     await browser.close();
   }
 
-  const session = {
-    'session:thisid': String(buyer.id),
-    'secure:s_token': buyer.token,
-    'session:phone': BUYER.phone,
-    'session:deviceplatform': 'Android',
-    'session:softversion': '1.0.0',
-    'session:pingpai': 'web',
-  };
   const lighthouse = async (url: string, storage?: Record<string, string>) => {
     const runs: Audit[] = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await audit(chromePath, url, storage));
@@ -216,11 +230,27 @@ async function browserFigures(
       lcp: mid((a) => a.lcp),
       tbt: mid((a) => a.tbt),
       failed: [...new Set(runs.flatMap((a) => a.failed))],
+      spread: spread(
+        runs.map((a) => a.performance),
+        0,
+      ),
     };
   };
   const lhLogin = await lighthouse(app.url);
-  const lhHome = await lighthouse(`${service.origin}/app/showindex`, session);
   const lhEmpty = await lighthouse(baseline.url);
+  // The screens where buyers spend their time, each signed in.
+  const screens = [
+    ['home screen', 'showindex'],
+    ['task form', taskForm],
+    ['task list', 'showtasklist?id=1'],
+    ['accepted tasks', 'apply_all'],
+    ['principal statement', 'capitalist'],
+    ['commission statement', 'commissionlist'],
+    ['complaint centre', 'complain'],
+  ] as const;
+  const signedIn: Array<[string, Awaited<ReturnType<typeof lighthouse>>]> = [];
+  for (const [where, path] of screens)
+    signedIn.push([where, await lighthouse(`${service.origin}/app/${path}`, session)]);
 
   const rows: Row[] = [];
   const [a, b] = sizes;
@@ -244,19 +274,32 @@ async function browserFigures(
     ]);
     rows.push([`  the same, beside the page in Latin letters`, ms(x), `${ms(z)} (to mounted)`, times(x / z), '']);
   }
-  for (const [where, lh] of [
-    ['sign-in view', lhLogin],
-    ['home screen', lhHome],
-  ] as const) {
-    const score = (label: string, x: number, y: number, target?: number) =>
+  const mid = (pick: (w: CallWaterfall) => number) => median(waterfalls.map(pick));
+  const runsOf = (pick: (w: CallWaterfall) => number) => waterfalls.map((w) => pick(w).toFixed(0)).join(', ');
+  rows.push([
+    `task form: requests before ${getTask.path} starts (runs: ${runsOf((w) => w.before)})`,
+    String(mid((w) => w.before)),
+    '0',
+    '',
+    verdict(mid((w) => w.before) <= 2, 'at once (≤ 2: the page and its entry)'),
+  ]);
+  rows.push([
+    `task form: requests until its reply (runs: ${runsOf((w) => w.untilReply)})`,
+    String(mid((w) => w.untilReply)),
+    '',
+    '',
+    verdict(mid((w) => w.untilReply) <= 20, '≤ 20'),
+  ]);
+  for (const [where, lh] of [['sign-in view', lhLogin] as const, ...signedIn]) {
+    const score = (label: string, x: number, y: number, target?: number, runs = '') =>
       rows.push([
         `Lighthouse ${label}, ${where}`,
-        String(x),
+        `${x}${runs}`,
         String(y),
         times(x / y),
         target === undefined ? '' : verdict(x >= target, `${target}`),
       ]);
-    score('performance', lh.performance, lhEmpty.performance);
+    score('performance', lh.performance, lhEmpty.performance, 95, ` (${lh.spread})`);
     score('accessibility', lh.accessibility, lhEmpty.accessibility, 100);
     score('best practices', lh.bestPractices, lhEmpty.bestPractices, 100);
     rows.push([`Lighthouse LCP, ${where}`, ms(lh.lcp), ms(lhEmpty.lcp), times(lh.lcp / lhEmpty.lcp), '']);
@@ -275,7 +318,7 @@ async function browserFigures(
         )
         .join(''),
   ];
-  const failed = [...new Set([...lhLogin.failed, ...lhHome.failed])];
+  const failed = [...new Set([...lhLogin.failed, ...signedIn.flatMap(([, lh]) => lh.failed)])];
   if (failed.length) notes.push(`Lighthouse audits not passed (accessibility, best practices): ${failed.join(', ')}`);
   return { rows, notes };
 }

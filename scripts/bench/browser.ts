@@ -130,3 +130,54 @@ export async function filesToView(browser: Browser, target: Target): Promise<Siz
   }
   return sizes;
 }
+
+/** How many requests the page made before the call `callPath` started, and before its reply arrived. */
+export interface CallWaterfall {
+  before: number;
+  untilReply: number;
+  /** Milliseconds from the navigation to the call's start. */
+  startMs: number;
+}
+
+/**
+ * Opens `url` signed in (`storage` written into the origin first) and follows its requests until the reply of the
+ * service call `callPath` (as in `task/getTask`) has arrived.
+ */
+export async function callWaterfall(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+  callPath: string,
+): Promise<CallWaterfall> {
+  const page = await freshPage(browser);
+  try {
+    await page.goto(new URL('/favicon.ico', url).href);
+    await page.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+    let count = 0;
+    let before = -1;
+    let startMs = NaN;
+    const t0 = performance.now();
+    const replied = new Promise<number>((resolve) => {
+      page.on('request', (r) => {
+        if (before < 0 && r.url().includes(`/${callPath}`)) {
+          before = count;
+          startMs = performance.now() - t0;
+        }
+        count++;
+      });
+      page.on('requestfinished', (r) => {
+        if (r.url().includes(`/${callPath}`)) resolve(count);
+      });
+    });
+    await page.goto(url);
+    const untilReply = await Promise.race([
+      replied,
+      new Promise<number>((_, reject) => setTimeout(() => reject(new Error(`${callPath} was not asked`)), LIMIT_MS)),
+    ]);
+    return { before, untilReply, startMs };
+  } finally {
+    await page.context().close();
+  }
+}

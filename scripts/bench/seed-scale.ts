@@ -11,11 +11,14 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../../server/src/db';
 import type { Context } from '../../server/src/context';
 import { hashPassword } from '../../server/src/util/password';
+import { takeTask } from '../../server/src/domain/orders';
 
 export const BENCH_BUYER = { phone: '13900009999', password: 'bench1234' };
 
 export interface Seeded {
   buyer: { id: number; token: string };
+  /** A shopping order the buyer has just taken, for the task form (`taskstart?tid=&oid=`). */
+  taken: { taskId: number; orderId: number };
   /** Orders handed in and not yet refunded (for confirm, then ship), and orders received (for finish). */
   handedIn: number[];
   received: number[];
@@ -30,7 +33,7 @@ export async function seedScale(ctx: Context, scale: number): Promise<Seeded> {
   const tasks = 100 * scale;
   const orders = 1000 * scale;
   const movements = 10_000 * scale;
-  const now = Math.floor(ctx.now() / 1000);
+  const now = ctx.now();
   const digest = createHash('md5').update(BENCH_BUYER.password).digest('hex');
   const hash = await hashPassword(digest);
   let x = 12345;
@@ -141,8 +144,15 @@ export async function seedScale(ctx: Context, scale: number): Promise<Seeded> {
       const ref = kind === 'task' ? `m${i}` : '';
       move.run(userIds[b]!, account, amount, next.balance, kind, ref, '', now - movements + i, next.seq);
     }
-    return { buyer: { id: userIds[0]!, token: '' }, handedIn, received };
+    return { buyer: { id: userIds[0]!, token: '' }, taken: { taskId: 0, orderId: 0 }, handedIn, received };
   })();
+
+  // Taken as the buyer takes one: the newest phone-shopping task, with their account.
+  const taskId = ctx.tasks.page(1, 1, 1).tasks[0]!.id;
+  const account = ctx.shoppingAccounts.ofUser(seeded.buyer.id)[0]!;
+  const took = takeTask(ctx, seeded.buyer.id, String(taskId), String(account.id), ctx.now());
+  if (!took.ok) throw new Error(`the bench buyer could not take task ${taskId}: ${took.msg}`);
+  seeded.taken = { taskId, orderId: took.value };
 
   seeded.buyer.token = ctx.sessions.start(seeded.buyer.id, 'bench-device', ctx.now());
   return seeded;

@@ -1,4 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const LIMIT_MS = 30_000;
@@ -32,19 +33,20 @@ function stopper(child: ChildProcess) {
     });
 }
 
-/** The service in a process of its own (production mode), serving `appDir` under /app/. */
+/**
+ * The service in a process of its own (production mode), serving `appDir` under /app/: the build in server/dist
+ * (made by `npm run build`) run by plain node, as `npm run serve` runs it.
+ */
 export async function startService(port: number, dataDir: string, appDir: string): Promise<Child> {
-  const child = fork(
-    resolve('server/src/main.ts'),
-    ['--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--app', appDir],
-    {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      // The load runs 100 connections from this one address, standing in for 100 phones: the cap on
-      // connections per address (64) would otherwise refuse a third of them.
-      env: { ...process.env, LOG_LEVEL: 'error', MAX_CONNECTIONS_PER_ADDRESS: '1000' },
-    },
-  );
+  const main = resolve('server/dist/main.js');
+  if (!existsSync(main)) throw new Error('server/dist is missing: run npm run build (npm run bench does)');
+  const child = fork(main, ['--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--app', appDir], {
+    execArgv: [],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    // The load runs 100 connections from this one address, standing in for 100 phones: the cap on
+    // connections per address (64) would otherwise refuse a third of them.
+    env: { ...process.env, LOG_LEVEL: 'error', MAX_CONNECTIONS_PER_ADDRESS: '1000' },
+  });
   const origin = `http://127.0.0.1:${port}`;
   await untilAnswering(origin, child);
   return { origin, pid: child.pid!, stop: stopper(child) };
