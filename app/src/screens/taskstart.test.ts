@@ -101,6 +101,17 @@ describe('taskstart', { timeout: 20_000 }, () => {
     expect(app.device.store.plattaskid).toBeUndefined();
   });
 
+  it('asks for its task once as it comes on show, and once more each time it is opened again', async () => {
+    const { tid, oid, net, app } = await openForm();
+    expect(net.sent('task/getTask')).toEqual([expect.objectContaining({ tid: String(tid), orderid: oid })]);
+    openScreen('showindex');
+    await settle();
+    openScreen(`taskstart?tid=${tid}&oid=${oid}`);
+    await vi.waitFor(() => expect(app.wrapper.find('.task-form__shop').text()).toBe('优品家居旗舰店'));
+    await settle();
+    expect(net.sent('task/getTask')).toHaveLength(2);
+  });
+
   it("shows the service's refusal and keeps the form; leaving asks first and returns to the list", async () => {
     const { net, app, oid, tid } = await openForm();
     await fill(app.wrapper, { paycapital: '0', taobaoorderid: 'T1', itemurlcopy: 'https://m.tb.cn/h.1' });

@@ -13,6 +13,7 @@ interface Entry extends Address {
 let nextInstance = 1;
 const stack: Entry[] = [];
 const leaveListeners = new Set<() => void>();
+const enterListeners = new Set<(entry: Readonly<Entry>) => void>();
 
 /** The screen on show; the root view renders `current.name`, keyed by `current.instance`. */
 export const current = shallowReactive<Entry>({ name: '', query: '', view: '', instance: 0, opened: '' });
@@ -26,6 +27,7 @@ function show(entry: Entry) {
   Object.assign(current, entry);
   platform().showAddress(formatAddress(entry));
   platform().keepHistory(JSON.stringify(stack));
+  if (changedScreen) for (const fn of [...enterListeners]) fn(current);
 }
 
 /**
@@ -117,6 +119,12 @@ export function getQueryString(name: string): string | null {
 export function onScreenLeave(fn: () => void): () => void {
   leaveListeners.add(fn);
   return () => leaveListeners.delete(fn);
+}
+
+/** Called whenever another screen comes on show (opened, or shown again by a step back), before it renders. */
+export function onScreenEnter(fn: (entry: Readonly<Entry>) => void): () => void {
+  enterListeners.add(fn);
+  return () => enterListeners.delete(fn);
 }
 
 /** Forgets the history (tests, and a fresh start). */
