@@ -277,11 +277,11 @@ async function browserFigures(
   const mid = (pick: (w: CallWaterfall) => number) => median(waterfalls.map(pick));
   const runsOf = (pick: (w: CallWaterfall) => number) => waterfalls.map((w) => pick(w).toFixed(0)).join(', ');
   rows.push([
-    `task form: requests before ${getTask.path} starts (runs: ${runsOf((w) => w.before)})`,
+    `task form: its own files asked before ${getTask.path} starts (runs: ${runsOf((w) => w.before)})`,
     String(mid((w) => w.before)),
-    '0',
     '',
-    verdict(mid((w) => w.before) <= 2, 'at once (≤ 2: the page and its entry)'),
+    '',
+    verdict(mid((w) => w.before) === 0, 'at once: 0'),
   ]);
   rows.push([
     `task form: requests until its reply (runs: ${runsOf((w) => w.untilReply)})`,

@@ -131,12 +131,12 @@ export async function filesToView(browser: Browser, target: Target): Promise<Siz
   return sizes;
 }
 
-/** How many requests the page made before the call `callPath` started, and before its reply arrived. */
+/** Where a screen's service call falls among the page's requests. */
 export interface CallWaterfall {
+  /** Requests for the screen's own files (beyond the page and the files it names) before the call started. */
   before: number;
+  /** Requests of every kind until the call's reply arrived, the page included. */
   untilReply: number;
-  /** Milliseconds from the navigation to the call's start. */
-  startMs: number;
 }
 
 /**
@@ -151,32 +151,34 @@ export async function callWaterfall(
 ): Promise<CallWaterfall> {
   const page = await freshPage(browser);
   try {
-    await page.goto(new URL('/favicon.ico', url).href);
+    const origin = new URL(url).origin;
+    await page.goto(`${origin}/favicon.ico`);
     await page.evaluate((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, storage);
-    let count = 0;
-    let before = -1;
-    let startMs = NaN;
-    const t0 = performance.now();
+    // The page and the files it names load before any script runs: no call can start before them.
+    const html = await (await fetch(url)).text();
+    const named = new Set([...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => new URL(m[1]!, url).pathname));
+    const asked: string[] = [];
+    let calledAt = -1;
     const replied = new Promise<number>((resolve) => {
       page.on('request', (r) => {
-        if (before < 0 && r.url().includes(`/${callPath}`)) {
-          before = count;
-          startMs = performance.now() - t0;
-        }
-        count++;
+        const path = new URL(r.url()).pathname;
+        if (calledAt < 0 && path === `/${callPath}`) calledAt = asked.length;
+        asked.push(path);
       });
       page.on('requestfinished', (r) => {
-        if (r.url().includes(`/${callPath}`)) resolve(count);
+        if (new URL(r.url()).pathname === `/${callPath}`) resolve(asked.length);
       });
     });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<number>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${callPath} was not answered`)), LIMIT_MS);
+    });
     await page.goto(url);
-    const untilReply = await Promise.race([
-      replied,
-      new Promise<number>((_, reject) => setTimeout(() => reject(new Error(`${callPath} was not asked`)), LIMIT_MS)),
-    ]);
-    return { before, untilReply, startMs };
+    const untilReply = await Promise.race([replied, late]).finally(() => clearTimeout(timer));
+    const own = asked.slice(1, calledAt).filter((path) => !named.has(path));
+    return { before: own.length, untilReply };
   } finally {
     await page.context().close();
   }
