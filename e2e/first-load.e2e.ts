@@ -26,14 +26,14 @@ describe('first load of a new buyer', () => {
     });
 
     await page.goto(h.appUrl, { waitUntil: 'commit' });
-    await page.locator('main.launch').waitFor();
+    await page.locator('#launch-picture').waitFor();
     await expect.poll(() => answer !== null).toBe(true);
 
     // The sign-in view shows once the answer comes while every file the page does not name is still held: its
     // code came with the page. The launch picture has gone.
     await answer!.continue();
     await page.getByRole('button', { name: '登录' }).first().waitFor();
-    expect(await page.locator('main.launch').count()).toBe(0);
+    expect(await page.locator('#launch-picture').count()).toBe(0);
 
     await page.unroute(/\/assets\//);
     for (const route of held) await route.continue();
