@@ -37,7 +37,15 @@ import { complainList } from '../contract/complain';
 import type { CallDef } from '../contract/call';
 import { verupdate } from '../contract/clientupdate';
 import { precompress } from '../build/precompress';
-import { callWaterfall, filesToView, timeToView, type CallWaterfall, type Sizes, type Target } from './bench/browser';
+import {
+  callWaterfall,
+  CONSENTED,
+  filesToView,
+  timeToView,
+  type CallWaterfall,
+  type Sizes,
+  type Target,
+} from './bench/browser';
 import { audit, type Audit } from './bench/lighthouse';
 import { CONNECTIONS, compareLoad, type Load, type Request } from './bench/load';
 import { startBare, startService, type Child } from './bench/servers';
@@ -184,6 +192,7 @@ async function browserFigures(
   };
 
   const session = {
+    ...CONSENTED,
     'session:thisid': String(buyer.id),
     'secure:s_token': buyer.token,
     'session:phone': BUYER.phone,
@@ -236,7 +245,7 @@ async function browserFigures(
       ),
     };
   };
-  const lhLogin = await lighthouse(app.url);
+  const lhLogin = await lighthouse(app.url, CONSENTED);
   const lhEmpty = await lighthouse(baseline.url);
   // The screens where buyers spend their time, each signed in.
   const screens = [

@@ -1,7 +1,11 @@
 import { request } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
+import { CONSENT_KEY, CONSENT_VERSION } from '../../app/src/shell/consent/record';
 
 export const LIMIT_MS = 30_000;
+/** The first launch's answer as the web device keeps it. */
+export const CONSENTED_KEY = `app:${CONSENT_KEY}`;
+export const CONSENTED = { [CONSENTED_KEY]: CONSENT_VERSION };
 const VIEWPORT = { width: 390, height: 844 };
 
 export interface Target {
@@ -25,6 +29,10 @@ async function freshPage(browser: Browser, cpuSlowdown = 1): Promise<Page> {
     isMobile: true,
     hasTouch: true,
   });
+  // The buyer agreed at the first launch: every run is a later launch, past the consent dialog.
+  await context.addInitScript(
+    `localStorage.setItem(${JSON.stringify(CONSENTED_KEY)}, ${JSON.stringify(CONSENT_VERSION)})`,
+  );
   const page = await context.newPage();
   page.setDefaultTimeout(LIMIT_MS);
   if (cpuSlowdown > 1) {
