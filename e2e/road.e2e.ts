@@ -106,6 +106,16 @@ describe('the shopping task road', () => {
     await page.getByRole('button', { name: '提交任务' }).click();
     await closeDialog(page, '提交任务', '实付金额不能为空且为数字');
     await amount.fill('39.90');
+    // A look at the example and back keeps what was typed and the pictures.
+    await page.getByRole('button', { name: '点击查看示例' }).click();
+    await page.waitForURL(/\/app\/example#shili-9$/);
+    await page.goBack();
+    await page.waitForURL(new RegExp(`/app/taskstart\\?tid=${taskId}&oid=${orderId}$`));
+    await expect.poll(() => amount.inputValue()).toBe('39.90');
+    await expect(page.getByPlaceholder('请输入下单后的支付宝商户订单编号').inputValue()).resolves.toBe(
+      '2026122322001100',
+    );
+    await page.locator('[data-slot="compare2"][data-state="filled"]').waitFor();
     await shot(page, 'road-taskstart');
     await page.getByRole('button', { name: '如何获取？' }).first().click();
     await page.getByRole('img', { name: '如何获取支付宝商户订单编号' }).waitFor();

@@ -141,6 +141,33 @@ describe('taskstart', { timeout: 20_000 }, () => {
     await vi.waitFor(() => expect(app.screen.opened).toBe('showtasklist?id=1'));
   });
 
+  it('keeps what was typed and the pictures for the trip to the example and back, and only for it', async () => {
+    const { app, tid, oid } = await openForm();
+    await button(app.wrapper, '复制关键词').trigger('click');
+    await settle();
+    passTime(180);
+    app.device.addPhoto('file:///search.png', pngBlob());
+    await slot(app, 'compare1').trigger('click');
+    await vi.waitFor(() => expect(slot(app, 'compare1').attributes('data-state')).toBe('filled'), { timeout: 3000 });
+    const typed = { paycapital: '69.90', taobaoorderid: '2026122300123', itemurlcopy: 'https://m.tb.cn/h.5xYz' };
+    await fill(app.wrapper, typed);
+
+    await button(app.wrapper, '点击查看示例').trigger('click');
+    await vi.waitFor(() => expect(app.screen.name).toBe('example'));
+    app.device.pressBack();
+    await vi.waitFor(() => expect(app.screen.name).toBe('taskstart'));
+    await vi.waitFor(() => expect(app.wrapper.find('.task-form__shop').text()).toBe('优品家居旗舰店'));
+    expect(Object.keys(typed).map((name) => field(app.wrapper, name))).toEqual(Object.values(typed));
+    expect(slot(app, 'compare1').attributes('data-state')).toBe('filled');
+
+    // Opened again any other way, the form starts afresh.
+    openScreen(`taskstart?tid=${tid}&oid=${oid}`);
+    await settle(2);
+    await vi.waitFor(() => expect(app.wrapper.find('.task-form__shop').text()).toBe('优品家居旗舰店'));
+    expect(field(app.wrapper, 'paycapital')).toBe('');
+    expect(slot(app, 'compare1').attributes('data-state')).toBe('empty');
+  });
+
   it('keeps the amount as typed and refuses what is no number before anything is sent', async () => {
     const { net, app } = await openForm();
     await fill(app.wrapper, { taobaoorderid: 'T1', itemurlcopy: 'https://m.tb.cn/h.1' });

@@ -16,6 +16,7 @@ export type SessionKey =
   | 'totalpage'
   | 'clickclient'
   | 'smpic'
+  | 'formtrip'
   | `compare${1 | 2 | 3}`
   | `viewshop${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8}`
   | `talkshop${1 | 2}`

@@ -37,6 +37,8 @@ export interface SlotOptions {
   busy?: { message: string; title: string };
   /** A picture was stored for the slot. */
   onStored?: (slot: Slot, key: string) => void;
+  /** The form is the one the buyer left a moment ago (the example and back): its slots show their pictures. */
+  kept?: boolean;
 }
 
 /**
@@ -47,7 +49,7 @@ export interface SlotOptions {
 export function useScreenshotSlots(options: SlotOptions) {
   // A form the app came back to after the phone ended it behind the picker shows the pictures it had.
   const kept = (name: string) =>
-    options.sessionKeys && restoringHere() ? (session.get(name as SessionKey) ?? '') : '';
+    options.sessionKeys && (restoringHere() || options.kept) ? (session.get(name as SessionKey) ?? '') : '';
   const slots = reactive<Slot[]>(
     options.slots.map((s) => {
       const key = kept(s.name);
@@ -144,9 +146,10 @@ export const SLOT_BUSY = { message: '图片上传中,请等待...', title: '图�
 
 /**
  * Empties the slot keys of the groups a form uses, so nothing of an earlier visit is handed in. A form the
- * app came back to after the phone ended it behind the picker is the same visit: its keys stay.
+ * app came back to after the phone ended it behind the picker, or from the example (`kept`), is the same visit:
+ * its keys stay.
  */
-export function emptySlotKeys(groups: readonly SlotGroup[]): void {
-  if (restoringHere()) return;
+export function emptySlotKeys(groups: readonly SlotGroup[], kept = false): void {
+  if (kept || restoringHere()) return;
   for (const group of groups) for (const key of SLOT_GROUPS[group]) session.set(key, '');
 }
