@@ -1,8 +1,9 @@
 /**
  * Two figures of the withdrawal password check, against the service listening on loopback:
  *   npx tsx scripts/security/withdrawal-passwords.ts
- * 1. While one signed-in buyer without a card loops commission withdrawals with their own password from two
- *    addresses over 64 connections each, 36 other buyers sign in, each from an address of their own: how many get in.
+ * 1. While one signed-in buyer loops commission withdrawals with their own password from two addresses over 64
+ *    connections each (without a card, each with a new key; then with an approved card, repeating a booked key),
+ *    36 other buyers sign in, each from an address of their own: how many get in.
  * 2. 60 parallel withdrawals of one buyer from one address, 59 with wrong passwords and one right: how many
  *    password checks ran, and whether the right one's answer differs from the wrong ones'.
  * Every loop is bounded (a number of rounds); the figures are printed as JSON.
@@ -88,36 +89,49 @@ const withdrawal = (b: { id: number; token: string }, password: string, key: str
     platform: 'android',
   });
 
-// 1. Sign-ins while one buyer loops withdrawals.
-let looping = true;
-let loops = 0;
-const loopAgents = [agentFrom('127.0.0.1'), agentFrom('127.0.0.2')];
-const loopers = loopAgents.flatMap((agent, a) =>
-  Array.from({ length: 64 }, async (_, c) => {
-    for (let round = 0; round < LOOP_ROUNDS && looping; round++) {
-      await send(
-        agent,
-        'POST',
-        '/buyerdrawmoneyapply/addApply',
-        withdrawal(looper, 'secret1', `loop-${a}-${c}-${round}`),
-      ).catch(() => '');
-      loops++;
-    }
-  }),
-);
-await new Promise((r) => setTimeout(r, 300));
-const signinAnswers = await Promise.all(
-  others.map((b, i) =>
-    send(
-      agentFrom(`127.0.1.${i + 1}`, 1),
-      'GET',
-      `/user/login?callback=cb&${encodeParams({ phone: b.phone, pwd: md5Hex('secret1'), softversion: '1.0.0', imeis: 'x', devicenames: 'x', deviceplatforms: 'android', deviceversions: '14', registrationid: '0' })}`,
-    ).then(answerOf),
-  ),
-);
-looping = false;
-await Promise.all(loopers);
-const signedIn = signinAnswers.filter((a) => a.startsWith('0')).length;
+// 1. Sign-ins while one buyer loops withdrawals: without a card, each with a new key; then with an approved card,
+// repeating a booked key, which passes every cheap refusal and so has its password checked each time.
+async function signInsWhileLooping(
+  who: { id: number; token: string },
+  keyOf: (a: number, c: number, round: number) => string,
+) {
+  let looping = true;
+  let loops = 0;
+  const loopAgents = [agentFrom('127.0.0.1'), agentFrom('127.0.0.2')];
+  const loopers = loopAgents.flatMap((agent, a) =>
+    Array.from({ length: 64 }, async (_, c) => {
+      for (let round = 0; round < LOOP_ROUNDS && looping; round++) {
+        await send(
+          agent,
+          'POST',
+          '/buyerdrawmoneyapply/addApply',
+          withdrawal(who, 'secret1', keyOf(a, c, round)),
+        ).catch(() => '');
+        loops++;
+      }
+    }),
+  );
+  await new Promise((r) => setTimeout(r, 300));
+  const answers = await Promise.all(
+    others.map((b, i) =>
+      send(
+        agentFrom(`127.0.1.${i + 1}`, 1),
+        'GET',
+        `/user/login?callback=cb&${encodeParams({ phone: b.phone, pwd: md5Hex('secret1'), softversion: '1.0.0', imeis: 'x', devicenames: 'x', deviceplatforms: 'android', deviceversions: '14', registrationid: '0' })}`,
+      ).then(answerOf),
+    ),
+  );
+  looping = false;
+  await Promise.all(loopers);
+  for (const agent of loopAgents) agent.destroy();
+  return {
+    loopingWithdrawals: loops,
+    signInsLetIn: `${answers.filter((a) => a.startsWith('0')).length} of ${SIGNINS}`,
+    signInAnswers: Object.fromEntries([...new Set(answers)].map((a) => [a, answers.filter((x) => x === a).length])),
+  };
+}
+const loopWithoutCard = await signInsWhileLooping(looper, (a, c, round) => `loop-${a}-${c}-${round}`);
+const loopRepeatingBookedKey = await signInsWhileLooping(funded, () => 'booked-key-0001');
 
 // 2. Checks made among 60 parallel guesses, one of them right, each buyer's from an address of its own.
 async function guesses(target: { id: number; token: string }, from: string) {
@@ -149,11 +163,8 @@ const withCard = await guesses(funded, '127.0.0.4');
 console.log(
   JSON.stringify(
     {
-      loopingWithdrawals: loops,
-      signInsLetIn: `${signedIn} of ${SIGNINS}`,
-      signInAnswers: Object.fromEntries(
-        [...new Set(signinAnswers)].map((a) => [a, signinAnswers.filter((x) => x === a).length]),
-      ),
+      loopWithoutCard,
+      loopRepeatingBookedKey,
       guessesAtBuyerWithoutCard: noCard,
       guessesAtBuyerWithApprovedCard: withCard,
     },
@@ -161,5 +172,4 @@ console.log(
     2,
   ),
 );
-for (const agent of loopAgents) agent.destroy();
 await app.close();
