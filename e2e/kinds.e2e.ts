@@ -87,13 +87,13 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await shot(page, 'kinds-taskstart_traffic');
     await page.getByRole('button', { name: '提交任务' }).click();
     await page.waitForURL(new RegExp(`/app/showtaskinfo_traffic\\?oid=${orderId}$`));
-    await page.locator('.kf__status', { hasText: '已提交，待商家审核' }).waitFor();
+    await page.locator('.detail__status', { hasText: '已提交，待商家审核' }).waitFor();
     await page.locator('a[data-popup="popupPhotoLandscape0dpsc"]').waitFor();
     await shot(page, 'kinds-showtaskinfo_traffic');
 
     await h.operator('finish-order', orderId);
     await page.reload();
-    await page.locator('.kf__status', { hasText: '已完成' }).waitFor();
+    await page.locator('.detail__status', { hasText: '已完成' }).waitFor();
     expect(booked(orderId)).toEqual([{ account: 'commission', amount: 90 }]);
   }, 120_000);
 
@@ -133,13 +133,13 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await shot(page, 'kinds-taskstart_special_going');
     await page.getByRole('button', { name: '提交任务' }).click();
     await page.waitForURL(new RegExp(`/app/showtaskinfo_special\\?oid=${orderId}$`));
-    await page.locator('.kf__status', { hasText: '待商家确认返款' }).waitFor();
+    await page.locator('.detail__status', { hasText: '待商家确认返款' }).waitFor();
     await shot(page, 'kinds-showtaskinfo_special');
 
     await h.operator('confirm-order', orderId);
     await h.operator('ship-order', orderId);
     await page.reload();
-    await page.locator('.kf__status', { hasText: '商家已发货' }).waitFor();
+    await page.locator('.detail__status', { hasText: '商家已发货' }).waitFor();
     await page.getByRole('button', { name: '去收货' }).click();
     await answerDialog(page, '您确认该订单的快递已经签收', '已签收');
     await page.waitForURL(new RegExp(`/app/gotogoods\\?tid=${taskId}&oid=${orderId}$`));
@@ -148,7 +148,7 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     skipped += 48 * 3600_000;
     await page.getByRole('button', { name: '确认提交' }).click();
     await page.waitForURL(new RegExp(`/app/showtaskinfo_special\\?oid=${orderId}$`));
-    await page.locator('.kf__status', { hasText: '已收货好评' }).waitFor();
+    await page.locator('.detail__status', { hasText: '已收货好评' }).waitFor();
     await h.operator('finish-order', orderId);
     expect(booked(orderId)).toEqual([
       { account: 'principal', amount: 5900 },
