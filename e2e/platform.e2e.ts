@@ -117,9 +117,14 @@ describe('web dialogs', () => {
 describe('the browser back button', () => {
   it('on the sign-in view shows the exit toast, and a second press within 3 s quits', async () => {
     const { page, context } = await h.newPage();
-    await page.clock.install();
+    // The page's time stands still from its first script on, so the toast's 2 s and the 3 s window pass only by
+    // runFor: a clock left running would spend them while a busy machine is slow to look.
+    const start = Date.parse('2027-01-04T09:00:00+08:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 60_000);
     await page.goto(h.appUrl);
     await page.waitForURL(/\/app\/index#login$/);
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
     const toast = page.getByText('再按一次退出APP');
 
     await page.goBack();
