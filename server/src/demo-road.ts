@@ -119,9 +119,10 @@ export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void>
       now,
     );
 
-    const publish = (kind: TaskKind, n: number, extra: Partial<TaskDraft> = {}) => {
+    /** `n` tasks of a kind, on the goods from `first` on. */
+    const publish = (kind: TaskKind, n: number, extra: Partial<TaskDraft> = {}, first = 0) => {
       for (let i = 0; i < n; i++) {
-        const g = i % GOODS.length;
+        const g = (first + i) % GOODS.length;
         const [title, shop, price] = GOODS[g]!;
         ctx.tasks.publish(
           {
@@ -165,7 +166,7 @@ export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void>
     });
     publish(4, 12, { type_code: 2 });
     // The newest traffic task asks for the favourites too.
-    publish(4, 1, { type_code: 3, title: '浏览收藏加购 · 不锈钢保温杯' });
+    publish(4, 1, { type_code: 3, title: '浏览收藏加购 · 不锈钢保温杯' }, 2);
     ctx.platformSettings.set(SEEDED, '1');
   });
 }

@@ -60,4 +60,18 @@ describe('demo home data', () => {
     expect(identity.response.data).toMatchObject({ realname: '张小明', idnumber: '330***********2415' });
     expect(identity.response.data?.idpic).toMatch(/^http.+\/\w+/);
   });
+
+  it('gives every demo task the goods its title names', async () => {
+    const app = await build({ dev: true });
+    await seedDemo(app.ctx);
+    const tasks = app.ctx.db
+      .prepare<[], { id: number; title: string; item_name: string }>('SELECT id, title, item_name FROM tasks')
+      .all();
+    expect(tasks.length).toBeGreaterThan(30);
+    // A task with goods of its own: the goods its title names (after "·", its first word).
+    const mismatched = tasks.filter(
+      (t) => t.item_name && !t.item_name.includes(t.title.split(' · ').at(-1)!.split(' ')[0]!),
+    );
+    expect(mismatched).toEqual([]);
+  });
 });

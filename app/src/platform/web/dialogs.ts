@@ -47,6 +47,9 @@ export function showDialog({ title, message, buttons }: DialogSpec): Promise<num
       opener?.focus();
       resolve(answer);
     });
+    // The focus ring shows once the keyboard is used: a dialog that opens by itself (an update, a notice) or
+    // after a tap would otherwise show it on its first button.
+    dialog.addEventListener('keydown', () => dialog.classList.add('pf-dialog--keys'));
     document.body.append(dialog);
     dialog.showModal();
     (row.querySelector('button') as HTMLButtonElement | null)?.focus();
