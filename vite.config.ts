@@ -25,9 +25,11 @@ const FIRST_SCREEN = new RegExp(
     '/app/src/screens/account/BrandMark\\.vue',
     'vite/preload-helper',
     'plugin-vue:export-helper',
-    // The bundler's own helpers, which the later files import too, and the in-place line of a screen that failed
-    // to load: in this file rather than in files of their own, each one more request before the first screen.
-    'rolldown/runtime\\.js$',
+    // The in-place line of a screen that failed to load: here rather than in a file of its own, one more request
+    // before the first screen. The bundler's own helpers (rolldown-runtime-*.js, under 1 kB, preloaded beside this
+    // file) cannot be drawn in by a group: it lets a group hold them only when no other file uses them, and the
+    // password digest (blueimp-md5, CommonJS) uses them as well. Moving the digest here would bring them along, at
+    // about 2 kB compressed on every launch for a file the signed-in launch never needs.
     '/app/src/shell/LoadFailed\\.vue',
   ].join('|'),
 );
