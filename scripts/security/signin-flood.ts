@@ -4,7 +4,7 @@
  * 500 bad sign-ins stay in flight, each from a forwarded address of its own (rotating, so that no hold stops them),
  * while 15 buyers sign in with their right passwords, each from an address of their own. Prints how many of the 15
  * got in, how many were told "系统繁忙", and their times beside the same sign-ins without the flood.
- * Every loop is bounded (a number of rounds).
+ * One service process unless WORKERS says more. Every loop is bounded (a number of rounds).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -30,7 +30,7 @@ const buyers = Array.from({ length: REAL }, (_, i) => {
   return { phone, address: `198.51.100.${i + 1}` };
 });
 await seeding.close();
-const service = await startService(dataDir, { TRUST_PROXY: '127.0.0.1' });
+const service = await startService(dataDir, { TRUST_PROXY: '127.0.0.1', WORKERS: process.env.WORKERS ?? '1' });
 const { port } = new URL(service.base);
 const agent = new Agent({ keepAlive: true, maxSockets: FLOOD + REAL + 10 });
 

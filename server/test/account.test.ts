@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { checktokenvalid, login, msgsend, regist, ret_pwd } from '../../contract/user';
-import { hashPassword, verifyPassword } from '../src/util/password';
+import { hashPassword, passwordQueue, verifyPassword } from '../src/util/password';
 import { WORDS } from '../src/routes/user';
 import { build, call, fakeClock, md5, outboxCode, signedInBuyer } from './helpers';
 
@@ -292,6 +292,35 @@ describe('sign-in', () => {
     expect(replies.filter((r) => r.response.msg === WORDS.signInRefused)).toHaveLength(5);
     expect(replies.filter((r) => r.errorcode === '-5')).toHaveLength(7);
     expect((await signIn(app, '13900000087', 'pass87')).response.msg).toBe('登录失败次数过多，请15分钟后再试');
+  });
+
+  it('keeps places in a full hashing queue for a client that signed in before, and none for strangers', async () => {
+    const { app } = await devService();
+    await signedInBuyer(app, '13900000089', 'pass89');
+    await signedInBuyer(app, '13900000090', 'pass90');
+    const from = (remoteAddress: string) => ({ remoteAddress });
+    const signInFrom = (phone: string, password: string, address: string) =>
+      call(app, login, { ...device, phone, pwd: md5(password), registrationid: '0' }, from(address));
+    expect((await signInFrom('13900000089', 'pass89', '10.5.0.1')).response.msg).toBe('ok');
+    // A flood of strangers' checks fills every place but the reserved ones.
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    onTestFinished(release);
+    const flood = Array.from({ length: 4 + 48 }, () => passwordQueue.runWaiting(() => gate));
+    const replies = Promise.all([
+      signInFrom('13900000090', 'pass90', '10.5.0.2'),
+      signInFrom('13900000089', 'pass89', '10.5.0.3'),
+      signInFrom('13900000089', 'pass89', '10.5.0.1'),
+    ]);
+    // The known client's check waits in a reserved place.
+    await vi.waitFor(() => expect(passwordQueue.waiting()).toBeGreaterThan(48));
+    release();
+    await Promise.all(flood);
+    expect((await replies).map((r) => `${r.errorcode} ${r.response.msg}`)).toEqual([
+      '-5 系统繁忙，请稍后再试',
+      '-5 系统繁忙，请稍后再试',
+      '0 ok',
+    ]);
   });
 
   it('refuses the old password when a reset lands while it is being checked', async () => {

@@ -13,7 +13,7 @@ import {
   sendCode,
   signInWait,
 } from '../domain/account-rules';
-import { clientAddress } from '../util/limits';
+import { clientAddress, recentKeys } from '../util/limits';
 import { ok, refuse, sessionEnded } from '../http/envelope';
 import { hashPassword, verifyPassword } from '../util/password';
 import { route, signedRoute } from '../http/route';
@@ -62,6 +62,13 @@ function inviterOf(ctx: Context, text: string): number | null | undefined {
 
 /** Lookups that tell whether a phone is registered: 30 an hour for one client address. */
 export const LOOKUPS_PER_ADDRESS_HOUR = 30;
+
+/**
+ * Clients (address and phone) that signed in within 30 days, kept in the process: their password checks take the
+ * hashing queue's reserved places, so that a flood of guesses from new addresses does not keep them out.
+ */
+const KNOWN_CLIENTS = 10_000;
+const known = recentKeys(KNOWN_CLIENTS, 30 * 86400);
 
 export function userRoutes(app: FastifyInstance, ctx: Context) {
   const lookups = ctx.budgets.allowance('lookups', LOOKUPS_PER_ADDRESS_HOUR, 3600);
@@ -139,11 +146,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
       // Text that is no phone or no digest never matches: it costs no password check.
       if (!isPhoneNumber(phone) || !isDigest(pwd)) return refuse(BAD_INPUT, WORDS.signInRefused);
       const user = ctx.users.byPhone(phone);
-      const matches = await verifyPassword(pwd, user?.password_hash ?? (await decoyHash()));
+      const client = `${address}|${phone}`;
+      const first = known.has(client, ctx.now());
+      const matches = await verifyPassword(pwd, user?.password_hash ?? (await decoyHash()), { first });
       // A reset that committed during the check has made the password just checked an old one.
       const unchanged = user !== undefined && ctx.users.byId(user.id)?.password_hash === user.password_hash;
       if (!user || !matches || !unchanged) return refuse(BAD_INPUT, WORDS.signInRefused);
       forgetFailedSignIns(ctx, address, phone);
+      known.add(client, ctx.now());
       const token = ctx.sessions.start(user.id, imeis, ctx.now());
       return ok<typeof login>({ msg: 'ok', ...sessionReply(ctx, user, token), kefuqq: ctx.settings.kefuqq });
     });

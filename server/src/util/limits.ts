@@ -21,19 +21,25 @@ export class QueueFull extends Error {
   }
 }
 
-/** Runs at most `concurrency` jobs at a time with at most `maxWaiting` waiting; beyond that refuses at once. */
-export function boundedQueue(concurrency: number, maxWaiting: number) {
+/**
+ * Runs at most `concurrency` jobs at a time with at most `maxWaiting` waiting; beyond that refuses at once. The last
+ * `reserved` places are kept for jobs run `first`, which also go ahead of the others waiting (in their own order).
+ */
+export function boundedQueue(concurrency: number, maxWaiting: number, reserved = 0) {
   let running = 0;
   const waiting: Array<() => void> = [];
+  /** How many of those waiting, at the front, were run first. */
+  let ahead = 0;
   const stats = { started: 0, refused: 0 };
   const next = () => {
-    if (running >= concurrency) return;
-    waiting.shift()?.();
+    if (running >= concurrency || waiting.length === 0) return;
+    if (ahead > 0) ahead--;
+    waiting.shift()!();
   };
   /** Queues the work whatever the number waiting: for work no stranger can start. */
-  const runWaiting = <T>(work: () => Promise<T>): Promise<T> =>
+  const runWaiting = <T>(work: () => Promise<T>, first = false): Promise<T> =>
     new Promise<T>((resolve, reject) => {
-      waiting.push(() => {
+      waiting.splice(first ? ahead++ : waiting.length, 0, () => {
         running++;
         stats.started++;
         work()
@@ -47,13 +53,31 @@ export function boundedQueue(concurrency: number, maxWaiting: number) {
     });
   return {
     stats,
-    run<T>(work: () => Promise<T>): Promise<T> {
-      if (running >= concurrency && waiting.length >= maxWaiting) {
+    /** How many jobs wait. */
+    waiting: () => waiting.length,
+    run<T>(work: () => Promise<T>, first = false): Promise<T> {
+      if (running >= concurrency && waiting.length >= maxWaiting - (first ? 0 : reserved)) {
         stats.refused++;
         return Promise.reject(new QueueFull());
       }
-      return runWaiting(work);
+      return runWaiting(work, first);
     },
     runWaiting,
+  };
+}
+
+/**
+ * Keys seen within `seconds`, at most `capacity` of them (the oldest forgotten first): a memory of who got in, kept
+ * in the process, that a flood of new keys cannot grow without bound.
+ */
+export function recentKeys(capacity: number, seconds: number) {
+  const seen = new Map<string, number>();
+  return {
+    has: (key: string, now: number) => (seen.get(key) ?? -Infinity) > now - seconds,
+    add(key: string, now: number) {
+      seen.delete(key);
+      seen.set(key, now);
+      if (seen.size > capacity) seen.delete(seen.keys().next().value!);
+    },
   };
 }

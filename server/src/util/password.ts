@@ -17,9 +17,10 @@ export { QueueFull as HashQueueFull } from './limits';
 
 /**
  * Password hashing runs through one bounded queue: as many at a time as the thread pool has threads (four) and a
- * limited number waiting, so that a flood of requests cannot push a real sign-in back by seconds.
+ * limited number waiting, so that a flood of requests cannot push a real sign-in back by seconds. The last 16 places
+ * are kept for checks asked `first` (a client that signed in recently), which a flood of strangers cannot take.
  */
-export const passwordQueue = boundedQueue(4, 64);
+export const passwordQueue = boundedQueue(4, 64, 16);
 
 const KEYLEN = 32;
 const OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1 };
@@ -43,12 +44,12 @@ export async function hashPassword(md5hex: string, options: { wait?: boolean } =
 export async function verifyPassword(
   md5hex: string,
   stored: string,
-  options: { wait?: boolean } = {},
+  options: { wait?: boolean; first?: boolean } = {},
 ): Promise<boolean> {
   const [scheme, saltHex, keyHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
   const expected = Buffer.from(keyHex, 'hex');
   const work = () => scrypt(md5hex.toLowerCase(), Buffer.from(saltHex, 'hex'), expected.length, OPTIONS);
-  const key = await (options.wait ? passwordQueue.runWaiting(work) : passwordQueue.run(work));
+  const key = await (options.wait ? passwordQueue.runWaiting(work) : passwordQueue.run(work, options.first));
   return timingSafeEqual(key, expected);
 }
