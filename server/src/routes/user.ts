@@ -43,7 +43,9 @@ export const WORDS = {
 
 /** A password check for a phone that has no buyer costs the same as one for a phone that has. */
 let decoy: Promise<string> | null = null;
-const decoyHash = () => (decoy ??= hashPassword(EMPTY_DIGEST));
+// Made once, waiting its turn: refused by a full queue it would stay refused, and every unknown phone would answer
+// "busy" where a known one answers a wrong password.
+const decoyHash = () => (decoy ??= hashPassword(EMPTY_DIGEST, { wait: true }));
 
 /** The two digests of a new password: their refusal, or null when they will do. */
 function newPasswordProblem(pwd: string, repeated: string): string | null {
