@@ -3,9 +3,11 @@
  * baseline taken in the same run, and their ratio:
  *   - the JS and CSS a new visitor loads until the sign-in view shows, as sent with gzip and with brotli, beside
  *     an empty Vite + Vue page (built here, served by the same service code) until its component is mounted;
- *   - open → sign-in view, median of several cold runs in headless Chromium, with and without a 4× slower CPU,
- *     beside the empty page showing what the sign-in view is waited for, a button reading 登录, so that both lay out
- *     Chinese text (which needs the CJK font); the same page showing Latin letters only is measured too;
+ *   - open → the live sign-in field (drawn by the page's code, and typed into after each run), median of several
+ *     cold runs in headless Chromium, with and without a 4× slower CPU, for the web build and for the phone build
+ *     (its web part opened from its files with Capacitor's bridge scripted, bench/phone.ts), beside the empty page
+ *     showing the same field and a button reading 登录, so that both lay out Chinese text (which needs the CJK
+ *     font); the same page showing Latin letters only is measured too;
  *   - Lighthouse (mobile) on the sign-in view and, signed in, on the home screen, the task form, a task list, the
  *     accepted tasks, both statements and the complaint centre, beside the empty page;
  *   - platask/platlist, clientupdate/verupdate, the task list, the accepted-task list, both statements and the
@@ -49,6 +51,7 @@ import {
 import { audit, type Audit } from './bench/lighthouse';
 import { CONNECTIONS, compareLoad, type Load, type Request } from './bench/load';
 import { startBare, startService, type Child } from './bench/servers';
+import { buildPhoneApp, PHONE_FLAGS, phoneTimeToView } from './bench/phone';
 import { BENCH_BUYER, seedScale } from './bench/seed-scale';
 import { growthFigures, growthRows, SCALES } from './bench/growth';
 // @ts-expect-error plain JavaScript helper shared with the test command
@@ -177,14 +180,14 @@ async function browserFigures(
   empty: Child,
   latin: Child,
   buyer: Buyer,
+  phoneDir: string,
 ): Promise<BrowserFigures> {
-  const app: Target = {
-    url: `${service.origin}/app/`,
-    done: { selector: 'button', text: '登录', hash: '#login' },
-  };
+  // The live sign-in field: drawn by the page's code, and taking typing.
+  const signInField = { selector: '#app input[placeholder="手机号码/用户名"]', field: true };
+  const app: Target = { url: `${service.origin}/app/`, done: { ...signInField, hash: '#login' } };
   const baseline: Target = {
     url: `${empty.origin}/app/`,
-    done: { selector: '#ready button', text: '登录', hash: '' },
+    done: { selector: '#ready input', field: true, hash: '' },
   };
   const latinBaseline: Target = {
     url: `${latin.origin}/app/`,
@@ -205,22 +208,23 @@ async function browserFigures(
 
   const browser: Browser = await chromium.launch({
     executablePath: chromePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...PHONE_FLAGS],
   });
   let sizes: [Sizes, Sizes];
-  // Runs of the app, the empty page and the Latin one, taken in turn.
-  const view: Record<1 | 4, [number[], number[], number[]]> = {
-    1: [[], [], []],
-    4: [[], [], []],
+  // Runs of the web build, the empty page, the Latin one and the phone build, taken in turn.
+  const view: Record<1 | 4, [number[], number[], number[], number[]]> = {
+    1: [[], [], [], []],
+    4: [[], [], [], []],
   };
-  const targets = [app, baseline, latinBaseline];
+  const runners = [app, baseline, latinBaseline].map((t) => (slowdown: number) => timeToView(browser, t, slowdown));
+  runners.push((slowdown) => phoneTimeToView(browser, phoneDir, signInField, slowdown));
   try {
     sizes = [await filesToView(browser, app), await filesToView(browser, baseline)];
     for (const slowdown of [1, 4] as const) {
       // One unmeasured run each warms the browser process itself.
-      for (const t of targets) await timeToView(browser, t, slowdown);
+      for (const run of runners) await run(slowdown);
       for (let i = 0; i < RUNS; i++)
-        for (const [k, t] of targets.entries()) view[slowdown][k]!.push(await timeToView(browser, t, slowdown));
+        for (const [k, run] of runners.entries()) view[slowdown][k]!.push(await run(slowdown));
     }
     for (let i = 0; i < 3; i++)
       waterfalls.push(await callWaterfall(browser, `${service.origin}/app/${taskForm}`, session, getTask.path));
@@ -272,16 +276,21 @@ async function browserFigures(
     rows.push([label, kib(x), kib(y), times(x / y), '']);
   rows.push(['JS and CSS files to the sign-in view', String(a.files), String(b.files), times(a.files / b.files), '']);
   for (const slowdown of [1, 4] as const) {
-    const [x, y, z] = view[slowdown].map(median) as [number, number, number];
+    const [x, y, z, p] = view[slowdown].map(median) as [number, number, number, number];
+    const [xs, ys, , ps] = view[slowdown];
     const cpu = slowdown > 1 ? `, CPU ${slowdown}× slower` : '';
-    rows.push([
-      `open → sign-in view${cpu} (median of ${RUNS})`,
-      ms(x),
-      `${ms(y)} (to 登录 shown)`,
-      times(x / y),
-      verdict(x / y <= 1.5, '≤ 1.50×'),
-    ]);
-    rows.push([`  the same, beside the page in Latin letters`, ms(x), `${ms(z)} (to mounted)`, times(x / z), '']);
+    for (const [build, t, ts] of [
+      ['web build', x, xs],
+      ['phone build', p, ps],
+    ] as const)
+      rows.push([
+        `open → live sign-in field, ${build}${cpu} (median of ${RUNS})`,
+        `${ms(t)} (${spread(ts, 0)})`,
+        `${ms(y)} (${spread(ys, 0)}; its field)`,
+        times(t / y),
+        verdict(t / y <= 1.5, '≤ 1.50×'),
+      ]);
+    rows.push([`  the web build, beside the page in Latin letters`, ms(x), `${ms(z)} (to mounted)`, times(x / z), '']);
   }
   const mid = (pick: (w: CallWaterfall) => number) => median(waterfalls.map(pick));
   const runsOf = (pick: (w: CallWaterfall) => number) => waterfalls.map((w) => pick(w).toFixed(0)).join(', ');
@@ -323,7 +332,7 @@ async function browserFigures(
       ([1, 4] as const)
         .map(
           (s) =>
-            `\n  CPU ${s}×: app ${view[s][0].map((t) => t.toFixed(0)).join(', ')}; empty page ${view[s][1].map((t) => t.toFixed(0)).join(', ')}; Latin ${view[s][2].map((t) => t.toFixed(0)).join(', ')}`,
+            `\n  CPU ${s}×: web build ${view[s][0].map((t) => t.toFixed(0)).join(', ')}; phone build ${view[s][3].map((t) => t.toFixed(0)).join(', ')}; empty page ${view[s][1].map((t) => t.toFixed(0)).join(', ')}; Latin ${view[s][2].map((t) => t.toFixed(0)).join(', ')}`,
         )
         .join(''),
   ];
@@ -384,13 +393,18 @@ async function main() {
       ],
     };
     if (chromePath) {
-      const baselineDist = await buildBaseline(join(scratch, 'empty'), '<button type="button">登录</button>');
+      const baselineDist = await buildBaseline(
+        join(scratch, 'empty'),
+        '<input placeholder="手机号码/用户名" aria-label="手机号码"><button type="button">登录</button>',
+      );
+      const phoneDir = join(scratch, 'phone');
+      await buildPhoneApp(phoneDir, `${service.origin}/`);
       const empty = await startService(PORT + 1, join(scratch, 'empty-data'), baselineDist);
       children.push(empty);
       const latinDist = await buildBaseline(join(scratch, 'latin'), 'empty');
       const latin = await startService(PORT + 3, join(scratch, 'latin-data'), latinDist);
       children.push(latin);
-      browser = await browserFigures(chromePath, service, empty, latin, buyer);
+      browser = await browserFigures(chromePath, service, empty, latin, buyer, phoneDir);
     }
 
     const rows: Row[] = [...browser.rows];

@@ -11,7 +11,18 @@ const VIEWPORT = { width: 390, height: 844 };
 export interface Target {
   url: string;
   /** Shown when the end point of a timed run is reached. */
-  done: { selector: string; text: string; hash: string };
+  done: Done;
+}
+
+/**
+ * The end point: an element matching `selector`, shown, with the address's hash `hash` (when named); with `text`,
+ * reading that; a `field`, an input that takes typing (enabled, not read-only), which a run then types into.
+ */
+export interface Done {
+  selector: string;
+  text?: string;
+  hash?: string;
+  field?: boolean;
 }
 
 export interface Sizes {
@@ -49,9 +60,9 @@ const SHOWN = '__shownAt ';
  * The page says it itself rather than being polled: Playwright's polling compiles a large script of its own in
  * the page, on the same thread and often in the middle of the run it measures.
  */
-async function watchForDone(page: Page, done: Target['done']): Promise<{ shown: Promise<number> }> {
+export async function watchForDone(page: Page, done: Done): Promise<{ shown: Promise<number> }> {
   const shown = new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${done.text} did not show within ${LIMIT_MS} ms`)), LIMIT_MS);
+    const timer = setTimeout(() => reject(new Error(`${done.selector} did not show within ${LIMIT_MS} ms`)), LIMIT_MS);
     page.on('console', (message) => {
       if (!message.text().startsWith(SHOWN)) return;
       clearTimeout(timer);
@@ -62,9 +73,12 @@ async function watchForDone(page: Page, done: Target['done']): Promise<{ shown: 
   await page.addInitScript(`(() => {
     const done = ${JSON.stringify(done)};
     const seen = () =>
-      location.hash === done.hash &&
+      (done.hash === undefined || location.hash === done.hash) &&
       [...document.querySelectorAll(done.selector)].some(
-        (el) => (el.textContent || '').trim() === done.text && el.offsetParent !== null,
+        (el) =>
+          (done.text === undefined || (el.textContent || '').trim() === done.text) &&
+          (!done.field || (!el.disabled && !el.readOnly)) &&
+          el.offsetParent !== null,
       );
     const observer = new MutationObserver(() => {
       if (seen()) {
@@ -83,8 +97,18 @@ export async function timeToView(browser: Browser, target: Target, cpuSlowdown =
   const { shown } = await watchForDone(page, target.done);
   await page.goto(target.url);
   const ms = await shown;
+  await typesIn(page, target.done);
   await page.context().close();
   return ms;
+}
+
+/** Checks that the end point's field takes typing (after the timed run: it costs the run nothing). */
+export async function typesIn(page: Page, done: Done): Promise<void> {
+  if (!done.field) return;
+  const field = page.locator(done.selector).first();
+  await field.pressSequentially('138');
+  const value = await field.inputValue();
+  if (value !== '138') throw new Error(`${done.selector} took "${value}" for the typed 138`);
 }
 
 /** The bytes the server sends for `url` when the client takes only `coding`. */
