@@ -1,5 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
 const LIMIT_MS = 30_000;
@@ -8,6 +9,15 @@ export interface Child {
   origin: string;
   pid: number;
   stop(): Promise<void>;
+}
+
+/** Refuses a port another process listens on: its server would answer in place of ours. */
+function ensureFree(port: number): Promise<void> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', () => fail(new Error(`port ${port} is taken by another process (BENCH_PORT moves the ports)`)));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done()));
+  });
 }
 
 async function untilAnswering(origin: string, child: ChildProcess): Promise<void> {
@@ -38,6 +48,7 @@ function stopper(child: ChildProcess) {
  * (made by `npm run build`) run by plain node, as `npm run serve` runs it.
  */
 export async function startService(port: number, dataDir: string, appDir: string): Promise<Child> {
+  await ensureFree(port);
   const main = resolve('server/dist/main.js');
   if (!existsSync(main)) throw new Error('server/dist is missing: run npm run build (npm run bench does)');
   const child = fork(main, ['--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--app', appDir], {
@@ -54,6 +65,7 @@ export async function startService(port: number, dataDir: string, appDir: string
 
 /** The bare node:http server answering the recorded replies (see bare-server.mjs). */
 export async function startBare(port: number, repliesFile: string): Promise<Child> {
+  await ensureFree(port);
   const child = fork(resolve('scripts/bench/bare-server.mjs'), [String(port), repliesFile], {
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
