@@ -325,10 +325,10 @@ async function browserFigures(
   }
 
   const notes = [
-    'baselines: an empty Vite + Vue page showing a button 登录 (sizes, times, Lighthouse), and showing "empty";' +
+    'baselines: an empty Vite + Vue page showing the sign-in field and a button 登录 (sizes, times, Lighthouse), and showing "empty";' +
       ' a bare node:http server answering the same' +
       ' bytes (load; req/s and p99 are medians of 3 rounds taking the two servers in turn)',
-    'open → sign-in view, runs (ms):' +
+    'open → live sign-in field, runs (ms):' +
       ([1, 4] as const)
         .map(
           (s) =>
