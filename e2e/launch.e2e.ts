@@ -28,7 +28,11 @@ describe('launch', () => {
     const user = h.service.ctx.users.byPhone('13800138000')!;
     const token = h.service.ctx.sessions.start(user.id, 'e2e', h.service.ctx.now());
     const { page } = await h.newPage({ storage: sessionStorageEntries({ thisid: String(user.id), s_token: token }) });
-    await page.clock.install();
+    // The page's time stands still, so the 2000 ms pass only by runFor: a running clock would add the real time a
+    // busy machine takes between the reply and the look.
+    const start = Date.parse('2027-01-04T09:00:00+08:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 60_000);
     const replied = page.waitForResponse(/user\/checktokenvalid/);
     await page.goto(h.appUrl);
     await replied;

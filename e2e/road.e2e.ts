@@ -66,6 +66,9 @@ describe('the shopping task road', () => {
     await account.click();
     await answerDialog(page, '确定接受此订单任务嘛', '确定', '接单须要1小时内完成任务操作，否则将扣一金');
     await page.waitForURL(/\/app\/applytast_introduce\?accountid=\d+&tid=\d+&orderid=\d+$/);
+    // The page's time stands still for the ten seconds, so that only runFor spends them: the screenshot below
+    // takes real time that a running clock would add.
+    await page.clock.pauseAt(Date.now() + 100);
     const orderId = new URL(page.url()).searchParams.get('orderid')!;
     await page.locator('.briefing__account', { hasText: 'tb_小明的淘宝' }).waitFor();
     const start = page.getByRole('button', { name: /开始操作任务/ });
@@ -78,6 +81,7 @@ describe('the shopping task road', () => {
     expect(page.url()).toMatch(/applytast_introduce/);
     await page.clock.runFor(1000);
     await start.click();
+    await page.clock.resume();
     await page.waitForURL(new RegExp(`/app/taskstart\\?tid=${taskId}&oid=${orderId}$`));
     await page.locator('.task-form__shop', { hasText: '简居生活馆' }).waitFor();
 
