@@ -13,10 +13,13 @@
  *   - platask/platlist, clientupdate/verupdate, the task list, the accepted-task list, both statements and the
  *     complaint list under load (autocannon, 100 connections) on 1× data, beside a bare node:http server answering
  *     the bytes the service answered;
- *   - the growth bench (bench/growth.ts): every list, statement, home and seller step at 1×, 10× and 100× data.
+ *   - the growth bench (bench/growth.ts): every list, statement, home and seller step at 1×, 10× and 100× data;
+ *   - the web photo picker's resize of 12 MP camera-like photos to the task form's proof size, beside the
+ *     browser's own decode of each photo (bench/photos.ts).
  * The service, the empty page's server and the bare server each run in a process of their own on 127.0.0.1
  * (ports 8117 to 8120 unless BENCH_PORT sets the first); every wait has a time limit.
- * `--only load` (`npm run bench -- --only load`) measures the load figures alone, `--only growth` the growth bench.
+ * `--only load` (`npm run bench -- --only load`) measures the load figures alone, `--only growth` the growth bench,
+ * `--only photos` the photos.
  */
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from 'playwright-core';
@@ -54,6 +57,7 @@ import { startBare, startService, type Child } from './bench/servers';
 import { buildPhoneApp, PHONE_FLAGS, phoneTimeToView } from './bench/phone';
 import { BENCH_BUYER, seedScale } from './bench/seed-scale';
 import { growthFigures, growthRows, SCALES } from './bench/growth';
+import { photoFigures, type PhotoFigure } from './bench/photos';
 // @ts-expect-error plain JavaScript helper shared with the test command
 import { findChromium } from './ensure-chromium.mjs';
 
@@ -161,8 +165,55 @@ const verdict = (ok: boolean, text: string) => `${ok ? 'met' : 'MISSED'}: ${text
 
 /** `--only load` measures the load figures alone (no browser, no empty page), `--only growth` the growth bench. */
 const { only } = parseArgs({ options: { only: { type: 'string' } } }).values;
-if (only !== undefined && only !== 'load' && only !== 'growth')
-  throw new Error(`--only takes "load" or "growth", not "${only}"`);
+if (only !== undefined && only !== 'load' && only !== 'growth' && only !== 'photos')
+  throw new Error(`--only takes "load", "growth" or "photos", not "${only}"`);
+
+const PHOTO_RUNS = 5;
+
+/** The web picker's resize of 12 MP camera photos beside the browser's own decode of each (bench/photos.ts). */
+async function photoRows(chromePath: string): Promise<BrowserFigures> {
+  const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run'] });
+  let figures: PhotoFigure[];
+  try {
+    figures = await photoFigures(browser, PHOTO_RUNS);
+  } finally {
+    await browser.close();
+  }
+  const rows: Row[] = [];
+  const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+  const notes: string[] = [];
+  for (const f of figures) {
+    const [t, d] = [median(f.ms.resizeToJpeg), median(f.ms.decode)];
+    rows.push([
+      `photo ${f.name} (${kib(f.bytes)}) → ${f.size.width}×${f.size.height}, picked (median of ${PHOTO_RUNS})`,
+      `${ms(t)} (${spread(f.ms.resizeToJpeg, 0)})`,
+      `${ms(d)} (${spread(f.ms.decode, 0)}; decode)`,
+      `${times(t / d)} (${spread(
+        f.ms.resizeToJpeg.map((x, i) => x / f.ms.decode[i]!),
+        2,
+      )})`,
+      verdict(t / d <= 1.3, '≤ 1.30× decode'),
+    ]);
+    const former = f.out.defaultSmoothing;
+    rows.push([
+      `  its JPEG, beside the canvas's default smoothing (${ms(median(f.ms.defaultSmoothing))})`,
+      kib(f.out.resizeToJpeg),
+      kib(former),
+      times(f.out.resizeToJpeg / former),
+      '',
+    ]);
+    notes.push(
+      `photo ${f.name}, runs (ms): picked ${runs(f.ms.resizeToJpeg)}; decode ${runs(f.ms.decode)};` +
+        ` default smoothing ${runs(f.ms.defaultSmoothing)}; the decoder's resize ${runs(f.ms.decoderResize)}` +
+        ` (${kib(f.out.decoderResize)})`,
+    );
+  }
+  notes.unshift(
+    'photos: 12 MP camera-like JPEGs made from seeds (bench/camera-photos.ts), resized to fit 680×680 at quality 50' +
+      " as the task form's proofs ask, by the picker's own code in its worker (started as the file picker opens), each way taken in turn",
+  );
+  return { rows, notes };
+}
 
 interface BrowserFigures {
   rows: Row[];
@@ -342,6 +393,14 @@ async function browserFigures(
 }
 
 async function main() {
+  if (only === 'photos') {
+    const chromePath = findChromium() as string | null;
+    if (!chromePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
+    const photos = await photoRows(chromePath);
+    printTable(['', 'app', 'baseline', 'ratio', 'target'], photos.rows);
+    console.log(`\n${photos.notes.join('\n')}`);
+    return;
+  }
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run npm run build (npm run bench does)');
   const withBrowser = only === undefined;
   const chromePath = withBrowser ? (findChromium() as string | null) : null;
@@ -405,6 +464,9 @@ async function main() {
       const latin = await startService(PORT + 3, join(scratch, 'latin-data'), latinDist);
       children.push(latin);
       browser = await browserFigures(chromePath, service, empty, latin, buyer, phoneDir);
+      const photos = await photoRows(chromePath);
+      browser.rows.push(...photos.rows);
+      browser.notes.push(...photos.notes);
     }
 
     const rows: Row[] = [...browser.rows];

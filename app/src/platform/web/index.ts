@@ -1,6 +1,6 @@
 import type { KeyValueStore, Platform, PhotoOptions } from '../types';
 import { showDialog } from './dialogs';
-import { chooseFile, resizeToJpeg } from './photos';
+import { chooseFile, resizeToJpeg, resizeWorker } from './photos';
 import { webHistory } from './history';
 import { devicePlatformName, SESSION_PREFIX, type WebPlatformOptions } from './options';
 
@@ -68,6 +68,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     appVersion: async () => options.appVersion,
 
     async pickPhoto(photo: PhotoOptions) {
+      resizeWorker();
       const file = await chooseFile(photo.source);
       // The picture storage takes JPEG and PNG only; anything else (HEIC, WebP, GIF) is re-encoded.
       const storable = file.type === 'image/jpeg' || file.type === 'image/png';

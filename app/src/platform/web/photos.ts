@@ -1,5 +1,5 @@
 import type { PhotoOptions } from '../types';
-import { fitWithin } from './fit';
+import { drawFitted } from './fit';
 
 /** Opens the browser's file picker; `capture` asks for the camera where the browser has one. */
 export function chooseFile(source: PhotoOptions['source']): Promise<File> {
@@ -25,36 +25,59 @@ export function chooseFile(source: PhotoOptions['source']): Promise<File> {
   });
 }
 
+let worker: Worker | undefined;
+let asked = 0;
+
+/**
+ * The resize worker, started once and kept: `pickPhoto` starts it when the file picker opens, so that a chosen
+ * photo does not wait for the worker's start. None where the browser cannot draw in a worker.
+ */
+export function resizeWorker(): Worker | undefined {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
+  worker ??= new Worker(new URL('./resize.worker.ts', import.meta.url), { type: 'module' });
+  return worker;
+}
+
 /** Resizes to the target size and encodes JPEG at the asked quality, in a worker where the browser allows. */
 export async function resizeToJpeg(file: Blob, options: PhotoOptions): Promise<Blob> {
   const quality = Math.min(100, Math.max(1, options.quality)) / 100;
-  if (typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined') {
+  const w = resizeWorker();
+  if (w) {
     try {
-      return await inWorker(file, options.targetWidth, options.targetHeight, quality);
+      return await inWorker(w, file, options.targetWidth, options.targetHeight, quality);
     } catch {
-      // fall through to the main thread
+      // A worker that failed is not asked again; this photo is drawn on the main thread.
+      if (worker === w) worker = undefined;
+      w.terminate();
     }
   }
-  const bitmap = await createImageBitmap(file);
-  const size = fitWithin(bitmap.width, bitmap.height, options.targetWidth, options.targetHeight);
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, size.width, size.height);
-  bitmap.close();
+  const canvas = await drawFitted(file, options.targetWidth, options.targetHeight, (width, height) =>
+    Object.assign(document.createElement('canvas'), { width, height }),
+  );
   return new Promise((resolve, reject) =>
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', quality),
   );
 }
 
-function inWorker(file: Blob, maxW: number | undefined, maxH: number | undefined, quality: number): Promise<Blob> {
-  const worker = new Worker(new URL('./resize.worker.ts', import.meta.url), { type: 'module' });
+function inWorker(w: Worker, file: Blob, maxW: number | undefined, maxH: number | undefined, quality: number) {
+  const id = ++asked;
   return new Promise<Blob>((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<{ blob?: Blob; error?: string }>) => {
+    const answered = (e: MessageEvent<{ id: number; blob?: Blob; error?: string }>) => {
+      if (e.data.id !== id) return;
+      done();
       if (e.data.blob) resolve(e.data.blob);
       else reject(new Error(e.data.error ?? 'resize failed'));
     };
-    worker.onerror = () => reject(new Error('resize worker failed'));
-    worker.postMessage({ file, maxW, maxH, quality });
-  }).finally(() => worker.terminate());
+    const failed = () => {
+      done();
+      reject(new Error('resize worker failed'));
+    };
+    const done = () => {
+      w.removeEventListener('message', answered);
+      w.removeEventListener('error', failed);
+    };
+    w.addEventListener('message', answered);
+    w.addEventListener('error', failed);
+    w.postMessage({ id, file, maxW, maxH, quality });
+  });
 }

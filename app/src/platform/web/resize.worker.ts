@@ -1,16 +1,11 @@
-import { fitWithin } from './fit';
+import { drawFitted } from './fit';
 
-self.onmessage = async (e: MessageEvent<{ file: Blob; maxW?: number; maxH?: number; quality: number }>) => {
+self.onmessage = async (e: MessageEvent<{ id: number; file: Blob; maxW?: number; maxH?: number; quality: number }>) => {
+  const { id, file, maxW, maxH, quality } = e.data;
   try {
-    const { file, maxW, maxH, quality } = e.data;
-    const bitmap = await createImageBitmap(file);
-    const size = fitWithin(bitmap.width, bitmap.height, maxW, maxH);
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, size.width, size.height);
-    bitmap.close();
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    self.postMessage({ blob });
+    const canvas = await drawFitted(file, maxW, maxH, (w, h) => new OffscreenCanvas(w, h));
+    self.postMessage({ id, blob: await canvas.convertToBlob({ type: 'image/jpeg', quality }) });
   } catch (err) {
-    self.postMessage({ error: String(err) });
+    self.postMessage({ id, error: String(err) });
   }
 };
