@@ -96,4 +96,37 @@ describe('small layout faults', () => {
     await page.keyboard.press('Shift+Tab');
     await expect(outline()).resolves.not.toBe('none');
   });
+
+  it('shopping task form: nothing moves when the reply fills it, with or without a goods picture', async () => {
+    const { page, buyerId } = await h.signedInPage();
+    for (const pic of [['pic=e2e/photos/parcel-upright.jpg'], []]) {
+      const { tid, oid } = await taken(buyerId, 'kind=1', 'title=收纳箱', 'shop=优品家居', 'demand=五星好评', ...pic);
+      // The reply is held until the empty form has been measured.
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(
+        (url) => url.pathname === '/task/getTask',
+        async (route) => {
+          await held;
+          await route.continue();
+        },
+      );
+      await page.goto(`${h.appUrl}taskstart?tid=${tid}&oid=${oid}`);
+      const titles = page.locator('.van-cell-group__title');
+      await titles.last().waitFor();
+      const places = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.van-cell-group__title, .task-form__goods-text, .keyword-copy')].map((el) => {
+            const r = el.getBoundingClientRect();
+            return `${el.className.split(' ')[0]} ${Math.round(r.top)} ${Math.round(r.height)}`;
+          }),
+        );
+      const before = await places();
+      release();
+      await page.getByText('五星好评', { exact: true }).waitFor();
+      await page.locator('.task-form__goods-name', { hasText: '优品家居' }).waitFor();
+      expect({ pic, places: await places() }).toEqual({ pic, places: before });
+      await page.unrouteAll();
+    }
+  });
 });

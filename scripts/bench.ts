@@ -46,6 +46,7 @@ import {
   callWaterfall,
   CONSENTED,
   filesToView,
+  shiftAsReplyFills,
   timeToView,
   type CallWaterfall,
   type Sizes,
@@ -63,6 +64,8 @@ import { findChromium } from './ensure-chromium.mjs';
 
 const RUNS = 11;
 const LIGHTHOUSE_RUNS = 3;
+/** How long the task form's reply is held back for its layout shift, as on a slow network. */
+const REPLY_HELD_MS = 800;
 const PORT = Number(process.env.BENCH_PORT) || 8117;
 
 /** The empty page: an index.html and a main.ts that mounts a component showing only `body`, built as the app is. */
@@ -256,6 +259,7 @@ async function browserFigures(
   };
   const taskForm = `taskstart?tid=${buyer.taken.taskId}&oid=${buyer.taken.orderId}`;
   const waterfalls: CallWaterfall[] = [];
+  const formShifts: number[] = [];
 
   const browser: Browser = await chromium.launch({
     executablePath: chromePath,
@@ -279,6 +283,10 @@ async function browserFigures(
     }
     for (let i = 0; i < 3; i++)
       waterfalls.push(await callWaterfall(browser, `${service.origin}/app/${taskForm}`, session, getTask.path));
+    for (let i = 0; i < 3; i++)
+      formShifts.push(
+        await shiftAsReplyFills(browser, `${service.origin}/app/${taskForm}`, session, getTask.path, REPLY_HELD_MS),
+      );
   } finally {
     await browser.close();
   }
@@ -293,6 +301,7 @@ async function browserFigures(
       bestPractices: mid((a) => a.bestPractices),
       lcp: mid((a) => a.lcp),
       tbt: mid((a) => a.tbt),
+      cls: Math.max(...runs.map((a) => a.cls)),
       failed: [...new Set(runs.flatMap((a) => a.failed))],
       spread: spread(
         runs.map((a) => a.performance),
@@ -359,6 +368,13 @@ async function browserFigures(
     '',
     verdict(mid((w) => w.untilReply) <= 20, '≤ 20'),
   ]);
+  rows.push([
+    `task form: layout shift as its reply fills it, the reply held ${REPLY_HELD_MS} ms (the most of 3: ${formShifts.map((x) => x.toFixed(3)).join(', ')})`,
+    Math.max(...formShifts).toFixed(3),
+    '',
+    '',
+    verdict(Math.max(...formShifts) < 0.01, '< 0.01'),
+  ]);
   for (const [where, lh] of [['sign-in view', lhLogin] as const, ...signedIn]) {
     const score = (label: string, x: number, y: number, target?: number, runs = '') =>
       rows.push([
@@ -373,6 +389,13 @@ async function browserFigures(
     score('best practices', lh.bestPractices, lhEmpty.bestPractices, 100);
     rows.push([`Lighthouse LCP, ${where}`, ms(lh.lcp), ms(lhEmpty.lcp), times(lh.lcp / lhEmpty.lcp), '']);
     rows.push([`Lighthouse TBT, ${where}`, ms(lh.tbt), ms(lhEmpty.tbt), times(lh.tbt / lhEmpty.tbt), '']);
+    rows.push([
+      `Lighthouse CLS (the most of ${LIGHTHOUSE_RUNS}), ${where}`,
+      lh.cls.toFixed(3),
+      lhEmpty.cls.toFixed(3),
+      '',
+      where === 'task form' ? verdict(lh.cls === 0, 'no shift: 0') : '',
+    ]);
   }
 
   const notes = [
@@ -387,6 +410,11 @@ async function browserFigures(
         )
         .join(''),
   ];
+  notes.push(
+    "task form's layout shift: measured by the page's own layout-shift entries at 390×844; what is left is" +
+      ' sideways, within rows: the goods text where the held picture place goes for goods without a picture (as in' +
+      ' this data), and right-aligned values growing to their width',
+  );
   const failed = [...new Set([...lhLogin.failed, ...signedIn.flatMap(([, lh]) => lh.failed)])];
   if (failed.length) notes.push(`Lighthouse audits not passed (accessibility, best practices): ${failed.join(', ')}`);
   return { rows, notes };

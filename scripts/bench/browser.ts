@@ -175,6 +175,62 @@ export interface CallWaterfall {
  * Opens `url` signed in (`storage` written into the origin first) and follows its requests until the reply of the
  * service call `callPath` (as in `task/getTask`) has arrived.
  */
+/** Writes `storage` (a signed-in session) into the origin of `url`. */
+async function writeStorage(page: Page, url: string, storage: Record<string, string>): Promise<void> {
+  await page.goto(`${new URL(url).origin}/favicon.ico`);
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+}
+
+/**
+ * The layout shift (summed as CLS sums one burst) from opening `url` until the frame after `callPath`'s reply,
+ * that reply held back `holdMs` as on a slow network: what moves when the reply fills the page.
+ */
+export async function shiftAsReplyFills(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+  callPath: string,
+  holdMs: number,
+): Promise<number> {
+  const page = await freshPage(browser);
+  try {
+    await writeStorage(page, url, storage);
+    await page.addInitScript(
+      'globalThis.benchShift = { sum: 0, observer: new PerformanceObserver((list) => {' +
+        ' for (const e of list.getEntries()) if (!e.hadRecentInput) benchShift.sum += e.value; }) };' +
+        " benchShift.observer.observe({ type: 'layout-shift', buffered: true });",
+    );
+    const isCall = (u: URL | string) => new URL(u).pathname === `/${callPath}`;
+    await page.route(isCall, async (route) => {
+      await new Promise((held) => setTimeout(held, holdMs));
+      await route.continue();
+    });
+    const replied = page.waitForEvent('requestfinished', { predicate: (r) => isCall(r.url()) });
+    await page.goto(url);
+    await replied;
+    return await page.evaluate(
+      () =>
+        new Promise<number>((done) =>
+          // Two frames on, the reply is drawn; entries not yet handed to the observer are taken here.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const { sum, observer } = (
+                globalThis as unknown as { benchShift: { sum: number; observer: PerformanceObserver } }
+              ).benchShift;
+              done(
+                sum + observer.takeRecords().reduce((n, e) => n + ((e as unknown as { value: number }).value ?? 0), 0),
+              );
+            }),
+          ),
+        ),
+    );
+  } finally {
+    await page.context().close();
+  }
+}
+
 export async function callWaterfall(
   browser: Browser,
   url: string,
@@ -183,11 +239,7 @@ export async function callWaterfall(
 ): Promise<CallWaterfall> {
   const page = await freshPage(browser);
   try {
-    const origin = new URL(url).origin;
-    await page.goto(`${origin}/favicon.ico`);
-    await page.evaluate((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, storage);
+    await writeStorage(page, url, storage);
     // The page and the files it names load before any script runs: no call can start before them.
     const html = await (await fetch(url)).text();
     const named = new Set([...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => new URL(m[1]!, url).pathname));

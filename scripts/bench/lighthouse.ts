@@ -9,6 +9,8 @@ export interface Audit {
   /** Milliseconds. */
   lcp: number;
   tbt: number;
+  /** Cumulative layout shift. */
+  cls: number;
   /** Audits of the accessibility and best-practice categories that did not pass: id and where. */
   failed: string[];
 }
@@ -64,6 +66,7 @@ export async function audit(chromePath: string, url: string, storage?: Record<st
       bestPractices: score('best-practices'),
       lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+      cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
       failed,
     };
   } finally {
