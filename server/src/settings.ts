@@ -127,6 +127,9 @@ function convert(schema: TSchema, raw: string): unknown {
       .filter(Boolean);
   if (schema.anyOf) {
     for (const option of schema.anyOf as TSchema[]) {
+      // Beside a number, 1 and 0 are numbers (TRUST_PROXY=1 is one hop, not every proxy): a choice's yes or no is
+      // spelt out.
+      if (option.type === 'boolean' && t !== 'true' && t !== 'false') continue;
       const value = convert(option, raw);
       if (Value.Check(option, value)) return value;
     }

@@ -127,6 +127,8 @@ describe('readSettings', () => {
   it.each<[string, Settings['trustProxy']]>([
     ['true', true],
     ['false', false],
+    ['1', 1],
+    ['0', 0],
     ['2', 2],
     ['10.0.0.1, 10.0.0.0/8', '10.0.0.1, 10.0.0.0/8'],
     ['loopback', 'loopback'],
