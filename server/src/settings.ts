@@ -166,7 +166,8 @@ export function readSettings(argv = process.argv.slice(2), env: NodeJS.ProcessEn
   } catch (error) {
     throw new SettingsError((error as Error).message.split('\n')[0]);
   }
-  const dev = flags.dev === true || (env.DEV_MODE || '0').trim() === '1';
+  // Development mode as the setting itself reads DEV_MODE (1 or true), since it changes other defaults.
+  const dev = flags.dev === true || convert(properties.dev, env.DEV_MODE || '0') === true;
   const settings = { ...defaults, ...(dev ? { receiptWaitHours: 0 } : {}) } as Record<string, unknown>;
   for (const [key, schema] of Object.entries(properties)) {
     const flag = schema.flag === undefined ? undefined : flags[schema.flag];

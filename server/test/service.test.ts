@@ -92,10 +92,12 @@ describe('readSettings', () => {
   });
 
   it.each([
-    ['1', true],
-    ['0', false],
-  ])('reads DEV_MODE=%s as %s', (value, dev) => {
-    expect(readSettings([], { DEV_MODE: value }).dev).toBe(dev);
+    ['1', true, 0],
+    ['true', true, 0],
+    ['0', false, 48],
+    ['false', false, 48],
+  ])('reads DEV_MODE=%s as %s, the receipt waiting %i hours', (value, dev, hours) => {
+    expect(readSettings([], { DEV_MODE: value })).toMatchObject({ dev, receiptWaitHours: hours });
   });
 
   it.each<[string[], Record<string, string>, string]>([
