@@ -97,8 +97,11 @@ describe('small layout faults', () => {
     await expect(outline()).resolves.not.toBe('none');
   });
 
-  it('shopping task form: nothing moves when the reply fills it, with or without a goods picture', async () => {
+  it('shopping task form: nothing moves when the reply fills it, with or without a goods picture; no icon font', async () => {
     const { page, buyerId } = await h.signedInPage();
+    // The form shows no icon of Vant's: its font is not fetched.
+    const fonts: string[] = [];
+    page.on('request', (r) => void (r.resourceType() === 'font' && fonts.push(r.url())));
     for (const pic of [['pic=e2e/photos/parcel-upright.jpg'], []]) {
       const { tid, oid } = await taken(buyerId, 'kind=1', 'title=收纳箱', 'shop=优品家居', 'demand=五星好评', ...pic);
       // The reply is held until the empty form has been measured.
@@ -128,5 +131,6 @@ describe('small layout faults', () => {
       expect({ pic, places: await places() }).toEqual({ pic, places: before });
       await page.unrouteAll();
     }
+    expect(fonts).toEqual([]);
   });
 });

@@ -113,10 +113,12 @@ describe('profile and shopping accounts', () => {
     await page.waitForURL(/\/app\/userset$/);
     await page.getByRole('button', { name: /身份证信息.*审核中/ }).waitFor();
 
-    // A shopping account with its five pictures. Its form draws Vant's icons: their font is the embedded one, and
-    // nothing is asked of another host.
+    // A shopping account with its five pictures. Its form draws Vant's icons: their font is the app's own file,
+    // fetched once an icon is drawn, and nothing is asked of another host.
     const elsewhere: string[] = [];
+    const fonts: string[] = [];
     page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
       if (!/^(data|blob):/.test(r.url()) && new URL(r.url()).origin !== new URL(h.appUrl).origin)
         elsewhere.push(r.url());
     });
@@ -133,6 +135,7 @@ describe('profile and shopping accounts', () => {
     await page.locator('input[name="account"]').fill('tb_journey_01');
     await page.locator('.van-radio', { hasText: /^女$/ }).click();
     await expect(page.evaluate(() => document.fonts.load('16px vant-icon'))).resolves.toHaveLength(1);
+    expect(fonts).toEqual([expect.stringMatching(/^\/app\/assets\/vant-icon-[\w-]+\.woff2$/)]);
     await page.locator('input[name="taoqizhi"]').fill('720');
     await page.getByRole('checkbox', { name: '家用电器' }).click();
     await page.getByRole('checkbox', { name: '百货食品' }).click();

@@ -266,6 +266,7 @@ async function browserFigures(
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...PHONE_FLAGS],
   });
   let sizes: [Sizes, Sizes];
+  let formSizes: Sizes;
   // Runs of the web build, the empty page, the Latin one and the phone build, taken in turn.
   const view: Record<1 | 4, [number[], number[], number[], number[]]> = {
     1: [[], [], [], []],
@@ -275,6 +276,12 @@ async function browserFigures(
   runners.push((slowdown) => phoneTimeToView(browser, phoneDir, signInField, slowdown));
   try {
     sizes = [await filesToView(browser, app), await filesToView(browser, baseline)];
+    // The task form, signed in, until its sections are drawn.
+    formSizes = await filesToView(
+      browser,
+      { url: `${service.origin}/app/${taskForm}`, done: { selector: '.task-form .van-cell-group__title' } },
+      session,
+    );
     for (const slowdown of [1, 4] as const) {
       // One unmeasured run each warms the browser process itself.
       for (const run of runners) await run(slowdown);
@@ -335,6 +342,13 @@ async function browserFigures(
   ] as const)
     rows.push([label, kib(x), kib(y), times(x / y), '']);
   rows.push(['JS and CSS files to the sign-in view', String(a.files), String(b.files), times(a.files / b.files), '']);
+  rows.push(['font bytes to the sign-in view (Vant icons)', kib(a.fontBytes), kib(b.fontBytes), '', '']);
+  for (const [label, x] of [
+    ['JS to the task form, brotli', formSizes!.jsBrotli],
+    ['CSS to the task form, brotli', formSizes!.cssBrotli],
+    ['font bytes to the task form (Vant icons; it shows none)', formSizes!.fontBytes],
+  ] as const)
+    rows.push([label, kib(x), '', '', '']);
   for (const slowdown of [1, 4] as const) {
     const [x, y, z, p] = view[slowdown].map(median) as [number, number, number, number];
     const [xs, ys, , ps] = view[slowdown];

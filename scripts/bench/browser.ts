@@ -31,6 +31,8 @@ export interface Sizes {
   cssGzip: number;
   cssBrotli: number;
   files: number;
+  /** Font files asked (Vant's icons), as sent. */
+  fontBytes: number;
 }
 
 async function freshPage(browser: Browser, cpuSlowdown = 1): Promise<Page> {
@@ -130,8 +132,9 @@ function sentBytes(url: string, coding: 'gzip' | 'br'): Promise<number> {
  * to a client taking gzip only and to one taking brotli. Files asked for after that frame (code fetched when the
  * page is idle) do not count.
  */
-export async function filesToView(browser: Browser, target: Target): Promise<Sizes> {
+export async function filesToView(browser: Browser, target: Target, storage?: Record<string, string>): Promise<Sizes> {
   const page = await freshPage(browser);
+  if (storage) await writeStorage(page, target.url, storage);
   const { shown } = await watchForDone(page, target.done);
   await page.goto(target.url);
   const at = await shown;
@@ -144,15 +147,22 @@ export async function filesToView(browser: Browser, target: Target): Promise<Siz
     at,
   );
   await page.context().close();
-  const files = new Map<string, 'js' | 'css'>();
+  const files = new Map<string, 'js' | 'css' | 'font'>();
   for (const url of asked) {
-    const kind = /\/assets\/[^?]+\.js$/.test(url) ? 'js' : /\/assets\/[^?]+\.css$/.test(url) ? 'css' : null;
+    const kind = /\/assets\/[^?]+\.js$/.test(url)
+      ? 'js'
+      : /\/assets\/[^?]+\.css$/.test(url)
+        ? 'css'
+        : /\/assets\/[^?]+\.woff2$/.test(url)
+          ? 'font'
+          : null;
     if (kind) files.set(url, kind);
   }
-  const sizes: Sizes = { jsGzip: 0, jsBrotli: 0, cssGzip: 0, cssBrotli: 0, files: files.size };
+  const sizes: Sizes = { jsGzip: 0, jsBrotli: 0, cssGzip: 0, cssBrotli: 0, files: files.size, fontBytes: 0 };
   for (const [url, kind] of files) {
     const [gz, br] = await Promise.all([sentBytes(url, 'gzip'), sentBytes(url, 'br')]);
-    if (kind === 'js') {
+    if (kind === 'font') sizes.fontBytes += br;
+    else if (kind === 'js') {
       sizes.jsGzip += gz;
       sizes.jsBrotli += br;
     } else {
