@@ -32,17 +32,7 @@ function androidPhone({ consented = true } = {}) {
   const confirmAnswers: boolean[] = [];
   const registrationIds = ['', '', 'jpush-reg-1'];
   phone
-    .on('Device', 'getId', () => ({ identifier: 'android-id-42' }))
-    .on('Device', 'getInfo', () => ({
-      model: 'Pixel 8',
-      platform: 'android',
-      operatingSystem: 'android',
-      osVersion: '14',
-      manufacturer: 'Google',
-      isVirtual: false,
-      webViewVersion: '120.0',
-    }))
-    .on('App', 'getInfo', () => ({ name: '买手任务', id: 'com.example.buyertask', build: '1', version: '1.0.0' }))
+    .android('android-id-42')
     .on('App', 'exitApp', () => undefined)
     .on('Push', 'init', () => undefined)
     .on('Push', 'getRegistrationId', () => ({ registrationId: registrationIds.shift() ?? 'jpush-reg-1' }))

@@ -139,6 +139,21 @@ export class FakePhone {
     return this;
   }
 
+  /** The device facts and app facts of an Android phone with the app installed, its device id `identifier`. */
+  android(identifier: string): this {
+    return this.on('Device', 'getId', () => ({ identifier }))
+      .on('Device', 'getInfo', () => ({
+        model: 'Pixel 8',
+        platform: 'android',
+        operatingSystem: 'android',
+        osVersion: '14',
+        manufacturer: 'Google',
+        isVirtual: false,
+        webViewVersion: '120.0',
+      }))
+      .on('App', 'getInfo', () => ({ name: '买手任务', id: 'com.example.buyertask', build: '1', version: '1.0.0' }));
+  }
+
   callsOf(pluginId: string, methodName?: string): BridgeCall[] {
     return this.calls.filter((c) => c.pluginId === pluginId && (!methodName || c.methodName === methodName));
   }

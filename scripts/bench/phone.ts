@@ -14,17 +14,7 @@ export const PHONE_FLAGS = ['--disable-features=LocalNetworkAccessChecks,Private
 
 function phone(webDir: string): FakePhone {
   return new FakePhone(webDir)
-    .on('Device', 'getId', () => ({ identifier: 'bench-android' }))
-    .on('Device', 'getInfo', () => ({
-      model: 'Pixel 8',
-      platform: 'android',
-      operatingSystem: 'android',
-      osVersion: '14',
-      manufacturer: 'Google',
-      isVirtual: false,
-      webViewVersion: '120.0',
-    }))
-    .on('App', 'getInfo', () => ({ name: '买手任务', id: 'com.example.buyertask', build: '1', version: '1.0.0' }))
+    .android('bench-android')
     .on('Push', 'init', () => undefined)
     .on('Push', 'getRegistrationId', () => ({ registrationId: '' }));
 }
