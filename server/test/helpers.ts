@@ -1,4 +1,5 @@
 import { Value } from '@sinclair/typebox/value';
+import { connect, type Socket } from 'node:net';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
@@ -18,6 +19,44 @@ export async function build(options: ServerOptions = {}): Promise<FastifyInstanc
   open.push(app);
   return app;
 }
+
+/**
+ * Services listening on a real port, for tests of what crosses a socket: `listen` starts one and answers its port,
+ * `connect` opens a socket to it. After each test the sockets are destroyed, then their services closed.
+ */
+export function listeningServices() {
+  const running: FastifyInstance[] = [];
+  const sockets: Socket[] = [];
+  afterEach(async () => {
+    sockets.splice(0).forEach((s) => s.destroy());
+    await Promise.all(running.splice(0).map((app) => app.close()));
+  });
+  return {
+    sockets,
+    async listen(options: ServerOptions = {}): Promise<number> {
+      const app = await build(options);
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      running.push(app);
+      return (app.server.address() as { port: number }).port;
+    },
+    connect(port: number, onConnect: () => void = () => {}): Socket {
+      const socket = connect(port, '127.0.0.1', onConnect);
+      socket.on('error', () => {});
+      sockets.push(socket);
+      return socket;
+    },
+  };
+}
+
+/** A sign-in's device facts when the device tells none. */
+export const NO_DEVICE = {
+  softversion: '',
+  imeis: '',
+  devicenames: '',
+  deviceplatforms: '',
+  deviceversions: '',
+  registrationid: '0',
+};
 
 /** A controllable clock, in milliseconds. */
 /** Where pictures are for a request made with `inject`: the links are made from the request's host. */

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { build, md5, signedInBuyer } from './helpers';
+import { build, listeningServices, md5, signedInBuyer } from './helpers';
 import * as contract from '../../contract';
 import type { CallDef } from '../../contract/call';
 import { encodeParams } from '../../contract/encoding';
@@ -333,29 +333,16 @@ describe('the log of a request', () => {
 });
 
 describe('slow and greedy clients', () => {
-  let running: FastifyInstance | null = null;
-  const sockets: Socket[] = [];
-  afterEach(async () => {
-    sockets.splice(0).forEach((s) => s.destroy());
-    await running?.close();
-    running = null;
-  });
-
-  async function listening(options: Parameters<typeof build>[0]) {
-    const app = await build(options);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    running = app;
-    return (app.server.address() as { port: number }).port;
-  }
+  const net = listeningServices();
+  const { sockets } = net;
+  const listening = net.listen;
 
   /** Opens a socket and resolves, when the server closes it, with what it answered and how long it stayed open. */
   function open(port: number, onConnect: (s: Socket) => void = () => {}) {
     const started = Date.now();
     let answer = '';
-    const socket = connect(port, '127.0.0.1', () => onConnect(socket));
-    sockets.push(socket);
+    const socket = net.connect(port, () => onConnect(socket));
     socket.on('data', (c: Buffer) => (answer += c.toString()));
-    socket.on('error', () => {});
     return new Promise<{ answer: string; ms: number }>((done) =>
       socket.on('close', () => done({ answer, ms: Date.now() - started })),
     );

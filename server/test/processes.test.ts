@@ -15,7 +15,7 @@ import { SIGNIN_FAILURES } from '../src/domain/account-rules';
 import { buildServer } from '../src/app';
 import { hashPassword } from '../src/util/password';
 import { startService, type ServiceProcess } from './kill-harness';
-import { md5 } from './helpers';
+import { md5, NO_DEVICE } from './helpers';
 
 /** One call over HTTP as the app makes it; answers the envelope's code and words. */
 async function over(base: string, def: CallDef, params: Record<string, string | number>) {
@@ -102,16 +102,8 @@ describe('two processes on one data folder', () => {
   });
 
   it('hold a phone’s sign-ins after its failures at either of them', async () => {
-    const device = {
-      softversion: '',
-      imeis: '',
-      devicenames: '',
-      deviceplatforms: '',
-      deviceversions: '',
-      registrationid: '0',
-    };
     const attempt = (i: number, pwd: string) =>
-      over(services[i % 2]!.base, login, { ...device, phone: '13900000055', pwd });
+      over(services[i % 2]!.base, login, { ...NO_DEVICE, phone: '13900000055', pwd });
     const words: string[] = [];
     for (let i = 0; i < SIGNIN_FAILURES; i++) words.push((await attempt(i, md5(`wrong${i}`))).words);
     expect(words.filter((w) => /次数过多/.test(w))).toEqual([]);

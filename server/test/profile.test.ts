@@ -11,7 +11,7 @@ import {
 import { login } from '../../contract/user';
 import { tasklist } from '../../contract/platask';
 import { idNumberProblem, maskIdNumber } from '../src/domain/identity';
-import { build, call, md5, ownPicture, signedInBuyer, INJECTED_PICTURES } from './helpers';
+import { build, call, md5, NO_DEVICE, ownPicture, signedInBuyer, INJECTED_PICTURES } from './helpers';
 import { png } from './fixtures/pictures';
 import { operator } from './operator';
 
@@ -109,12 +109,7 @@ describe('password change', () => {
     const signIn = await call(app, login, {
       phone: buyer.phone,
       pwd: md5('secret1'),
-      softversion: '',
-      imeis: '',
-      devicenames: '',
-      deviceplatforms: '',
-      deviceversions: '',
-      registrationid: '0',
+      ...NO_DEVICE,
     });
     expect(signIn.errorcode).toBe('-5');
     expect(app.ctx.sessions.check(buyer.id, buyer.token, app.ctx.now())).toBe(buyer.id);

@@ -1,8 +1,7 @@
-import { connect, type Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Socket } from 'node:net';
+import { describe, expect, it } from 'vitest';
 import { login, msgsend } from '../../contract/user';
-import { build, call, md5, signedInBuyer } from './helpers';
+import { build, call, listeningServices, md5, signedInBuyer } from './helpers';
 
 const device = { softversion: '1.0', imeis: 'x', devicenames: 'x', deviceplatforms: 'android', deviceversions: '14' };
 /** A request as the proxy on this machine passes it on for `client`. */
@@ -43,28 +42,17 @@ describe('clients behind a proxy', () => {
 });
 
 describe('connections through a proxy', () => {
-  let running: FastifyInstance | null = null;
-  const sockets: Socket[] = [];
-  afterEach(async () => {
-    sockets.splice(0).forEach((s) => s.destroy());
-    await running?.close();
-    running = null;
-  });
+  const net = listeningServices();
 
   /** Opens `n` connections from this machine and asks for a missing page on each: the status lines answered. */
   async function throughConnections(trustProxy: string | undefined, n: number): Promise<string[]> {
-    const app = await build({ trustProxy, maxConnectionsPerAddress: 3 });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    running = app;
-    const { port } = app.server.address() as { port: number };
+    const port = await net.listen({ trustProxy, maxConnectionsPerAddress: 3 });
     const opened = await Promise.all(
       Array.from(
         { length: n },
         () =>
           new Promise<Socket>((done) => {
-            const s = connect(port, '127.0.0.1', () => done(s));
-            s.on('error', () => {});
-            sockets.push(s);
+            const s = net.connect(port, () => done(s));
           }),
       ),
     );
