@@ -1,8 +1,9 @@
 // Makes sure the browser tests have what they need on this machine: Debian's Chromium and Debian's CJK fonts
 // (without them, screenshots show boxes in place of Chinese), each installed through apt-get when missing and
 // we are root; otherwise a clear message. Never downloads a browser of its own.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { aptInstall, canAptInstall } from './apt-install.mjs';
 
 export function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
@@ -23,17 +24,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   if (!findChromium()) missing.push('chromium');
   if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
   if (missing.length === 0) process.exit(0);
-  if (process.getuid?.() !== 0) {
+  if (!canAptInstall()) {
     console.error(
       `The browser tests need ${missing.join(' and ')}. Install ${missing.length > 1 ? 'them' : 'it'} ` +
         `(Debian: sudo apt-get install ${missing.join(' ')})${missing.includes('chromium') ? ' or set CHROMIUM_PATH' : ''}.`,
     );
     process.exit(1);
   }
-  console.log(`Installing Debian ${missing.join(' and ')} for the browser tests...`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
+  aptInstall(missing, 'the browser tests');
   if (!findChromium()) {
     console.error('chromium did not install');
     process.exit(1);
