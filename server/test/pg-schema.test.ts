@@ -18,7 +18,7 @@ interface TableShape {
 interface IndexShape {
   table: string;
   unique: boolean;
-  /** columns in order, '<expr>' for an expression, ' DESC' after a descending one */
+  /** columns in order (a column ignoring case as lower(column)), ' DESC' after a descending one */
   columns: string[];
   where: string | null;
 }
@@ -470,5 +470,23 @@ describe.skipIf(!testDatabaseUrl)('the PostgreSQL schema', () => {
     const { lite, post } = await onBoth([explicit], (q) => q(next));
     expect(post).toEqual(lite);
     expect(lite.read).toHaveLength(1);
+  });
+
+  it("keeps the counts of its own schema's tables when a session of another search_path changes them", async () => {
+    const own = await migratedPg();
+    const other = new pg.Client(testDatabaseUrl);
+    await other.connect();
+    try {
+      const { schema } = (await own.query<{ schema: string }>('SELECT current_schema() AS schema')).rows[0]!;
+      for (const sql of FIXTURE.slice(0, 3))
+        await other.query(sql.replace(/INSERT INTO (\w+)/, `INSERT INTO ${schema}.$1`));
+      await other.query(`UPDATE ${schema}.orders SET state = 6 WHERE id = 1`);
+      const read = async (sql: string) => (await own.query(sql)).rows;
+      for (const count of ['held', 'listed'] as const)
+        expect(await read(COUNTS.kept[count])).toEqual(await read(COUNTS.counted[count]));
+      expect(await read(COUNTS.kept.held)).toContainEqual({ id: 1, held: 0 });
+    } finally {
+      await Promise.all([own.end(), other.end()]);
+    }
   });
 });
