@@ -19,7 +19,7 @@ describe('complaints', () => {
       'pieces=5',
     );
     const task = Number(/task (\d+)/.exec(published)![1]);
-    const order = ctx.orders.create(buyer.id, task, ctx.now());
+    const order = await ctx.orders.create(buyer.id, task, ctx.now());
     const before = await h.homeBalance(page, /佣金收益/);
 
     await page.goto(`${h.appUrl}showtaskinfo?oid=${order}`);

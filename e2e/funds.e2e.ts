@@ -31,8 +31,8 @@ async function balances(page: Page) {
 describe('funds', () => {
   it('binds a card, withdraws principal and commission, and sees the payout and the refusal', async () => {
     const { ctx } = h.service;
-    const buyer = ctx.users.create(PHONE, await hashPassword(md5(PASSWORD)), null, ctx.now());
-    ctx.ledger.post({
+    const buyer = await ctx.users.create(PHONE, await hashPassword(md5(PASSWORD)), null, ctx.now());
+    await ctx.ledger.post({
       userId: buyer,
       account: 'principal',
       amount: 15_680,
@@ -40,7 +40,7 @@ describe('funds', () => {
       memo: '任务本金返还',
       now: ctx.now(),
     });
-    ctx.ledger.post({
+    await ctx.ledger.post({
       userId: buyer,
       account: 'commission',
       amount: 4_250,

@@ -98,8 +98,8 @@ export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?
       },
       async signedInPage({ viewport }: Parameters<Harness['signedInPage']>[0] = {}) {
         const { ctx } = service;
-        const buyer = ctx.users.byPhone(ctx.settings.demoPhone)!;
-        const token = ctx.sessions.start(buyer.id, 'e2e', ctx.now());
+        const buyer = (await ctx.users.byPhone(ctx.settings.demoPhone))!;
+        const token = await ctx.sessions.start(buyer.id, 'e2e', ctx.now());
         const storage = sessionStorageEntries({ thisid: String(buyer.id), s_token: token, phone: buyer.phone });
         const { page } = await harness.newPage({ storage, viewport });
         return { page, buyerId: buyer.id, buyer: { id: buyer.id, phone: buyer.phone } };

@@ -30,7 +30,7 @@ describe('home, announcement, messages and sign-in', () => {
       '今日收入8.50金|任务收入5.50金|推广奖励3.00金',
     );
     // The demo's open shopping tasks, counted by the service's own query.
-    const open = h.service.ctx.tasks.openCounts()[1];
+    const open = (await h.service.ctx.tasks.openCounts())[1];
     expect(open).toBeGreaterThan(10);
     await page.getByRole('button', { name: new RegExp(`手机淘宝任务\\(${open}\\)`) }).waitFor();
     await shot(page, 'home');
@@ -100,7 +100,7 @@ describe('home, announcement, messages and sign-in', () => {
     await expect(page.getByTestId('todaymoney').innerText()).resolves.toBe(reward);
     await page.getByRole('table', { name: '今日签到排行' }).getByText('138******00').waitFor();
     await shot(page, 'showattendance');
-    const paid = h.service.ctx.ledger.entries(buyer.id, 'commission').filter((e) => e.kind === 'signin');
+    const paid = (await h.service.ctx.ledger.entries(buyer.id, 'commission')).filter((e) => e.kind === 'signin');
     expect(paid).toHaveLength(1);
 
     await page.getByRole('link', { name: '签到奖励规则' }).click();

@@ -11,8 +11,8 @@ async function shot(page: Page, name: string) {
 }
 
 /** The buyer's ledger movements of one order, as the service booked them. */
-const booked = (orderId: string) =>
-  h.service.ctx.db
+const booked = async (orderId: string) =>
+  await h.service.ctx.db
     .prepare<[string], { account: string; amount: number }>(
       'SELECT account, amount FROM ledger WHERE ref = ? ORDER BY id',
     )
@@ -80,7 +80,9 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await page.getByText('光影家居').waitFor();
     await page.getByRole('button', { name: '复制关键词' }).click();
     await page.getByText('关键词复制成功').waitFor();
-    await expect.poll(() => h.service.ctx.orders.byId(Number(orderId))?.click_time ?? null).not.toBeNull();
+    await expect
+      .poll(async () => (await h.service.ctx.orders.byId(Number(orderId)))?.click_time ?? null)
+      .not.toBeNull();
     skipped += 180_000;
     await page.clock.fastForward('03:00');
     for (let n = 1; n <= 6; n++) await pickPicture(page, `viewshop${n}`, h.pictureFile(`viewshop${n}`));
@@ -94,7 +96,7 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await h.operator('finish-order', orderId);
     await page.reload();
     await page.locator('.detail__status', { hasText: '已完成' }).waitFor();
-    expect(booked(orderId)).toEqual([{ account: 'commission', amount: 90 }]);
+    expect(await booked(orderId)).toEqual([{ account: 'commission', amount: 90 }]);
   }, 120_000);
 
   it('takes a special task, copies its share code, hands in five screenshots and the amount, and runs to the commission', async () => {
@@ -124,7 +126,9 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await page.getByRole('button', { name: '打开淘宝客户端' }).click();
     await page.getByText('关键词复制成功').waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('复制 ￥Xy7Kp2￥ 打开手机淘宝');
-    await expect.poll(() => h.service.ctx.orders.byId(Number(orderId))?.click_time ?? null).not.toBeNull();
+    await expect
+      .poll(async () => (await h.service.ctx.orders.byId(Number(orderId)))?.click_time ?? null)
+      .not.toBeNull();
     await shot(page, 'kinds-taskstart_special');
     await page.getByRole('button', { name: '上传截图' }).click();
     await page.waitForURL(/\/app\/taskstart_special_going\?/);
@@ -150,7 +154,7 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await page.waitForURL(new RegExp(`/app/showtaskinfo_special\\?oid=${orderId}$`));
     await page.locator('.detail__status', { hasText: '已收货好评' }).waitFor();
     await h.operator('finish-order', orderId);
-    expect(booked(orderId)).toEqual([
+    expect(await booked(orderId)).toEqual([
       { account: 'principal', amount: 5900 },
       { account: 'commission', amount: 300 },
     ]);
@@ -185,7 +189,9 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await page.locator('.task-form__shop', { hasText: '暖冬服饰' }).waitFor();
     await page.getByRole('button', { name: '复制关键词' }).click();
     await page.getByText('关键词复制成功').waitFor();
-    await expect.poll(() => h.service.ctx.orders.byId(Number(orderId))?.click_time ?? null).not.toBeNull();
+    await expect
+      .poll(async () => (await h.service.ctx.orders.byId(Number(orderId)))?.click_time ?? null)
+      .not.toBeNull();
     skipped += 180_000;
     await page.clock.fastForward('03:00');
     await pickPicture(page, 'compare1', h.pictureFile('compare1'));
@@ -229,7 +235,7 @@ describe('the special, traffic and tomorrow-buy roads', () => {
     await page.getByRole('button', { name: '确认提交' }).click();
     await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${orderId}$`));
     await h.operator('finish-order', orderId);
-    expect(booked(orderId)).toEqual([
+    expect(await booked(orderId)).toEqual([
       { account: 'principal', amount: 7900 },
       { account: 'commission', amount: 600 },
     ]);

@@ -25,8 +25,8 @@ describe('launch', () => {
   });
 
   it('reaches the home screen 2000 ms after the service accepts the stored session', async () => {
-    const user = h.service.ctx.users.byPhone('13800138000')!;
-    const token = h.service.ctx.sessions.start(user.id, 'e2e', h.service.ctx.now());
+    const user = (await h.service.ctx.users.byPhone('13800138000'))!;
+    const token = await h.service.ctx.sessions.start(user.id, 'e2e', h.service.ctx.now());
     const { page } = await h.newPage({ storage: sessionStorageEntries({ thisid: String(user.id), s_token: token }) });
     // The page's time stands still, so the 2000 ms pass only by runFor: a running clock would add the real time a
     // busy machine takes between the reply and the look.
@@ -54,8 +54,8 @@ describe('launch', () => {
   });
 
   it('makes the buyer update when a newer version exists, and quits on 取消', async () => {
-    h.service.ctx.platformSettings.set(LATEST_VERSION, '9.0.0');
-    h.service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');
+    await h.service.ctx.platformSettings.set(LATEST_VERSION, '9.0.0');
+    await h.service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');
     try {
       const { page } = await h.newPage();
       await page.goto(h.appUrl);
@@ -68,7 +68,7 @@ describe('launch', () => {
       await dialog.getByRole('button', { name: '取消' }).click();
       await page.getByText('应用已退出').waitFor();
     } finally {
-      h.service.ctx.platformSettings.set(LATEST_VERSION, '0');
+      await h.service.ctx.platformSettings.set(LATEST_VERSION, '0');
     }
   });
 });

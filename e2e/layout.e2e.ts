@@ -11,8 +11,8 @@ async function taken(buyerId: number, ...args: string[]) {
   const said = await h.operator('publish-task', ...args);
   const tid = /task (\d+)/.exec(said)![1]!;
   const { ctx } = h.service;
-  const account = ctx.shoppingAccounts.ofUser(buyerId).find((a) => a.chkstatus === 2)!;
-  const order = takeTask(ctx, buyerId, tid, String(account.id), ctx.now());
+  const account = (await ctx.shoppingAccounts.ofUser(buyerId)).find((a) => a.chkstatus === 2)!;
+  const order = await takeTask(ctx, buyerId, tid, String(account.id), ctx.now());
   if (!order.ok) throw new Error(order.msg);
   return { tid, oid: String(order.value) };
 }
@@ -76,7 +76,7 @@ describe('small layout faults', () => {
     const line = await label.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     expect(height).toBeLessThan(line * 1.5);
 
-    h.service.ctx.db.prepare('DELETE FROM bank_cards WHERE user_id = ?').run(buyerId);
+    await h.service.ctx.db.prepare('DELETE FROM bank_cards WHERE user_id = ?').run(buyerId);
     await page.goto(`${h.appUrl}cashdraw`);
     const bind = page.getByRole('link', { name: '去绑定' });
     await bind.waitFor();

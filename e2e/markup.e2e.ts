@@ -291,8 +291,8 @@ describe('saving a picture', () => {
 
 describe('picture upload in the browser', () => {
   it('sends a picked picture with progress and gets its key', async () => {
-    const user = h.service.ctx.users.byPhone('13800138000')!;
-    const token = h.service.ctx.sessions.start(user.id, 'e2e', h.service.ctx.now());
+    const user = (await h.service.ctx.users.byPhone('13800138000'))!;
+    const token = await h.service.ctx.sessions.start(user.id, 'e2e', h.service.ctx.now());
     const { page } = await openProbe();
     const picture = png(64, 64);
     const result = await page.evaluate(
@@ -309,8 +309,8 @@ describe('picture upload in the browser', () => {
   });
 
   it('re-encodes a picture the storage would refuse when the web picker is asked for its default encoding', async () => {
-    const user = h.service.ctx.users.byPhone('13800138000')!;
-    const token = h.service.ctx.sessions.start(user.id, 'e2e', h.service.ctx.now());
+    const user = (await h.service.ctx.users.byPhone('13800138000'))!;
+    const token = await h.service.ctx.sessions.start(user.id, 'e2e', h.service.ctx.now());
     const { page } = await openProbe();
     const chooser = page.waitForEvent('filechooser');
     // On a Meizu phone the shopping-account picker asks for neither a size nor an encoding.

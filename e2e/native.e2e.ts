@@ -129,7 +129,7 @@ describe('the packaged app on an Android phone', () => {
     await signIn(page);
     expect(new URL((await login).url()).searchParams.get('registrationid')).toBe('jpush-reg-1');
     await page.getByRole('button', { name: '更多' }).waitFor();
-    const buyerId = h.service.ctx.users.byPhone('13800138000')!.id;
+    const buyerId = (await h.service.ctx.users.byPhone('13800138000'))!.id;
     expect(optionsOf(phone.callsOf('Push', 'setAlias'))).toEqual([{ alias: String(buyerId), sequence: 1 }]);
     await page.screenshot({ path: 'e2e/screenshots/phone-home.png' });
 

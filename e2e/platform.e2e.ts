@@ -33,8 +33,8 @@ async function dialogScript(): Promise<string> {
 describe('web dialogs', () => {
   it('the update dialog takes the focus; Escape closes it, which opens the download and quits as 确定 does', async () => {
     const download = `${new URL(h.appUrl).origin}/download/app.apk`;
-    h.service.ctx.platformSettings.set(LATEST_VERSION, '9.0.0');
-    h.service.ctx.platformSettings.set(LATEST_VERSION_URL, download);
+    await h.service.ctx.platformSettings.set(LATEST_VERSION, '9.0.0');
+    await h.service.ctx.platformSettings.set(LATEST_VERSION_URL, download);
     try {
       for (const close of ['Escape', '确定'] as const) {
         const { page, context } = await h.newPage();
@@ -52,7 +52,7 @@ describe('web dialogs', () => {
         await context.close();
       }
     } finally {
-      h.service.ctx.platformSettings.set(LATEST_VERSION, '0');
+      await h.service.ctx.platformSettings.set(LATEST_VERSION, '0');
     }
   });
 

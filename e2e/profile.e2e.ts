@@ -187,10 +187,12 @@ describe('profile and shopping accounts', () => {
 
     // The approved account is offered on a task's acceptance screen, and takes the task.
     const { ctx } = h.service;
-    const task = ctx.db
+    const open = await ctx.db
       .prepare<[], { id: number }>("SELECT id FROM tasks WHERE kind = 1 AND state = 'open' ORDER BY id")
-      .all()
-      .find((t) => (ctx.tasks.byId(t.id)?.open_orders ?? 0) > 0)!;
+      .all();
+    let task: { id: number } | undefined;
+    for (const t of open) if (!task && ((await ctx.tasks.byId(t.id))?.open_orders ?? 0) > 0) task = t;
+    if (!task) throw new Error('no open task');
     await page.goto(new URL(`getapptask?id=${task.id}`, h.appUrl).href);
     const take = page.getByRole('button', { name: /tb_journey_01（今日可接/ });
     await take.waitFor();

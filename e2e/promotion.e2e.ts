@@ -48,11 +48,11 @@ describe('promotion reward', () => {
     const { ctx } = h.service;
     const { page, buyer } = await h.signedInPage();
     const before = await h.homeBalance(page, /佣金收益/);
-    const invitee = ctx.users.create('13512345678', await hashPassword('x'.repeat(32)), buyer.id, ctx.now());
+    const invitee = await ctx.users.create('13512345678', await hashPassword('x'.repeat(32)), buyer.id, ctx.now());
     const published = await h.operator('publish-task', 'kind=1', 'title=整理箱', 'pieces=5', 'commission=3');
     const task = Number(/task (\d+)/.exec(published)![1]);
-    const first = ctx.orders.create(invitee, task, ctx.now(), 4);
-    const second = ctx.orders.create(invitee, task, ctx.now(), 4);
+    const first = await ctx.orders.create(invitee, task, ctx.now(), 4);
+    const second = await ctx.orders.create(invitee, task, ctx.now(), 4);
     await h.operator('finish-order', String(first));
     await h.operator('finish-order', String(second));
     expect(await h.homeBalance(page, /佣金收益/)).toBeCloseTo(before + 5, 2);

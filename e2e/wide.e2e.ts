@@ -30,9 +30,9 @@ describe('long words from the service', () => {
       [
         'userset',
         WORD,
-        () => {
-          ctx.identities.decide(buyerId, IDENTITY.refused, `照片不清楚：${WORD}`, ctx.now());
-          ctx.users.setIdentityState(buyerId, IDENTITY.refused);
+        async () => {
+          await ctx.identities.decide(buyerId, IDENTITY.refused, `照片不清楚：${WORD}`, ctx.now());
+          await ctx.users.setIdentityState(buyerId, IDENTITY.refused);
         },
       ],
     ];

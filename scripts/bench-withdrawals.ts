@@ -7,6 +7,7 @@
  * the machine, and the booking transaction alone (request row and two ledger movements, one commit each) is
  * timed in process on the same kind of database file.
  */
+import type { SqliteDb } from '../server/src/db';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,13 +34,15 @@ const dataDir = mkdtempSync(join(tmpdir(), 'bench-withdrawals-'));
 const seeding = await buildServer({ dataDir, appDir: '' });
 const { ctx } = seeding;
 const hash = await hashPassword(md5('secret1'));
-const buyers = Array.from({ length: CLIENTS }, (_, i) => {
-  const id = ctx.users.create(`137${String(i).padStart(8, '0')}`, hash, null, ctx.now());
-  ctx.bankCards.decide(ctx.bankCards.add(id, CARD, ctx.now()), 'approved', '', ctx.now());
-  ctx.ledger.post({ userId: id, account: 'commission', amount: 100_000_000, kind: 'task', now: ctx.now() });
-  return { id, token: ctx.sessions.start(id, 'bench', ctx.now()) };
-});
-const synchronous = ctx.db.pragma('synchronous', { simple: true });
+const buyers = await Promise.all(
+  Array.from({ length: CLIENTS }, async (_, i) => {
+    const id = await ctx.users.create(`137${String(i).padStart(8, '0')}`, hash, null, ctx.now());
+    await ctx.bankCards.decide(await ctx.bankCards.add(id, CARD, ctx.now()), 'approved', '', ctx.now());
+    await ctx.ledger.post({ userId: id, account: 'commission', amount: 100_000_000, kind: 'task', now: ctx.now() });
+    return { id, token: await ctx.sessions.start(id, 'bench', ctx.now()) };
+  }),
+);
+const synchronous = (ctx.db as SqliteDb).raw.pragma('synchronous', { simple: true });
 await seeding.close();
 
 async function run(label: string, env: Record<string, string> = {}) {
@@ -93,13 +96,13 @@ await run(`service, thread pool ${cores}`, { UV_THREADPOOL_SIZE: cores });
 // The booking alone: what one commit with synchronous=FULL costs, without HTTP or the password check.
 const app = await buildServer({ dataDir, appDir: '' });
 const b = buyers[0]!;
-const card = app.ctx.bankCards.current(b.id)!;
+const card = (await app.ctx.bankCards.current(b.id))!;
 const N = 2000;
 const t0 = performance.now();
 for (let i = 0; i < N; i++) {
-  inTransaction(app.ctx.db, () => {
+  await inTransaction(app.ctx.db, async () => {
     const now = app.ctx.now();
-    const w = app.ctx.withdrawals.insert({
+    const w = await app.ctx.withdrawals.insert({
       user_id: b.id,
       account: 'commission',
       amount: 700,
@@ -110,7 +113,7 @@ for (let i = 0; i < N; i++) {
       note: '',
       created_at: now,
     });
-    app.ctx.ledger.post({
+    await app.ctx.ledger.post({
       userId: b.id,
       account: 'commission',
       amount: -100,
@@ -118,7 +121,7 @@ for (let i = 0; i < N; i++) {
       ref: String(w.id),
       now,
     });
-    app.ctx.ledger.post({
+    await app.ctx.ledger.post({
       userId: b.id,
       account: 'commission',
       amount: -600,

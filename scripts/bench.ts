@@ -113,10 +113,10 @@ async function seed(dataDir: string): Promise<Buyer> {
   try {
     const ctx = makeContext(db, { ...defaults, dataDir });
     const { buyer, taken } = await seedScale(ctx, 1);
-    ctx.announcements.post('平台公告', '<p>欢迎使用</p>', ctx.now());
+    await ctx.announcements.post('平台公告', '<p>欢迎使用</p>', ctx.now());
     return { ...buyer, taken };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -124,29 +124,29 @@ async function measureScale(scale: number): Promise<ScaleFigures> {
     // The first few of each are moved on unmeasured, to warm the statements and the file.
     const WARM = 30;
     for (const id of seeded.handedIn.slice(0, WARM))
-      [confirmOrder, shipOrder].forEach((step) => step(app.ctx, id, now()));
-    for (const id of seeded.received.slice(0, WARM)) finishOrder(app.ctx, id, now());
+      for (const step of [confirmOrder, shipOrder]) await step(app.ctx, id, now());
+    for (const id of seeded.received.slice(0, WARM)) await finishOrder(app.ctx, id, now());
     const per = Math.floor((seeded.handedIn.length - WARM) / ROUNDS);
     const share = (ids: number[], round: number) => ids.slice(WARM + round * per, WARM + (round + 1) * per);
-    const timed = (name: string, ids: number[], step: (id: number) => { ok: boolean }) => {
-      const times = ids.map((id) => {
+    const timed = async (name: string, ids: number[], step: (id: number) => Promise<{ ok: boolean }>) => {
+      const times: number[] = [];
+      for (const id of ids) {
         const t0 = performance.now();
-        const outcome = step(id);
-        const t = performance.now() - t0;
+        const outcome = await step(id);
+        times.push(performance.now() - t0);
         if (!outcome.ok) throw new Error(`${name} refused order ${id}: ${JSON.stringify(outcome)}`);
-        return t;
-      });
+      }
       figures.p50.set(name, [...(figures.p50.get(name) ?? []), p50(times)]);
     };
     for (let round = 0; round < ROUNDS; round++) {
       const confirm = share(seeded.handedIn, round);
-      timed(STEPS[0], confirm, (id) => confirmOrder(app.ctx, id, now()));
-      timed(STEPS[1], confirm, (id) => shipOrder(app.ctx, id, now()));
-      timed(STEPS[2], share(seeded.received, round), (id) => finishOrder(app.ctx, id, now()));
+      await timed(STEPS[0], confirm, (id) => confirmOrder(app.ctx, id, now()));
+      await timed(STEPS[1], confirm, (id) => shipOrder(app.ctx, id, now()));
+      await timed(STEPS[2], share(seeded.received, round), (id) => finishOrder(app.ctx, id, now()));
     }
     for (let round = 0; round < ROUNDS; round++) {
       const t0 = performance.now();
-      const { broken, movements } = app.ctx.ledger.check();
+      const { broken, movements } = await app.ctx.ledger.check();
       figures.check.ms.push(performance.now() - t0);
       figures.check.movements = movements;
       if (broken.length) throw new Error(`the seeded ledger has ${broken.length} broken rows`);

@@ -39,7 +39,7 @@ export async function seedScale(ctx: Context, scale: number): Promise<Seeded> {
   let x = 12345;
   const rand = (n: number) => ((x = (x * 1103515245 + 12345) % 2 ** 31), x % n);
 
-  const seeded = db.transaction((): Seeded => {
+  const seeded = await db.transaction(async (): Promise<Seeded> => {
     const addUser = db.prepare<[string, string, number], { id: number }>(
       'INSERT INTO users (phone, password_hash, created_at, identity_state) VALUES (?, ?, ?, 2) RETURNING id',
     );
@@ -50,9 +50,9 @@ export async function seedScale(ctx: Context, scale: number): Promise<Seeded> {
     const accountIds: number[] = [];
     for (let i = 0; i < buyers; i++) {
       const phone = i === 0 ? BENCH_BUYER.phone : `137${String(i).padStart(8, '0')}`;
-      const id = addUser.get(phone, hash, now - 86400 * 30)!.id;
+      const id = (await addUser.get(phone, hash, now - 86400 * 30))!.id;
       userIds.push(id);
-      accountIds.push(addAccount.get(id, `tb_buyer_${i}`, now - 86400 * 30, `文一西路${i}号`)!.id);
+      accountIds.push((await addAccount.get(id, `tb_buyer_${i}`, now - 86400 * 30, `文一西路${i}号`))!.id);
     }
 
     const addTask = db.prepare<[number, string, string, number, number, number, number, string], { id: number }>(
@@ -66,7 +66,7 @@ export async function seedScale(ctx: Context, scale: number): Promise<Seeded> {
       const kind = 1 + (i % 4);
       const typeCode = kind === 4 ? 2 + (i % 2) : i % 10 === 0 ? 6 : 1;
       taskIds.push(
-        addTask.get(
+        (await addTask.get(
           kind,
           `加厚收纳箱 ${i}`,
           `优品家居${i % 50}`,
@@ -75,7 +75,7 @@ export async function seedScale(ctx: Context, scale: number): Promise<Seeded> {
           typeCode,
           550,
           `收纳箱 加厚 ${i}`,
-        )!.id,
+        ))!.id,
       );
     }
 
@@ -86,7 +86,7 @@ export async function seedScale(ctx: Context, scale: number): Promise<Seeded> {
     // Buyer b's orders take tasks (7b + 13j) mod tasks for j = 0, 1, ...: each account takes a task once.
     const next = new Map<number, number>();
     const taken = new Map<number, Set<number>>();
-    const orderOf = (b: number, state: number, shopping = false) => {
+    const orderOf = async (b: number, state: number, shopping = false) => {
       let j = next.get(b) ?? 0;
       const mine = taken.get(b) ?? new Set<number>();
       let t = (7 * b + 13 * j) % tasks;
@@ -95,28 +95,30 @@ export async function seedScale(ctx: Context, scale: number): Promise<Seeded> {
       next.set(b, j + 1);
       mine.add(t);
       taken.set(b, mine);
-      return addOrder.get(
+      return (await addOrder.get(
         userIds[b]!,
         taskIds[t]!,
         accountIds[b]!,
         state,
         now - 3600 * 24 + j,
         state >= 3 ? now - 3600 : null,
-      )!.id;
+      ))!.id;
     };
     const orderIds: number[] = [];
     for (let i = 0; i < orders - 2 * STEP_ORDERS; i++) {
       const b = i < orders / 100 ? 0 : 1 + (i % (buyers - 1));
       // Finished, on their way, cancelled and the rest; none awaiting, so that no sweep cancels them.
-      orderIds.push(orderOf(b, [5, 5, 3, 6, 4, 2][rand(6)]!));
+      orderIds.push(await orderOf(b, [5, 5, 3, 6, 4, 2][rand(6)]!));
     }
-    const step = (state: number) =>
-      Array.from({ length: STEP_ORDERS }, (_, i) => orderOf(1 + (i % (buyers - 1)), state, true));
-    const handedIn = step(2).map((id) => {
-      db.prepare('UPDATE orders SET confirmed_at = NULL, paid_at = ? WHERE id = ?').run(now - 7200, id);
-      return id;
-    });
-    const received = step(4);
+    const step = async (state: number) => {
+      const ids: number[] = [];
+      for (let i = 0; i < STEP_ORDERS; i++) ids.push(await orderOf(1 + (i % (buyers - 1)), state, true));
+      return ids;
+    };
+    const handedIn = await step(2);
+    const paidAgain = db.prepare('UPDATE orders SET confirmed_at = NULL, paid_at = ? WHERE id = ?');
+    for (const id of handedIn) await paidAgain.run(now - 7200, id);
+    const received = await step(4);
 
     const complain = db.prepare<[number, string, number, number]>(
       `INSERT INTO complaints (order_id, raised_by, reason_code, reason, created_at, status)
@@ -124,7 +126,7 @@ export async function seedScale(ctx: Context, scale: number): Promise<Seeded> {
     );
     // One complaint for every twenty orders, the buyer's own among them.
     for (let i = 0; i < orderIds.length; i += 20)
-      complain.run(orderIds[i]!, i % 40 ? 'buyer' : 'seller', now - 3600 + i, 1 + (i % 4));
+      await complain.run(orderIds[i]!, i % 40 ? 'buyer' : 'seller', now - 3600 + i, 1 + (i % 4));
 
     const move = db.prepare<[number, string, number, number, string, string, string, number, number]>(
       `INSERT INTO ledger (user_id, account, amount, balance, kind, ref, memo, created_at, seq)
@@ -142,18 +144,18 @@ export async function seedScale(ctx: Context, scale: number): Promise<Seeded> {
       const next = { balance: last.balance + amount, seq: last.seq + 1 };
       balances.set(key, next);
       const ref = kind === 'task' ? `m${i}` : '';
-      move.run(userIds[b]!, account, amount, next.balance, kind, ref, '', now - movements + i, next.seq);
+      await move.run(userIds[b]!, account, amount, next.balance, kind, ref, '', now - movements + i, next.seq);
     }
     return { buyer: { id: userIds[0]!, token: '' }, taken: { taskId: 0, orderId: 0 }, handedIn, received };
-  })();
+  });
 
   // Taken as the buyer takes one: the newest phone-shopping task, with their account.
-  const taskId = ctx.tasks.page(1, 1, 1).tasks[0]!.id;
-  const account = ctx.shoppingAccounts.ofUser(seeded.buyer.id)[0]!;
-  const took = takeTask(ctx, seeded.buyer.id, String(taskId), String(account.id), ctx.now());
+  const taskId = (await ctx.tasks.page(1, 1, 1)).tasks[0]!.id;
+  const account = (await ctx.shoppingAccounts.ofUser(seeded.buyer.id))[0]!;
+  const took = await takeTask(ctx, seeded.buyer.id, String(taskId), String(account.id), ctx.now());
   if (!took.ok) throw new Error(`the bench buyer could not take task ${taskId}: ${took.msg}`);
   seeded.taken = { taskId, orderId: took.value };
 
-  seeded.buyer.token = ctx.sessions.start(seeded.buyer.id, 'bench-device', ctx.now());
+  seeded.buyer.token = await ctx.sessions.start(seeded.buyer.id, 'bench-device', ctx.now());
   return seeded;
 }

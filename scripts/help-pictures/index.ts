@@ -126,11 +126,11 @@ async function main() {
   const encoder = await browser.newPage();
 
   const { ctx } = service;
-  const demo = ctx.users.byPhone(ctx.settings.demoPhone)!;
-  const scene = stageScene(ctx, demo.id);
+  const demo = (await ctx.users.byPhone(ctx.settings.demoPhone))!;
+  const scene = await stageScene(ctx, demo.id);
   const storage = sessionStorageEntries({
     thisid: String(demo.id),
-    s_token: ctx.sessions.start(demo.id, 'help-pictures', ctx.now()),
+    s_token: await ctx.sessions.start(demo.id, 'help-pictures', ctx.now()),
     phone: demo.phone,
     kefuqq: ctx.settings.kefuqq,
   });

@@ -42,35 +42,32 @@ function value<T>(outcome: Outcome<T>, what: string): T {
  * It takes the second and third open shopping tasks: the first stays untaken for the acceptance pictures. The
  * times lie after the demo's own ledger entries, so the balances read in order.
  */
-export function stageScene(ctx: Context, buyerId: number): Scene {
+export async function stageScene(ctx: Context, buyerId: number): Promise<Scene> {
   const now = ctx.now();
-  const account = ctx.shoppingAccounts.ofUser(buyerId).find((a) => a.chkstatus === APPROVED);
+  const account = (await ctx.shoppingAccounts.ofUser(buyerId)).find((a) => a.chkstatus === APPROVED);
   if (!account) throw new Error('the demo buyer has no approved shopping account');
-  const tasks = ctx.tasks
-    .page(1, 1, 10)
-    .tasks.filter((t) => t.type_code !== TOMORROW_BUY)
-    .slice(1, 3);
+  const tasks = (await ctx.tasks.page(1, 1, 10)).tasks.filter((t) => t.type_code !== TOMORROW_BUY).slice(1, 3);
   if (tasks.length < 2) throw new Error('the demo has too few open shopping tasks');
   const [later, earlier] = tasks as [(typeof tasks)[0], (typeof tasks)[0]];
 
-  const favourites = ctx.tasks.page(4, 1, 50).tasks.find((t) => t.type_code === TRAFFIC_FAVOURITE);
+  const favourites = (await ctx.tasks.page(4, 1, 50)).tasks.find((t) => t.type_code === TRAFFIC_FAVOURITE);
   if (!favourites) throw new Error('the demo has no open browse-and-favourite task');
 
-  const take = (taskId: number, at: number): SceneOrder => {
-    const orderId = value(takeTask(ctx, buyerId, String(taskId), String(account.id), at), `take task ${taskId}`);
-    value(recordClick(ctx, buyerId, String(orderId), at + 5 * MINUTE), `click of order ${orderId}`);
+  const take = async (taskId: number, at: number): Promise<SceneOrder> => {
+    const orderId = value(await takeTask(ctx, buyerId, String(taskId), String(account.id), at), `take task ${taskId}`);
+    value(await recordClick(ctx, buyerId, String(orderId), at + 5 * MINUTE), `click of order ${orderId}`);
     return { taskId, orderId, accountId: account.id };
   };
 
-  const shipped = take(earlier.id, now - 90 * MINUTE);
+  const shipped = await take(earlier.id, now - 90 * MINUTE);
   value(
-    handIn(
+    await handIn(
       ctx,
       buyerId,
       String(shipped.orderId),
       {
         steps: '3',
-        paycapital: (ctx.tasks.byId(earlier.id)!.pay_cents / 100).toFixed(2),
+        paycapital: ((await ctx.tasks.byId(earlier.id))!.pay_cents / 100).toFixed(2),
         taobaoorderid: 'T200P2024122300175033',
         itemurlcopy: `https://item.taobao.com/item.htm?id=${600000 + earlier.id}`,
       },
@@ -78,9 +75,9 @@ export function stageScene(ctx: Context, buyerId: number): Scene {
     ),
     `hand-in of order ${shipped.orderId}`,
   );
-  value(confirmOrder(ctx, shipped.orderId, now - 40 * MINUTE), `refund of order ${shipped.orderId}`);
-  value(shipOrder(ctx, shipped.orderId, now - 20 * MINUTE), `shipping of order ${shipped.orderId}`);
-  const complaint = raiseComplaint(ctx, {
+  value(await confirmOrder(ctx, shipped.orderId, now - 40 * MINUTE), `refund of order ${shipped.orderId}`);
+  value(await shipOrder(ctx, shipped.orderId, now - 20 * MINUTE), `shipping of order ${shipped.orderId}`);
+  const complaint = await raiseComplaint(ctx, {
     orderId: shipped.orderId,
     by: 'buyer',
     reasonCode: 13,
@@ -89,7 +86,7 @@ export function stageScene(ctx: Context, buyerId: number): Scene {
     now: now - 15 * MINUTE,
   });
   if (!complaint.ok) throw new Error(`complaint about order ${shipped.orderId}: ${complaint.words}`);
-  const reply = replyToComplaint(
+  const reply = await replyToComplaint(
     ctx,
     complaint.value,
     'seller',
@@ -99,8 +96,8 @@ export function stageScene(ctx: Context, buyerId: number): Scene {
   if (!reply.ok) throw new Error(`reply to complaint ${complaint.value}: ${reply.words}`);
 
   return {
-    working: take(later.id, now - 10 * MINUTE),
+    working: await take(later.id, now - 10 * MINUTE),
     shipped,
-    browsing: take(favourites.id, now - 10 * MINUTE),
+    browsing: await take(favourites.id, now - 10 * MINUTE),
   };
 }

@@ -66,13 +66,13 @@ const app = await buildServer({ dataDir, appDir: '', dev: true, maxConnectionsPe
 await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = app.server.address() as { port: number };
 const { ctx } = app;
-const buyer = ctx.users.create(
+const buyer = await ctx.users.create(
   '13800009999',
   await hashPassword('e10adc3949ba59abbe56e057f20f883e', { wait: true }),
   null,
   ctx.now(),
 );
-const token = ctx.sessions.start(buyer, 'probe', ctx.now());
+const token = await ctx.sessions.start(buyer, 'probe', ctx.now());
 const session = { id: String(buyer), bid: String(buyer), token };
 
 const table: Array<{ path: string; request: ProbeRequest }> = [];

@@ -24,11 +24,13 @@ const dataDir = mkdtempSync(join(tmpdir(), 'signin-flood-'));
 const seeding = await buildServer({ dataDir, appDir: '' });
 const { ctx } = seeding;
 const hash = await hashPassword(md5Hex('secret1'), { wait: true });
-const buyers = Array.from({ length: REAL }, (_, i) => {
-  const phone = `1360000${String(i).padStart(4, '0')}`;
-  ctx.users.create(phone, hash, null, ctx.now());
-  return { phone, address: `198.51.100.${i + 1}` };
-});
+const buyers = await Promise.all(
+  Array.from({ length: REAL }, async (_, i) => {
+    const phone = `1360000${String(i).padStart(4, '0')}`;
+    await ctx.users.create(phone, hash, null, ctx.now());
+    return { phone, address: `198.51.100.${i + 1}` };
+  }),
+);
 await seeding.close();
 const service = await startService(dataDir, { TRUST_PROXY: '127.0.0.1', WORKERS: process.env.WORKERS ?? '1' });
 const { port } = new URL(service.base);

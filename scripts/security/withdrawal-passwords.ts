@@ -19,16 +19,16 @@ const SIGNINS = 36;
 const app = await buildServer({ dataDir: ':memory:', appDir: '', maxConnectionsPerAddress: 100 });
 const { ctx } = app;
 const hash = await hashPassword(md5Hex('secret1'), { wait: true });
-const buyer = (phone: string) => {
-  const id = ctx.users.create(phone, hash, null, ctx.now());
-  return { id, phone, token: ctx.sessions.start(id, 'probe', ctx.now()) };
+const buyer = async (phone: string) => {
+  const id = await ctx.users.create(phone, hash, null, ctx.now());
+  return { id, phone, token: await ctx.sessions.start(id, 'probe', ctx.now()) };
 };
-const looper = buyer('13700000000');
-const guessed = buyer('13700000001');
+const looper = await buyer('13700000000');
+const guessed = await buyer('13700000001');
 // The same guesses at a buyer whose withdrawal would go through: an approved card and commission to draw.
-const funded = buyer('13700000002');
-ctx.bankCards.decide(
-  ctx.bankCards.add(
+const funded = await buyer('13700000002');
+await ctx.bankCards.decide(
+  await ctx.bankCards.add(
     funded.id,
     {
       bankname: '招商银行',
@@ -44,8 +44,10 @@ ctx.bankCards.decide(
   '',
   ctx.now(),
 );
-ctx.ledger.post({ userId: funded.id, account: 'commission', amount: 100_000, kind: 'task', now: ctx.now() });
-const others = Array.from({ length: SIGNINS }, (_, i) => buyer(`1360000${String(i).padStart(4, '0')}`));
+await ctx.ledger.post({ userId: funded.id, account: 'commission', amount: 100_000, kind: 'task', now: ctx.now() });
+const others = await Promise.all(
+  Array.from({ length: SIGNINS }, async (_, i) => await buyer(`1360000${String(i).padStart(4, '0')}`)),
+);
 const base = await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = new URL(base);
 

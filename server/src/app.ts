@@ -7,9 +7,9 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import formbody from '@fastify/formbody';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { openDb, type Db } from './db';
+import { openStore, type Db } from './db';
 import { makeContext, type Context } from './context';
 import { defaults, type Settings } from './settings';
 import { paddedCallback, sendPadded } from './http/route';
@@ -88,7 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Development mode lets the receipt follow the payment at once, unless a wait is set.
   const modeDefaults = options.dev ? { receiptWaitHours: 0 } : {};
   const settings: Settings = { ...defaults, ...modeDefaults, ...stripUndefined(options) };
-  const db = options.db ?? openDatabase(settings.dataDir);
+  const db = options.db ?? (await openStore(settings));
   const ctx = makeContext(db, settings, options.clock);
 
   const app = Fastify({
@@ -143,16 +143,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   compressReplies(app);
   pageOrigins(app, settings);
   const probe = db.prepare('SELECT 1').pluck();
-  healthRoutes(app, () => !closing && probe.get() === 1);
+  healthRoutes(app, async () => !closing && (await probe.get()) === 1);
   for (const register of modules) register(app, ctx);
   // What expired while the service was down goes at start; sign-ins prune as they come.
-  ctx.sessions.prune(ctx.now());
+  await ctx.sessions.prune(ctx.now());
 
   const appDir = settings.appDir ? resolve(settings.appDir) : '';
   if (appDir && existsSync(appDir)) await serveAppFiles(app, appDir);
 
-  app.addHook('onClose', () => {
-    if (!options.db) db.close();
+  app.addHook('onClose', async () => {
+    if (!options.db) await db.close();
   });
   return app;
 }
@@ -176,12 +176,6 @@ function envelope(request: FastifyRequest, reply: FastifyReply, status: number, 
 
 const badRequest = (request: FastifyRequest, reply: FastifyReply, status: number) =>
   envelope(request, reply, status, BAD_REQUEST);
-
-function openDatabase(dataDir: string): Db {
-  if (dataDir === ':memory:') return openDb(':memory:');
-  mkdirSync(dataDir, { recursive: true });
-  return openDb(resolve(dataDir, 'platform.db'));
-}
 
 function stripUndefined<T extends object>(o: T): Partial<T> {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;

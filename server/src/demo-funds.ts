@@ -4,11 +4,11 @@ import { inTransaction } from './db';
 const SEEDED = 'demo.funds_seeded';
 
 /** The demo buyer's approved bank card, so that both withdrawals can be tried at once. Runs once per database. */
-export function seedFundsDemo(ctx: Context, buyerId: number): void {
-  if (ctx.platformSettings.get(SEEDED)) return;
-  inTransaction(ctx.db, () => {
-    if (!ctx.bankCards.current(buyerId)) {
-      const id = ctx.bankCards.add(
+export async function seedFundsDemo(ctx: Context, buyerId: number): Promise<void> {
+  if (await ctx.platformSettings.get(SEEDED)) return;
+  await inTransaction(ctx.db, async () => {
+    if (!(await ctx.bankCards.current(buyerId))) {
+      const id = await ctx.bankCards.add(
         buyerId,
         {
           bankname: '中国建设银行',
@@ -20,8 +20,8 @@ export function seedFundsDemo(ctx: Context, buyerId: number): void {
         },
         ctx.now() - 7 * 86400,
       );
-      ctx.bankCards.decide(id, 'approved', '', ctx.now() - 6 * 86400);
+      await ctx.bankCards.decide(id, 'approved', '', ctx.now() - 6 * 86400);
     }
-    ctx.platformSettings.set(SEEDED, '1');
+    await ctx.platformSettings.set(SEEDED, '1');
   });
 }

@@ -67,16 +67,16 @@ const BROWSE = {
  * conversation. Needs the verified identity and approved account of the road demo. Runs once per database.
  */
 export async function seedHomeDemo(ctx: Context, buyerId: number): Promise<void> {
-  if (ctx.platformSettings.get(SEEDED)) return;
+  if (await ctx.platformSettings.get(SEEDED)) return;
   const now = ctx.now();
   const [shopPicture, browsePicture, shotKey] = await Promise.all(
     [0x4a90d9, 0x2bb673, 0xb8c4d0].map((colour) => demoPicture(ctx, colour, buyerId)),
   );
   const shot = pictureUrl(ctx, shotKey!);
   const shots = (n: number) => Array<string>(n).fill(shot).join(',');
-  inTransaction(ctx.db, () => {
-    if (!ctx.announcements.latest()) {
-      ctx.announcements.post(
+  await inTransaction(ctx.db, async () => {
+    if (!(await ctx.announcements.latest())) {
+      await ctx.announcements.post(
         '平台任务规范升级公告',
         '<p>各位买手朋友：为了保障大家的佣金及时到账，平台自即日起升级任务审核规范。</p>' +
           '<p>1. 请严格按照任务要求搜索关键词进店，货比三家后再下单，不要直接通过链接购买；</p>' +
@@ -86,25 +86,28 @@ export async function seedHomeDemo(ctx: Context, buyerId: number): Promise<void>
         now - 2 * DAY,
       );
     }
-    const account = ctx.shoppingAccounts.ofUser(buyerId).find((a) => a.chkstatus === APPROVED);
+    const account = (await ctx.shoppingAccounts.ofUser(buyerId)).find((a) => a.chkstatus === APPROVED);
     if (!account) throw new Error('demo history: the demo buyer has no approved shopping account');
-    const take = (task: number, at: number) => {
-      const order = must(takeTask(ctx, buyerId, String(task), String(account.id), at), 'take');
-      must(recordClick(ctx, buyerId, String(order), at + MINUTE), 'click');
+    const take = async (task: number, at: number) => {
+      const order = must(await takeTask(ctx, buyerId, String(task), String(account.id), at), 'take');
+      must(await recordClick(ctx, buyerId, String(order), at + MINUTE), 'click');
       return order;
     };
 
     // In the order it happened, so that the ledger's movements follow each other in time.
     // The browse task, handed in five days ago.
-    const browse = ctx.tasks.publish({ ...BROWSE, item_pic: browsePicture }, now - 6 * DAY);
-    const browsed = take(browse, now - 5 * DAY);
-    must(handInShots(ctx, buyerId, String(browsed), 4, shots(3), undefined, now - 5 * DAY + 10 * MINUTE), 'hand-in');
-    ctx.messages.add(browsed, 'seller', '收藏店铺后截图上传就可以了，谢谢支持！', now - 5 * DAY + HOUR);
-    ctx.messages.add(browsed, 'buyer', '已经上传了，麻烦查看一下。', now - 5 * DAY + 2 * HOUR);
+    const browse = await ctx.tasks.publish({ ...BROWSE, item_pic: browsePicture }, now - 6 * DAY);
+    const browsed = await take(browse, now - 5 * DAY);
+    must(
+      await handInShots(ctx, buyerId, String(browsed), 4, shots(3), undefined, now - 5 * DAY + 10 * MINUTE),
+      'hand-in',
+    );
+    await ctx.messages.add(browsed, 'seller', '收藏店铺后截图上传就可以了，谢谢支持！', now - 5 * DAY + HOUR);
+    await ctx.messages.add(browsed, 'buyer', '已经上传了，麻烦查看一下。', now - 5 * DAY + 2 * HOUR);
 
     // The shopping order, paid yesterday and its principal refunded.
-    const shop = ctx.tasks.publish({ ...SHOP, item_pic: shopPicture }, now - 3 * DAY);
-    const bought = take(shop, now - DAY - 3 * HOUR);
+    const shop = await ctx.tasks.publish({ ...SHOP, item_pic: shopPicture }, now - 3 * DAY);
+    const bought = await take(shop, now - DAY - 3 * HOUR);
     const form = {
       steps: '3',
       src_hbsj: shots(3),
@@ -114,22 +117,22 @@ export async function seedHomeDemo(ctx: Context, buyerId: number): Promise<void>
       taobaoorderid: '3215869240021748',
       itemurlcopy: 'https://item.taobao.com/item.htm?id=620000000001',
     };
-    must(handIn(ctx, buyerId, String(bought), form, now - DAY - 3 * HOUR + 20 * MINUTE), 'hand-in');
-    must(confirmOrder(ctx, bought, now - DAY), 'confirm');
-    ctx.messages.add(
+    must(await handIn(ctx, buyerId, String(bought), form, now - DAY - 3 * HOUR + 20 * MINUTE), 'hand-in');
+    must(await confirmOrder(ctx, bought, now - DAY), 'confirm');
+    await ctx.messages.add(
       bought,
       'seller',
       '您好，请搜索关键词进店，浏览主图和详情两分钟以上再下单哦。',
       now - DAY - 3 * HOUR,
     );
-    ctx.messages.add(bought, 'buyer', '好的收到，下单后我会按要求上传截图。', now - DAY - 2 * HOUR);
+    await ctx.messages.add(bought, 'buyer', '好的收到，下单后我会按要求上传截图。', now - DAY - 2 * HOUR);
 
     // Today: the goods shipped, and the browse task reviewed and its commission paid (after midnight, Beijing time).
-    must(shipOrder(ctx, bought, now - 4 * HOUR), 'ship');
-    must(finishOrder(ctx, browsed, earlierToday(now, 3 * HOUR)), 'finish');
-    ctx.tasks.setState(browse, 'closed');
-    ctx.messages.add(bought, 'seller', '辛苦啦，收到货后记得确认收货并给个好评～', now - HOUR);
+    must(await shipOrder(ctx, bought, now - 4 * HOUR), 'ship');
+    must(await finishOrder(ctx, browsed, earlierToday(now, 3 * HOUR)), 'finish');
+    await ctx.tasks.setState(browse, 'closed');
+    await ctx.messages.add(bought, 'seller', '辛苦啦，收到货后记得确认收货并给个好评～', now - HOUR);
 
-    ctx.platformSettings.set(SEEDED, '1');
+    await ctx.platformSettings.set(SEEDED, '1');
   });
 }

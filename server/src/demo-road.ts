@@ -49,8 +49,8 @@ export const earlierToday = (now: number, secondsAgo: number) => Math.max(beijin
 export async function demoPicture(ctx: Context, colour: number, owner?: number): Promise<string> {
   const stored = await storePicture(ctx, swatch(colour));
   if (!('key' in stored)) return '';
-  if (owner !== undefined && !ctx.pictures.has(owner, stored.key))
-    ctx.pictures.record(owner, stored.key, stored.bytes ?? 0, ctx.now());
+  if (owner !== undefined && !(await ctx.pictures.has(owner, stored.key)))
+    await ctx.pictures.record(owner, stored.key, stored.bytes ?? 0, ctx.now());
   return stored.key;
 }
 
@@ -69,19 +69,19 @@ const GOODS: Array<[string, string, number, number]> = [
  * open tasks of every kind, enough for the lists to page. Runs once per database.
  */
 export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void> {
-  if (ctx.platformSettings.get(SEEDED)) return;
+  if (await ctx.platformSettings.get(SEEDED)) return;
   const now = ctx.now();
   const pics = await Promise.all(GOODS.map(([, , , colour]) => demoPicture(ctx, colour)));
   const [idPhoto, idHeld] = await Promise.all([
     demoPicture(ctx, 0x8fa8c8, buyerId),
     demoPicture(ctx, 0xc8a88f, buyerId),
   ]);
-  inTransaction(ctx.db, () => {
+  await inTransaction(ctx.db, async () => {
     // A verified identity with its record, as a review would leave it.
     const identity = { realname: '张小明', idnumber: '330106199003072415', photo: idPhoto, realman: idHeld };
-    ctx.identities.submit(buyerId, identity, now - 30 * 86400);
-    ctx.identities.decide(buyerId, IDENTITY.approved, '', now - 29 * 86400);
-    ctx.shoppingAccounts.create(
+    await ctx.identities.submit(buyerId, identity, now - 30 * 86400);
+    await ctx.identities.decide(buyerId, IDENTITY.approved, '', now - 29 * 86400);
+    await ctx.shoppingAccounts.create(
       buyerId,
       {
         account: 'tb_小明的淘宝',
@@ -93,7 +93,7 @@ export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void>
       },
       now,
     );
-    ctx.shoppingAccounts.create(
+    await ctx.shoppingAccounts.create(
       buyerId,
       {
         account: 'tb_备用账号',
@@ -105,7 +105,7 @@ export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void>
       },
       now,
     );
-    ctx.shoppingAccounts.create(
+    await ctx.shoppingAccounts.create(
       buyerId,
       {
         account: 'tb_小明家',
@@ -120,11 +120,11 @@ export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void>
     );
 
     /** `n` tasks of a kind, on the goods from `first` on. */
-    const publish = (kind: TaskKind, n: number, extra: Partial<TaskDraft> = {}, first = 0) => {
+    const publish = async (kind: TaskKind, n: number, extra: Partial<TaskDraft> = {}, first = 0) => {
       for (let i = 0; i < n; i++) {
         const g = (first + i) % GOODS.length;
         const [title, shop, price] = GOODS[g]!;
-        ctx.tasks.publish(
+        await ctx.tasks.publish(
           {
             kind,
             title,
@@ -157,16 +157,16 @@ export async function seedRoadDemo(ctx: Context, buyerId: number): Promise<void>
       }
     };
     // Listed newest first: the tomorrow-buy task goes in first so that ordinary ones head the list.
-    publish(1, 1, { type_code: TOMORROW_BUY });
-    publish(1, 12);
-    publish(2, 3);
-    publish(3, 3, {
+    await publish(1, 1, { type_code: TOMORROW_BUY });
+    await publish(1, 12);
+    await publish(2, 3);
+    await publish(3, 3, {
       type_code: 1,
       task_mark: '复制这段话 ￥Dm8kQ2zXyP￥ 打开手机淘宝即可看到宝贝，浏览后咨询客服再下单。',
     });
-    publish(4, 12, { type_code: 2 });
+    await publish(4, 12, { type_code: 2 });
     // The newest traffic task asks for the favourites too.
-    publish(4, 1, { type_code: 3, title: '浏览收藏加购 · 不锈钢保温杯' }, 2);
-    ctx.platformSettings.set(SEEDED, '1');
+    await publish(4, 1, { type_code: 3, title: '浏览收藏加购 · 不锈钢保温杯' }, 2);
+    await ctx.platformSettings.set(SEEDED, '1');
   });
 }

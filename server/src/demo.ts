@@ -8,19 +8,19 @@ import { seedPromotionDemo } from './demo-promotion';
 /** Creates the demo buyer on first start (development mode only). Idempotent. */
 export async function seedDemo(ctx: Context): Promise<{ created: boolean }> {
   if (!ctx.settings.dev) throw new Error('demo data exists only in development mode');
-  const existing = ctx.users.byPhone(ctx.settings.demoPhone);
+  const existing = await ctx.users.byPhone(ctx.settings.demoPhone);
   const buyerId =
     existing?.id ??
-    ctx.users.create(
+    (await ctx.users.create(
       ctx.settings.demoPhone,
       await hashPassword(md5Hex(ctx.settings.demoPassword), { wait: true }),
       null,
       ctx.now(),
-    );
+    ));
   // The road first: the history of the home data is made with its verified identity and approved account.
   await seedRoadDemo(ctx, buyerId);
   await seedHomeDemo(ctx, buyerId);
-  seedFundsDemo(ctx, buyerId);
-  seedPromotionDemo(ctx, buyerId, ctx.users.byId(buyerId)!.password_hash);
+  await seedFundsDemo(ctx, buyerId);
+  await seedPromotionDemo(ctx, buyerId, (await ctx.users.byId(buyerId))!.password_hash);
   return { created: !existing };
 }

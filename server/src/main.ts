@@ -39,7 +39,13 @@ const banner = (address: string, dev: boolean) =>
  * for up to SHUTDOWN_GRACE_MS, closes what is still open, closes the database and exits.
  */
 async function serve(settings: Settings, report: (outcome: Outcome) => void): Promise<void> {
-  const app = await buildServer({ ...settings, logger: true });
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  try {
+    app = await buildServer({ ...settings, logger: true });
+  } catch (error) {
+    // The database is unreachable or refuses us: one line, naming no password.
+    return report({ refused: `database not opened: ${(error as Error).message}` });
+  }
   if (settings.dev && cluster.isPrimary) {
     const { created } = await seedDemo(app.ctx);
     if (created) console.log(`demo buyer created: ${settings.demoPhone}`);
@@ -74,7 +80,9 @@ async function serve(settings: Settings, report: (outcome: Outcome) => void): Pr
  * demo before any worker opens it, restarts a worker that dies, and passes SIGTERM on to them all.
  */
 async function supervise(settings: Settings): Promise<void> {
-  const setup = await buildServer({ ...settings });
+  const setup = await buildServer({ ...settings }).catch((error: Error) =>
+    refuse(`database not opened: ${error.message}`),
+  );
   if (settings.dev) {
     const { created } = await seedDemo(setup.ctx);
     if (created) console.log(`demo buyer created: ${settings.demoPhone}`);

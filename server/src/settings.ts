@@ -32,6 +32,22 @@ export const SettingsSchema = Type.Object({
   host: Type.String({ minLength: 1, default: '127.0.0.1', env: 'HOST', flag: 'host' }),
   /** Folder of the database and stored pictures. */
   dataDir: Type.String({ minLength: 1, default: 'data', env: 'DATA_DIR', flag: 'data' }),
+  /**
+   * A PostgreSQL database (`postgres://user:password@host:5432/name`) to keep the data in instead of the SQLite file
+   * in the data folder. Empty for SQLite.
+   */
+  databaseUrl: Type.String({
+    default: '',
+    pattern: '^(postgres(ql)?://\\S+)?$',
+    description: 'a postgres:// address',
+    secret: true,
+    env: 'DATABASE_URL',
+  }),
+  /**
+   * Folder of stored pictures; empty for the data folder's `pictures`. Processes on several machines share one
+   * (a network folder), so that each can serve what another stored.
+   */
+  pictureDir: text('', { env: 'PICTURE_DIR' }),
   /** Development mode: demo data, the SMS outbox and other development-only paths. */
   dev: Type.Boolean({ default: false, env: 'DEV_MODE', flag: 'dev' }),
   /** Folder of the built app, served under /app/. Empty to serve none. */
@@ -176,7 +192,9 @@ export function readSettings(argv = process.argv.slice(2), env: NodeJS.ProcessEn
     const value = typeof raw === 'boolean' ? raw : convert(schema, raw);
     if (!Value.Check(schema, value)) {
       const name = flag !== undefined ? `--${schema.flag}` : schema.env;
-      throw new SettingsError(`setting ${name}=${JSON.stringify(raw)} refused: it must be ${expected(schema)}`);
+      // A setting that may hold a password is named without its value.
+      const shown = (schema as { secret?: boolean }).secret ? '' : `=${JSON.stringify(raw)}`;
+      throw new SettingsError(`setting ${name}${shown} refused: it must be ${expected(schema)}`);
     }
     settings[key] = value;
   }

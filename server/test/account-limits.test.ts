@@ -62,10 +62,10 @@ describe('sign-in guesses', { timeout: 30_000 }, () => {
   it('keeps failures of texts that are not phones under the address alone, so their rows stay bounded', async () => {
     const app = await build();
     for (let i = 0; i < 30; i++) await signIn(app, `x${i}${'y'.repeat(50)}`, 'guess', '203.0.113.5');
-    const rows = app.ctx.db.prepare('SELECT DISTINCT phone FROM login_failures').pluck().all();
+    const rows = await app.ctx.db.prepare('SELECT DISTINCT phone FROM login_failures').pluck().all();
     expect(rows).toEqual(['']);
     // They share one key: five, then the address is held for them.
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(5);
+    expect(await app.ctx.db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(5);
   });
 });
 
@@ -172,7 +172,7 @@ describe('enumeration', () => {
     expect((await register(app, phone, code, { inviterid: String(inviter.id) })).response.msg).toBe(
       WORDS.codeOrInviter,
     );
-    expect(app.ctx.users.byPhone(phone)).toBeUndefined();
+    expect(await app.ctx.users.byPhone(phone)).toBeUndefined();
   });
 
   it('says a phone is registered only to a request holding its live code', async () => {

@@ -195,7 +195,7 @@ describe('registration', () => {
       errorcode: '0',
       response: { msg: 'ok', phone: '13900000062', bankcard: '', src: '' },
     });
-    const buyer = app.ctx.users.byPhone('13900000062')!;
+    const buyer = (await app.ctx.users.byPhone('13900000062'))!;
     expect(plain.response.result).toBe(String(buyer.id));
     expect(buyer.inviter_id).toBeNull();
     expect(await verifyPassword(md5('secret1'), buyer.password_hash)).toBe(true);
@@ -212,7 +212,7 @@ describe('registration', () => {
       inviterid: ` ${inviter.id} `,
     });
     expect(invited.response.msg).toBe('ok');
-    expect(app.ctx.users.byPhone('13900000063')!.inviter_id).toBe(inviter.id);
+    expect((await app.ctx.users.byPhone('13900000063'))!.inviter_id).toBe(inviter.id);
   });
 
   it.each([
@@ -232,7 +232,7 @@ describe('registration', () => {
     const reply = await register(app, '13900000072', code, change);
     expect(reply.errorcode).not.toBe('0');
     expect(reply.response.msg).toBe(words);
-    expect(app.ctx.users.byPhone('13900000072')).toBeUndefined();
+    expect(await app.ctx.users.byPhone('13900000072')).toBeUndefined();
   });
 
   it('answers a padded reply', async () => {
@@ -252,7 +252,7 @@ describe('sign-in', () => {
     expect(first.response.s_token).toMatch(/^[0-9a-f]{64}$/);
     expect(second.response.s_token).not.toBe(first.response.s_token);
     for (const token of [first.response.s_token!, second.response.s_token!]) {
-      expect(app.ctx.sessions.check(buyer.id, token, app.ctx.now())).toBe(buyer.id);
+      expect(await app.ctx.sessions.check(buyer.id, token, app.ctx.now())).toBe(buyer.id);
     }
   });
 
@@ -329,18 +329,18 @@ describe('sign-in', () => {
     const newHash = await hashPassword(md5('new88'));
     const { users } = app.ctx;
     const byPhone = users.byPhone;
-    users.byPhone = (phone) => {
-      const found = byPhone(phone);
+    users.byPhone = async (phone) => {
+      const found = await byPhone(phone);
       // The reset commits after sign-in has read the buyer and before its password check ends.
-      users.setPassword(buyer.id, newHash);
-      app.ctx.sessions.endAll(buyer.id);
+      await users.setPassword(buyer.id, newHash);
+      await app.ctx.sessions.endAll(buyer.id);
       users.byPhone = byPhone;
       return found;
     };
     const reply = await signIn(app, buyer.phone, 'old88');
     expect(reply.errorcode).not.toBe('0');
     expect(reply.response).toEqual({ msg: WORDS.signInRefused });
-    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(buyer.id)).toBe(0);
+    expect(await app.ctx.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(buyer.id)).toBe(0);
     expect((await signIn(app, buyer.phone, 'new88')).response.msg).toBe('ok');
   });
 

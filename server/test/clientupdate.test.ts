@@ -26,8 +26,8 @@ describe('clientupdate/verupdate', () => {
   ])('published %s, app at %j → result %s', async (published, version, result) => {
     const app = await build();
     if (published) {
-      app.ctx.platformSettings.set(LATEST_VERSION, published);
-      app.ctx.platformSettings.set(LATEST_VERSION_URL, URL_);
+      await app.ctx.platformSettings.set(LATEST_VERSION, published);
+      await app.ctx.platformSettings.set(LATEST_VERSION_URL, URL_);
     }
     const r = await call(app, verupdate, { version, platform: 'Android' });
     expect(r.errorcode).toBe('0');
@@ -97,9 +97,9 @@ describe('publish-version', () => {
     'refuses %j and leaves the published version alone',
     async (args) => {
       const app = await build();
-      app.ctx.platformSettings.set(LATEST_VERSION, '1.0.5');
+      await app.ctx.platformSettings.set(LATEST_VERSION, '1.0.5');
       await expect(runCommand(app.ctx, ['publish-version', ...args])).rejects.toThrow('需要版本号和下载地址');
-      expect(app.ctx.platformSettings.get(LATEST_VERSION)).toBe('1.0.5');
+      expect(await app.ctx.platformSettings.get(LATEST_VERSION)).toBe('1.0.5');
     },
   );
 });

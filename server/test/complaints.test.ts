@@ -12,8 +12,8 @@ import { png } from './fixtures/pictures';
 async function buyerWithOrder(app: FastifyInstance, phone = '13900000001', kind: 1 | 3 | 4 = 1) {
   const { ctx } = app;
   const buyer = await signedInBuyer(app, phone);
-  const task = ctx.tasks.create({ kind, title: '收纳盒', shop: '优品家居', seller: '优品小二' }, ctx.now());
-  const order = ctx.orders.create(buyer.id, task, ctx.now());
+  const task = await ctx.tasks.create({ kind, title: '收纳盒', shop: '优品家居', seller: '优品小二' }, ctx.now());
+  const order = await ctx.orders.create(buyer.id, task, ctx.now());
   return { ...buyer, auth: { id: String(buyer.id), token: buyer.token }, task, order };
 }
 
@@ -93,7 +93,7 @@ describe('complaints through the service', () => {
       [png(4, 4, { colour: 1 }), png(4, 4, { colour: 2 })].map(async (p) => {
         const r = await storePicture(app.ctx, p);
         if (!('key' in r)) throw new Error('not stored');
-        app.ctx.pictures.record(b.id, r.key, r.bytes ?? 0, app.ctx.now());
+        await app.ctx.pictures.record(b.id, r.key, r.bytes ?? 0, app.ctx.now());
         return r.key;
       }),
     );
@@ -150,7 +150,7 @@ describe('complaints through the service', () => {
     const r = await raise(app, b, { ...extra, ...(img ? { img } : {}) });
     expect(r.errorcode).not.toBe('0');
     expect(r.response.msg).toBe(words);
-    expect(app.ctx.complaints.ofBuyerAll(b.id)).toEqual([]);
+    expect(await app.ctx.complaints.ofBuyerAll(b.id)).toEqual([]);
   });
 
   it('keeps one open complaint per order, and a new one once it is closed', async () => {
@@ -207,7 +207,9 @@ describe('complaints through the service', () => {
     const cid = (await raise(app, b)).response.complainid!;
     await operator(app, 'complain-settle', cid, '商家补偿买手2金', '2');
     await expect(operator(app, 'complain-settle', cid, '再来一次', '2')).rejects.toThrow(WORDS.closed);
-    expect(app.ctx.ledger.entries(b.id, 'commission').map((m) => [m.kind, m.amount])).toEqual([['complaint', 200]]);
+    expect((await app.ctx.ledger.entries(b.id, 'commission')).map((m) => [m.kind, m.amount])).toEqual([
+      ['complaint', 200],
+    ]);
     const detail = await call(app, complain.complainDetail, { ...b.auth, cid, tid: String(b.task) });
     expect(detail.response.data!.status).toBe('4');
     expect(detail.response.comlpainList!.at(-1)).toMatchObject({ persontype: '平台', remark: '商家补偿买手2金' });

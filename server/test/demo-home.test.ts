@@ -12,8 +12,8 @@ describe('demo home data', () => {
     const app = await build({ dev: true });
     await seedDemo(app.ctx);
     await seedDemo(app.ctx);
-    const buyer = app.ctx.users.byPhone(app.ctx.settings.demoPhone)!;
-    const token = app.ctx.sessions.start(buyer.id, 'test', app.ctx.now());
+    const buyer = (await app.ctx.users.byPhone(app.ctx.settings.demoPhone))!;
+    const token = await app.ctx.sessions.start(buyer.id, 'test', app.ctx.now());
     const signed = { id: buyer.id, token, softversion: '', platform: '' };
 
     const home = await call(app, platlist, signed);
@@ -24,7 +24,7 @@ describe('demo home data', () => {
       tgyj: '3.00',
       announcement: { title: '平台任务规范升级公告' },
     });
-    expect(app.ctx.announcements.count()).toBe(1);
+    expect(await app.ctx.announcements.count()).toBe(1);
     const talks = await call(app, talklist, { id: buyer.id, token });
     expect(talks.response.list?.map((t) => t.toid)).toEqual(['优品家居旗舰店', '鲜果时光生鲜店']);
   });
@@ -33,18 +33,24 @@ describe('demo home data', () => {
     const app = await build({ dev: true });
     await seedDemo(app.ctx);
     const { ctx } = app;
-    const buyer = ctx.users.byPhone(ctx.settings.demoPhone)!;
-    const token = ctx.sessions.start(buyer.id, 'test', ctx.now());
+    const buyer = (await ctx.users.byPhone(ctx.settings.demoPhone))!;
+    const token = await ctx.sessions.start(buyer.id, 'test', ctx.now());
     const signed = { id: buyer.id, token, softversion: '', platform: '' };
 
-    const movements = [...ctx.ledger.entries(buyer.id, 'principal'), ...ctx.ledger.entries(buyer.id, 'commission')];
+    const movements = [
+      ...(await ctx.ledger.entries(buyer.id, 'principal')),
+      ...(await ctx.ledger.entries(buyer.id, 'commission')),
+    ];
     for (const m of movements.filter((e) => e.kind === 'task')) {
-      const order = ctx.orders.owned(buyer.id, m.ref)!;
+      const order = (await ctx.orders.owned(buyer.id, m.ref))!;
       expect(order.account_id).not.toBeNull();
       if (m.account === 'principal') {
         expect([order.kind, order.confirmed_at !== null, m.amount]).toEqual([1, true, order.pay_cents]);
       } else {
-        expect([order.state, m.amount]).toEqual([STATE.finished, ctx.tasks.byId(order.task_id)!.commission_cents]);
+        expect([order.state, m.amount]).toEqual([
+          STATE.finished,
+          (await ctx.tasks.byId(order.task_id))!.commission_cents,
+        ]);
       }
     }
     const rewards = movements.filter((e) => e.kind === 'promotion').reduce((sum, e) => sum + e.amount, 0);
@@ -52,7 +58,7 @@ describe('demo home data', () => {
       money_count: (rewards / 100).toFixed(2),
       active_sellernum: '1',
     });
-    expect(ctx.ledger.check().broken).toEqual([]);
+    expect((await ctx.ledger.check()).broken).toEqual([]);
 
     // The verified identity has its record, masked as replies show it.
     expect(buyer.identity_state).toBe(2);
@@ -64,7 +70,7 @@ describe('demo home data', () => {
   it('gives every demo task the goods its title names', async () => {
     const app = await build({ dev: true });
     await seedDemo(app.ctx);
-    const tasks = app.ctx.db
+    const tasks = await app.ctx.db
       .prepare<[], { id: number; title: string; item_name: string }>('SELECT id, title, item_name FROM tasks')
       .all();
     expect(tasks.length).toBeGreaterThan(30);

@@ -5,10 +5,10 @@ import { killRounds } from './kill-harness';
 const BUYERS = 200;
 
 describe('durability', () => {
-  it('commits every transaction to the disk before answering (synchronous FULL)', () => {
+  it('commits every transaction to the disk before answering (synchronous FULL)', async () => {
     const db = openDb(':memory:');
-    expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    db.close();
+    expect(db.raw.pragma('synchronous', { simple: true })).toBe(2);
+    await db.close();
   });
 
   it('pays each buyer exactly one daily reward through ten kill -9 rounds of concurrent sign-ins', async () => {
@@ -18,10 +18,12 @@ describe('durability', () => {
       env: { SIGNIN_MIN_CENTS: '10', SIGNIN_MAX_CENTS: '200' },
       async seed(app) {
         const { ctx } = app;
-        return Array.from({ length: BUYERS }, (_v, i) => {
-          const id = ctx.users.create(`139${String(i).padStart(8, '0')}`, 'scrypt$00$00', null, ctx.now());
-          return { id, token: ctx.sessions.start(id, 'kill-test', ctx.now()) };
-        });
+        return Promise.all(
+          Array.from({ length: BUYERS }, async (_v, i) => {
+            const id = await ctx.users.create(`139${String(i).padStart(8, '0')}`, 'scrypt$00$00', null, ctx.now());
+            return { id, token: await ctx.sessions.start(id, 'kill-test', ctx.now()) };
+          }),
+        );
       },
       burst: (base, buyers) =>
         buyers.map((b) => async () => {
@@ -36,12 +38,12 @@ describe('durability', () => {
       expect(run.answered).toBeLessThan(run.sent);
       const { db } = (await run.open()).ctx;
       for (const b of run.seeded) {
-        const signins = db
+        const signins = await db
           .prepare<[number], { day: string; amount: number; ledger_id: number }>(
             'SELECT day, amount, ledger_id FROM signins WHERE user_id = ?',
           )
           .all(b.id);
-        const entries = db
+        const entries = await db
           .prepare<[number], { id: number; amount: number; balance: number }>(
             "SELECT id, amount, balance FROM ledger WHERE user_id = ? AND kind = 'signin' ORDER BY id",
           )

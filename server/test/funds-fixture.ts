@@ -19,12 +19,18 @@ export async function fundedBuyer(
   const buyer = await signedInBuyer(app, phone);
   const { ctx } = app;
   if (card) {
-    const id = ctx.bankCards.add(buyer.id, CARD, ctx.now());
-    if (card !== 'review') ctx.bankCards.decide(id, card, card === 'refused' ? '姓名不符' : '', ctx.now());
+    const id = await ctx.bankCards.add(buyer.id, CARD, ctx.now());
+    if (card !== 'review') await ctx.bankCards.decide(id, card, card === 'refused' ? '姓名不符' : '', ctx.now());
   }
   if (principal)
-    ctx.ledger.post({ userId: buyer.id, account: 'principal', amount: principal, kind: 'task', now: ctx.now() });
+    await ctx.ledger.post({ userId: buyer.id, account: 'principal', amount: principal, kind: 'task', now: ctx.now() });
   if (commission)
-    ctx.ledger.post({ userId: buyer.id, account: 'commission', amount: commission, kind: 'task', now: ctx.now() });
+    await ctx.ledger.post({
+      userId: buyer.id,
+      account: 'commission',
+      amount: commission,
+      kind: 'task',
+      now: ctx.now(),
+    });
   return { ...buyer, digest: md5(buyer.password) };
 }

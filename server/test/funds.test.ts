@@ -55,11 +55,8 @@ const commissionRequest = (
     options,
   );
 
-const movements = (app: FastifyInstance, b: Buyer, account: 'principal' | 'commission') =>
-  app.ctx.ledger
-    .entries(b.id, account)
-    .map((e) => [e.kind, e.amount, e.balance])
-    .reverse();
+const movements = async (app: FastifyInstance, b: Buyer, account: 'principal' | 'commission') =>
+  (await app.ctx.ledger.entries(b.id, account)).map((e) => [e.kind, e.amount, e.balance]).reverse();
 
 describe('withdrawal rules', () => {
   // Each buyer: 300.00 principal, 50.00 commission, card approved unless the case says otherwise.
@@ -146,8 +143,8 @@ describe('withdrawal rules', () => {
     expect(reply.response.msg).toBe(c.msg);
     const booked = c.after !== undefined;
     expect(reply.errorcode === '0').toBe(booked);
-    expect(app.ctx.withdrawals.ofAccount(b.id, c.account)).toHaveLength(booked ? 1 : 0);
-    expect(movements(app, b, c.account)).toEqual(
+    expect(await app.ctx.withdrawals.ofAccount(b.id, c.account)).toHaveLength(booked ? 1 : 0);
+    expect(await movements(app, b, c.account)).toEqual(
       c.after ?? [['task', c.account === 'principal' ? 30000 : 5000, c.account === 'principal' ? 30000 : 5000]],
     );
     if (!booked && c.password === undefined) {
@@ -170,7 +167,7 @@ describe('withdrawal rules', () => {
       expect((await commissionRequest(app, b, '10', { mzhpwd: md5(`guess${i}`) })).response.msg).toBe('密码错误');
     }
     expect((await commissionRequest(app, b, '10')).response.msg).toBe('密码错误次数过多，请15分钟后再试');
-    expect(app.ctx.ledger.balance(b.id, 'commission')).toBe(5000);
+    expect(await app.ctx.ledger.balance(b.id, 'commission')).toBe(5000);
   });
 
   it('sixty guesses at once run five password checks, and the right one answers as the wrong ones', async () => {
@@ -186,7 +183,7 @@ describe('withdrawal rules', () => {
     const answers = replies.map((r) => `${r.errorcode} ${r.response.msg}`);
     expect(answers[30]).toBe('-3 密码错误次数过多，请15分钟后再试');
     expect(new Set(answers)).toEqual(new Set(['-2 密码错误', answers[30]]));
-    expect(app.ctx.ledger.balance(b.id, 'commission')).toBe(5000);
+    expect(await app.ctx.ledger.balance(b.id, 'commission')).toBe(5000);
   });
 
   it('while a hold is on, the right password is not checked and gets the hold', async () => {
@@ -215,8 +212,8 @@ describe('withdrawal rules', () => {
     expect(`${reply.errorcode} ${reply.response.msg}`).toBe('-5 系统繁忙，请稍后再试');
     release();
     await Promise.all(blockers);
-    expect(app.ctx.ledger.balance(b.id, 'commission')).toBe(5000);
-    expect(app.ctx.loginFailures.fromSince('127.0.0.1', 0)).toEqual([]);
+    expect(await app.ctx.ledger.balance(b.id, 'commission')).toBe(5000);
+    expect(await app.ctx.loginFailures.fromSince('127.0.0.1', 0)).toEqual([]);
     expect((await commissionRequest(app, b, '10')).errorcode).toBe('0');
   });
 
@@ -280,14 +277,14 @@ describe('exactly once', () => {
     expect(new Set(replies.map((r) => `${r.errorcode} ${r.response.msg}`))).toEqual(
       new Set(['0 提现申请提交成功，等待审核付款']),
     );
-    expect(app.ctx.ledger.balance(b.id, 'commission')).toBe(4000);
+    expect(await app.ctx.ledger.balance(b.id, 'commission')).toBe(4000);
     expect((await commissionRequest(app, b, '12', key)).response.msg).toBe('该申请已提交，请查看提现明细');
     // A retried principal request after a lost reply: the balance is gone, the answer is still "ok".
     const p = { applykey: 'p-0123456789' };
     expect((await principalRequest(app, b, '100.00', p)).response.msg).toBe('ok');
     expect((await principalRequest(app, b, '100.00', p)).response.msg).toBe('ok');
-    expect(app.ctx.withdrawals.ofAccount(b.id, 'principal')).toHaveLength(1);
-    expect(app.ctx.ledger.balance(b.id, 'principal')).toBe(0);
+    expect(await app.ctx.withdrawals.ofAccount(b.id, 'principal')).toHaveLength(1);
+    expect(await app.ctx.ledger.balance(b.id, 'principal')).toBe(0);
     expect((await principalRequest(app, b, '0.00', { applykey: 'x' })).response.msg).toBe('参数错误');
   });
 
@@ -299,10 +296,10 @@ describe('exactly once', () => {
     expect(new Set(replies.filter((r) => r.errorcode !== '0').map((r) => r.response.msg))).toEqual(
       new Set(['您有一笔提现申请正在审核中，请等待处理']),
     );
-    expect(app.ctx.ledger.balance(b.id, 'commission')).toBe(4000);
+    expect(await app.ctx.ledger.balance(b.id, 'commission')).toBe(4000);
     // The other account is not held up; once the waiting one is settled a new one may go.
     expect((await principalRequest(app, b, '100.00')).response.msg).toBe('ok');
-    const [waiting] = app.ctx.withdrawals.ofAccount(b.id, 'commission');
+    const [waiting] = await app.ctx.withdrawals.ofAccount(b.id, 'commission');
     await operator(app, 'pay-withdrawal', String(waiting!.id));
     expect((await commissionRequest(app, b, '10')).errorcode).toBe('0');
   });
@@ -317,14 +314,14 @@ describe('the platform side', () => {
     const list = String(await operator(app, 'withdrawals'));
     expect(list).toContain(`pay 24.00 (debited 30.00, fee 6.00)  to 招商银行 李四 ${CARD.bankcard}`);
     expect(list).not.toContain('王五');
-    const [w] = app.ctx.withdrawals.ofAccount(b.id, 'commission');
+    const [w] = await app.ctx.withdrawals.ofAccount(b.id, 'commission');
     expect(w!.note).toBe('银行:某银行王五6200000000000000');
     expect(await operator(app, 'pay-withdrawal', String(w!.id))).toBe(
       `withdrawal #${w!.id} paid: 24.00 to 招商银行 6225********5678`,
     );
     await expect(operator(app, 'pay-withdrawal', String(w!.id))).rejects.toThrow('已处理（付款成功）');
     await expect(operator(app, 'refuse-withdrawal', String(w!.id), '重复')).rejects.toThrow('已处理');
-    expect(app.ctx.ledger.balance(b.id, 'commission')).toBe(2000);
+    expect(await app.ctx.ledger.balance(b.id, 'commission')).toBe(2000);
     expect(await operator(app, 'withdrawals')).toBe('no withdrawal request waits');
   });
 
@@ -333,14 +330,14 @@ describe('the platform side', () => {
     const b = await fundedBuyer(app, { principal: 12345, commission: 5000 });
     await principalRequest(app, b, '123.45');
     await commissionRequest(app, b, '30');
-    const [p] = app.ctx.withdrawals.ofAccount(b.id, 'principal');
-    const [c] = app.ctx.withdrawals.ofAccount(b.id, 'commission');
+    const [p] = await app.ctx.withdrawals.ofAccount(b.id, 'principal');
+    const [c] = await app.ctx.withdrawals.ofAccount(b.id, 'commission');
     expect(await operator(app, 'refuse-withdrawal', String(c!.id), '银行', '退票')).toBe(
       `withdrawal #${c!.id} refused: 30.00 back, balance 50.00`,
     );
     await expect(operator(app, 'refuse-withdrawal', String(p!.id))).rejects.toThrow('需要拒绝原因');
     await operator(app, 'pay-withdrawal', String(p!.id));
-    expect(movements(app, b, 'commission')).toEqual([
+    expect(await movements(app, b, 'commission')).toEqual([
       ['task', 5000, 5000],
       ['withdraw', -2400, 2600],
       ['withdraw_fee', -600, 2000],
@@ -355,9 +352,11 @@ describe('the platform side', () => {
   it('ledger-check fails on a balance that is not the sum of its movements', async () => {
     const app = await build();
     const b = await fundedBuyer(app, { principal: 1000, commission: 500 });
-    app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: -100, kind: 'withdraw', now: 1 });
+    await app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: -100, kind: 'withdraw', now: 1 });
     await expect(operator(app, 'ledger-check')).resolves.toContain('passed');
-    app.ctx.db.prepare("UPDATE ledger SET balance = balance + 1 WHERE account = 'commission' AND amount = 500").run();
+    await app.ctx.db
+      .prepare("UPDATE ledger SET balance = balance + 1 WHERE account = 'commission' AND amount = 500")
+      .run();
     await expect(operator(app, 'ledger-check')).rejects.toThrow(`buyer ${b.id} commission row`);
   });
 
@@ -384,7 +383,7 @@ describe('bank card', () => {
     const banks = await call(app, getbank, {});
     expect(banks.response.list?.[0]).toEqual({ bankname: '中国工商银行' });
     expect((await bind(app, b, { bankcard: '6225 8801 1234 5678' })).response.msg).toBe('ok');
-    expect(app.ctx.users.byId(b.id)!.bankcard).toBe('6225880112345678');
+    expect((await app.ctx.users.byId(b.id))!.bankcard).toBe('6225880112345678');
     // The session replies carry the card masked, as the profile shows it.
     const device = {
       softversion: '1.0',
@@ -414,7 +413,7 @@ describe('bank card', () => {
     expect((await bind(app, b, { bankcard: '6225880199999999' })).response.msg).toBe(
       '银行卡已绑定，如需更换请联系客服',
     );
-    expect(app.ctx.bankCards.current(b.id)!.bankaccount).toBe('李四四');
+    expect((await app.ctx.bankCards.current(b.id))!.bankaccount).toBe('李四四');
   });
 
   it.each([
@@ -428,7 +427,7 @@ describe('bank card', () => {
     const b = await fundedBuyer(app, { card: null });
     const r = await bind(app, b, over);
     expect([r.errorcode, r.response.msg]).toEqual(['-2', msg]);
-    expect(app.ctx.bankCards.current(b.id)).toBeUndefined();
+    expect(await app.ctx.bankCards.current(b.id)).toBeUndefined();
   });
 });
 
@@ -446,7 +445,7 @@ describe('statements and the buyer’s own fields', () => {
     const fundid = list.response.result![0]!.fundid;
     const detail = await call(app, capitalist.capitaildetail, { bid: b.id, token: b.token, fundid });
     expect(detail.response).toMatchObject({ msg: 'ok', result: [{ fundid, money: '-128.00', remark: '提现申请' }] });
-    const theirs = app.ctx.ledger.entries(other.id, 'principal')[0]!.id;
+    const theirs = (await app.ctx.ledger.entries(other.id, 'principal'))[0]!.id;
     const asked = (f: string) => call(app, capitalist.capitaildetail, { bid: b.id, token: b.token, fundid: f });
     const refusals = await Promise.all([String(theirs), '99999', '', '1 OR 1=1'].map(asked));
     for (const r of refusals) expect(r).toEqual(refusals[1]);
@@ -457,7 +456,7 @@ describe('statements and the buyer’s own fields', () => {
     const app = await build();
     const b = await fundedBuyer(app);
     for (let i = 1; i <= 45; i++)
-      app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: i, kind: 'signin', now: i });
+      await app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: i, kind: 'signin', now: i });
     const page = (nowpage: string) =>
       call(app, buyermoneydetaillist, { nowpage, id: b.id, token: b.token, softversion: '', platform: '' });
     const [first, third, beyond, junk] = await Promise.all(['1', '3', '4', 'x'].map(page));
@@ -504,7 +503,7 @@ describe('statements and the buyer’s own fields', () => {
   it('the principal form carries the whole balance in apply_money and the card on file, typed text escaped', async () => {
     const app = await build();
     const b = await fundedBuyer(app, { principal: 19790, card: null });
-    app.ctx.bankCards.add(b.id, { ...CARD, bankaccount: '<img src=x onerror=alert(1)>' }, 1);
+    await app.ctx.bankCards.add(b.id, { ...CARD, bankaccount: '<img src=x onerror=alert(1)>' }, 1);
     const r = await call(app, cashdrawlist.getcashdrawinfo, {
       bid: b.id,
       token: b.token,
@@ -523,14 +522,14 @@ describe('demo data', () => {
     const app = await build({ dev: true });
     await seedDemo(app.ctx);
     await seedDemo(app.ctx);
-    const demo = app.ctx.users.byPhone(app.ctx.settings.demoPhone)!;
+    const demo = (await app.ctx.users.byPhone(app.ctx.settings.demoPhone))!;
     const b = {
       id: demo.id,
-      token: app.ctx.sessions.start(demo.id, 't', app.ctx.now()),
+      token: await app.ctx.sessions.start(demo.id, 't', app.ctx.now()),
       digest: md5(app.ctx.settings.demoPassword),
     };
-    const principal = formatCents(app.ctx.ledger.balance(demo.id, 'principal'));
-    expect(app.ctx.ledger.balance(demo.id, 'commission')).toBeGreaterThan(600);
+    const principal = formatCents(await app.ctx.ledger.balance(demo.id, 'principal'));
+    expect(await app.ctx.ledger.balance(demo.id, 'commission')).toBeGreaterThan(600);
     expect((await principalRequest(app, b, principal)).response.msg).toBe('ok');
     expect((await commissionRequest(app, b, '6.50')).errorcode).toBe('0');
     expect(String(await operator(app, 'withdrawals')).split('\n')).toHaveLength(2);

@@ -11,9 +11,9 @@ import { build, call, fakeClock, md5, signedInBuyer } from './helpers';
 import { png } from './fixtures/pictures';
 import { picturesDir } from '../src/domain/pictures';
 
-function orderOf(app: FastifyInstance, buyerId: number) {
-  const task = app.ctx.tasks.create({ kind: 1, title: '收纳盒', shop: '店', seller: '小二' }, app.ctx.now());
-  return app.ctx.orders.create(buyerId, task, app.ctx.now());
+async function orderOf(app: FastifyInstance, buyerId: number) {
+  const task = await app.ctx.tasks.create({ kind: 1, title: '收纳盒', shop: '店', seller: '小二' }, app.ctx.now());
+  return await app.ctx.orders.create(buyerId, task, app.ctx.now());
 }
 
 describe('free-text sizes', () => {
@@ -41,7 +41,7 @@ describe('free-text sizes', () => {
     const reply = await call(app, def, { ...base, ...change });
     expect(reply.statusCode).toBe(400);
     expect(reply.errorcode).toBe('-1');
-    const longest = app.ctx.db.prepare('SELECT MAX(LENGTH(device_id)) FROM sessions').pluck().get() as number;
+    const longest = (await app.ctx.db.prepare('SELECT MAX(LENGTH(device_id)) FROM sessions').pluck().get()) as number;
     expect(longest).toBeLessThanOrEqual(128);
   });
 
@@ -68,25 +68,25 @@ describe('messages', () => {
     const app = await build({ clock: clock.read });
     const me = await signedInBuyer(app);
     const other = await signedInBuyer(app, '13900000002');
-    const [a, b] = [orderOf(app, me.id), orderOf(app, me.id)];
+    const [a, b] = [await orderOf(app, me.id), await orderOf(app, me.id)];
     const send = (orderid: number, who = me) =>
       call(app, sendmsg, { orderid, msg: 'hi', id: who.id, token: who.token });
     for (let i = 0; i < MESSAGES_PER_MINUTE; i++) expect((await send(i % 2 ? a : b)).errorcode).toBe('0');
     const over = await send(a);
     expect(over.errorcode).toBe('-4');
     expect(over.response.msg).toBe('发送过于频繁，请稍后再试');
-    expect((await send(orderOf(app, other.id), other)).errorcode).toBe('0');
+    expect((await send(await orderOf(app, other.id), other)).errorcode).toBe('0');
     clock.advance(61_000);
     expect((await send(a)).errorcode).toBe('0');
-    const count = app.ctx.db.prepare("SELECT COUNT(*) FROM messages WHERE sender = 'buyer'").pluck().get();
+    const count = await app.ctx.db.prepare("SELECT COUNT(*) FROM messages WHERE sender = 'buyer'").pluck().get();
     expect(count).toBe(MESSAGES_PER_MINUTE + 2);
   });
 
   it(`answers a conversation with its latest ${CONVERSATION_PAGE} messages, oldest first`, async () => {
     const app = await build();
     const me = await signedInBuyer(app);
-    const oid = orderOf(app, me.id);
-    for (let i = 0; i < CONVERSATION_PAGE + 50; i++) app.ctx.messages.add(oid, 'seller', `m${i}`, app.ctx.now());
+    const oid = await orderOf(app, me.id);
+    for (let i = 0; i < CONVERSATION_PAGE + 50; i++) await app.ctx.messages.add(oid, 'seller', `m${i}`, app.ctx.now());
     const { response } = await call(app, talkabout, { orderid: oid, id: me.id, token: me.token });
     expect(response.list).toHaveLength(CONVERSATION_PAGE);
     expect(response.list![0]!.message).toBe('m50');
@@ -159,7 +159,7 @@ describe('picture storage', () => {
     const stored = replies.filter((r) => r.statusCode === 200).length;
     expect(stored).toBeGreaterThan(0);
     expect(stored).toBeLessThan(6);
-    expect(app.ctx.pictures.usage(me.id).count).toBe(stored);
+    expect((await app.ctx.pictures.usage(me.id)).count).toBe(stored);
   });
 
   it('removes half-written files that a crash left behind, when it starts', async () => {

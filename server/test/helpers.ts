@@ -114,8 +114,8 @@ export async function call<C extends CallDef>(
 /** A buyer with a live session, made directly in the database. */
 export async function signedInBuyer(app: FastifyInstance, phone = '13900000001', password = 'secret1') {
   const { ctx } = app;
-  const id = ctx.users.create(phone, await hashPassword(md5(password), { wait: true }), null, ctx.now());
-  const token = ctx.sessions.start(id, 'test-device', ctx.now());
+  const id = await ctx.users.create(phone, await hashPassword(md5(password), { wait: true }), null, ctx.now());
+  const token = await ctx.sessions.start(id, 'test-device', ctx.now());
   return { id, token, phone, password };
 }
 
@@ -123,15 +123,11 @@ export async function signedInBuyer(app: FastifyInstance, phone = '13900000001',
  * A picture stored as `owners` uploaded it (by default every buyer there is now), since forms take only their
  * buyer's own uploads; its key.
  */
-export function ownPicture(app: FastifyInstance, bytes: Buffer, owners?: number[]): string {
+export async function ownPicture(app: FastifyInstance, bytes: Buffer, owners?: number[]): Promise<string> {
   const { ctx } = app;
   const { key } = keepEncodedPicture(ctx, bytes, 'png');
-  const ids =
-    owners ??
-    ctx.db
-      .prepare<[], { id: number }>('SELECT id FROM users')
-      .all()
-      .map((u) => u.id);
-  for (const id of ids) if (!ctx.pictures.has(id, key)) ctx.pictures.record(id, key, bytes.length, ctx.now());
+  const ids = owners ?? (await ctx.db.prepare<[], { id: number }>('SELECT id FROM users').all()).map((u) => u.id);
+  for (const id of ids)
+    if (!(await ctx.pictures.has(id, key))) await ctx.pictures.record(id, key, bytes.length, ctx.now());
   return key;
 }

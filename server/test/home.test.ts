@@ -16,19 +16,19 @@ describe('platask/platlist', () => {
     const clock = fakeClock((BEIJING_MIDNIGHT + 10 * HOUR) * 1000);
     const app = await build({ clock: clock.read });
     const b = await signedInBuyer(app);
-    const post = (account: 'principal' | 'commission', amount: number, kind: string, now: number) =>
-      app.ctx.ledger.post({ userId: b.id, account, amount, kind, now });
-    post('principal', 10000, 'task', BEIJING_MIDNIGHT - 1); // yesterday, 23:59:59
-    post('commission', 700, 'task', BEIJING_MIDNIGHT - 1);
-    post('commission', 250, 'task', BEIJING_MIDNIGHT); // today, 00:00:00
-    post('commission', 120, 'signin', BEIJING_MIDNIGHT + HOUR);
-    post('commission', 5, 'promotion', BEIJING_MIDNIGHT + 2 * HOUR);
-    post('commission', 300, 'complaint', BEIJING_MIDNIGHT + 2 * HOUR); // compensation: income, neither task nor promotion
-    post('commission', -100, 'complaint', BEIJING_MIDNIGHT + 2 * HOUR); // a debit is no income
-    post('commission', -500, 'withdraw', BEIJING_MIDNIGHT + 3 * HOUR);
-    post('commission', 500, 'withdraw_return', BEIJING_MIDNIGHT + 3 * HOUR); // own money back, not income
-    post('principal', -2500, 'withdraw', BEIJING_MIDNIGHT + 3 * HOUR); // not income
-    post('principal', 1000, 'refund', BEIJING_MIDNIGHT + 3 * HOUR); // principal back, not income
+    const post = async (account: 'principal' | 'commission', amount: number, kind: string, now: number) =>
+      await app.ctx.ledger.post({ userId: b.id, account, amount, kind, now });
+    await post('principal', 10000, 'task', BEIJING_MIDNIGHT - 1); // yesterday, 23:59:59
+    await post('commission', 700, 'task', BEIJING_MIDNIGHT - 1);
+    await post('commission', 250, 'task', BEIJING_MIDNIGHT); // today, 00:00:00
+    await post('commission', 120, 'signin', BEIJING_MIDNIGHT + HOUR);
+    await post('commission', 5, 'promotion', BEIJING_MIDNIGHT + 2 * HOUR);
+    await post('commission', 300, 'complaint', BEIJING_MIDNIGHT + 2 * HOUR); // compensation: income, neither task nor promotion
+    await post('commission', -100, 'complaint', BEIJING_MIDNIGHT + 2 * HOUR); // a debit is no income
+    await post('commission', -500, 'withdraw', BEIJING_MIDNIGHT + 3 * HOUR);
+    await post('commission', 500, 'withdraw_return', BEIJING_MIDNIGHT + 3 * HOUR); // own money back, not income
+    await post('principal', -2500, 'withdraw', BEIJING_MIDNIGHT + 3 * HOUR); // not income
+    await post('principal', 1000, 'refund', BEIJING_MIDNIGHT + 3 * HOUR); // principal back, not income
 
     const r = await home(app, b);
     expect(r.errorcode).toBe('0');
@@ -47,12 +47,12 @@ describe('platask/platlist', () => {
     const app = await build();
     const b = await signedInBuyer(app);
     const t = app.ctx.tasks;
-    const add = (kind: 1 | 2 | 3 | 4, n: number) => {
-      for (let i = 0; i < n; i++) t.create({ kind, title: '', shop: '', seller: '' }, 0);
+    const add = async (kind: 1 | 2 | 3 | 4, n: number) => {
+      for (let i = 0; i < n; i++) await t.create({ kind, title: '', shop: '', seller: '' }, 0);
     };
-    add(1, 3);
-    add(4, 120);
-    t.setState(t.create({ kind: 3, title: '', shop: '', seller: '' }, 0), 'closed');
+    await add(1, 3);
+    await add(4, 120);
+    await t.setState(await t.create({ kind: 3, title: '', shop: '', seller: '' }, 0), 'closed');
 
     expect((await home(app, b)).response.tasknum_ary).toEqual({ '1': 3, '2': 0, '3': 0, '4': 120 });
   });
@@ -76,7 +76,7 @@ describe('platask/platlist', () => {
   it('hands a notice out again when its reply was lost; the session’s next request marks it delivered', async () => {
     const app = await build();
     const b = await signedInBuyer(app);
-    const phone2 = { id: b.id, token: app.ctx.sessions.start(b.id, 'second-phone', app.ctx.now()) };
+    const phone2 = { id: b.id, token: await app.ctx.sessions.start(b.id, 'second-phone', app.ctx.now()) };
     await operator(app, 'notify', b.phone, '您的提现已到账');
     // The reply to the first visit is lost on the way: the buyer's other phone still gets the notice.
     await home(app, b);
@@ -90,7 +90,7 @@ describe('platask/platlist', () => {
   it('ends the session for a wrong token, an unknown buyer or no id, and delivers nothing', async () => {
     const app = await build();
     const b = await signedInBuyer(app);
-    app.ctx.notices.add(b.id, '保留的通知', app.ctx.now());
+    await app.ctx.notices.add(b.id, '保留的通知', app.ctx.now());
     for (const params of [
       { id: b.id, token: 'not-the-token' },
       { id: b.id + 1, token: b.token },

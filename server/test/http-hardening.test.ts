@@ -103,7 +103,7 @@ describe('headers', () => {
       url: `/showattendance/index?callback=cb&id=${b.id}&token=${b.token}`,
     });
     expect(res.statusCode).toBe(404);
-    expect(app.ctx.ledger.entries(b.id, 'commission')).toEqual([]);
+    expect(await app.ctx.ledger.entries(b.id, 'commission')).toEqual([]);
   });
 });
 

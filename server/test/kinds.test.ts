@@ -14,8 +14,8 @@ import { publishTask, roadBuyer, storedPicture, type RoadBuyer } from './road-fi
 
 type Clock = ReturnType<typeof fakeClock>;
 
-const ledgerOf = (app: FastifyInstance, userId: number) =>
-  app.ctx.db
+const ledgerOf = async (app: FastifyInstance, userId: number) =>
+  await app.ctx.db
     .prepare<[number], { account: string; amount: number }>(
       'SELECT account, amount FROM ledger WHERE user_id = ? ORDER BY id',
     )
@@ -100,7 +100,7 @@ async function road(kind: 1 | 3 | 4, type = 1) {
   const clock = fakeClock();
   const app = await build({ clock: clock.read, receiptWaitHours: 0 });
   const b = await roadBuyer(app);
-  const taskId = publishTask(app, { kind, type_code: type, task_mark: '复制口令 ￥AbC123￥ 打开淘宝' });
+  const taskId = await publishTask(app, { kind, type_code: type, task_mark: '复制口令 ￥AbC123￥ 打开淘宝' });
   return { clock, app, b, taskId };
 }
 
@@ -124,7 +124,8 @@ describe('the special and traffic task roads', () => {
     if (c.kind === 4) expect(form.response).toMatchObject({ type: String(c.type), account: `tb_${b.phone}` });
     else expect((form.response as { taskmark: string }).taskmark).toContain('￥AbC123￥');
 
-    const pictures = Array.from({ length: c.slots }, () => storedPicture(app));
+    const pictures: string[] = [];
+    for (let i = 0; i < c.slots; i++) pictures.push(await storedPicture(app));
     const handIn = (list: string[], pay = '69.90') =>
       call(app, c.handIn, { ...b.common, orderid: oid, ...c.handInParams(list.join(','), pay) });
 
@@ -144,7 +145,7 @@ describe('the special and traffic task roads', () => {
 
     expect((await handIn(pictures)).errorcode).toBe('0');
     expect((await handIn(pictures)).errorcode).toBe('-4'); // once only
-    expect(app.ctx.orders.byId(Number(oid))!.state).toBe(STATE.handedIn);
+    expect((await app.ctx.orders.byId(Number(oid)))!.state).toBe(STATE.handedIn);
     if (c.kind === 3) {
       // The detail's paid stage: the share-code dialog, the goods page top and bottom, the chat and the order.
       const { dd_pay } = (await call(app, task.showtaskinfo, { ...b.common, orderid: oid })).response;
@@ -163,7 +164,7 @@ describe('the special and traffic task roads', () => {
         id: b.id,
         token: b.token,
         orderid: oid,
-        screenshot: `${storedPicture(app)},${storedPicture(app)},`,
+        screenshot: `${await storedPicture(app)},${await storedPicture(app)},`,
         orderstatus: '4',
         steps: '6',
       });
@@ -171,7 +172,7 @@ describe('the special and traffic task roads', () => {
     }
     await operator(app, 'finish-order', oid);
     await expect(operator(app, 'finish-order', oid)).rejects.toThrow();
-    expect(ledgerOf(app, b.id)).toEqual(c.ledger);
+    expect(await ledgerOf(app, b.id)).toEqual(c.ledger);
   });
 
   it.each([
@@ -184,7 +185,7 @@ describe('the special and traffic task roads', () => {
     const { app, b, taskId } = await road(kind);
     const r = await call(app, def, { ...b.common, tid: taskId, accountid: b.accountId, shopid: '', tasktype: '' });
     expect(r.response.msg).toBe('当前任务不存在');
-    expect(app.ctx.orders.ofTask(taskId)).toEqual([]);
+    expect(await app.ctx.orders.ofTask(taskId)).toEqual([]);
   });
 
   const FORMS = [
@@ -195,8 +196,8 @@ describe('the special and traffic task roads', () => {
   const CLOSED: Array<[string, (app: FastifyInstance, clock: Clock, oid: string) => Promise<unknown>, string]> = [
     [
       'cancelled by the buyer',
-      (app, _c, oid) => {
-        app.ctx.orders.change(Number(oid), [STATE.awaiting], {
+      async (app, _c, oid) => {
+        await app.ctx.orders.change(Number(oid), [STATE.awaiting], {
           state: STATE.cancelled,
           cancelled_by: 'buyer',
           cancel_reason: 3,
@@ -209,7 +210,7 @@ describe('the special and traffic task roads', () => {
       'past its time',
       async (app, clock) => {
         clock.advance(2 * 3600 * 1000);
-        sweepOverdue(app.ctx, app.ctx.now());
+        await sweepOverdue(app.ctx, app.ctx.now());
       },
       '当前任务超时未操作，已取消，不能再次提交',
     ],
@@ -239,12 +240,12 @@ describe('the special and traffic task roads', () => {
     expect((await call(app, task_special.getTask, p)).errorcode).toBe('-2');
     expect((await call(app, task_traffic.getTask, p)).response.msg).toBe('任务类型有误');
     expect((await call(app, task_traffic.showtaskinfo, p)).errorcode).toBe('-2');
-    const pic = storedPicture(app);
+    const pic = await storedPicture(app);
     const list = [pic, pic, pic, pic, pic].join(',');
     expect(
       (await call(app, task_special.start_taskoperation, { ...p, src_talk: list, paycapital: '1' })).errorcode,
     ).toBe('-2');
-    expect(app.ctx.orders.byId(Number(oid))!.state).toBe(STATE.awaiting);
+    expect((await app.ctx.orders.byId(Number(oid)))!.state).toBe(STATE.awaiting);
   });
 
   it('shows the traffic detail: its three stages, the favourites row only for favourite tasks, and cancels', async () => {
@@ -261,7 +262,7 @@ describe('the special and traffic task roads', () => {
     });
     await call(app, task.update_clicktime, { orderid: oid, token: b.token, id: b.id });
     clock.advance(180_000);
-    const pics = [storedPicture(app), storedPicture(app), storedPicture(app)];
+    const pics = [await storedPicture(app), await storedPicture(app), await storedPicture(app)];
     await call(app, task_traffic.start_taskoperation, { ...b.common, orderid: oid, src_lsrw: pics.join(',') });
     const after = (await detail()).response;
     expect(after.orderstatus).toBe('2');
@@ -300,8 +301,8 @@ describe('the special and traffic task roads', () => {
 
   it('pages the traffic list with rows for the further pages, traffic tasks only', async () => {
     const { app, b } = await road(4);
-    for (let i = 0; i < 11; i++) publishTask(app, { kind: 4, type_code: 2, title: `浏览<${i}>` });
-    publishTask(app, { kind: 1 });
+    for (let i = 0; i < 11; i++) await publishTask(app, { kind: 4, type_code: 2, title: `浏览<${i}>` });
+    await publishTask(app, { kind: 1 });
     const page = (n: number) => call(app, platask_traffic.tasklist, { ...b.common, nowpage: n, plattaskid: 1 });
     const first = await page(1);
     expect(first.pagenum).toBe(2);
@@ -345,7 +346,7 @@ describe('the tomorrow-buy day rule', () => {
     const clock: Clock = fakeClock(firstDay - 200_000);
     const app = await build({ clock: clock.read });
     const b = await roadBuyer(app);
-    const taskId = publishTask(app, { type_code: 6 });
+    const taskId = await publishTask(app, { type_code: 6 });
     const oid = await take(app, platask.applytask, b, taskId);
     await call(app, task.update_clicktime, { orderid: oid, token: b.token, id: b.id });
     clock.now = firstDay;
@@ -372,8 +373,8 @@ describe('the tomorrow-buy day rule', () => {
     const clock: Clock = fakeClock(beijing(10, 0, 0));
     const app = await build({ clock: clock.read });
     const b = await roadBuyer(app);
-    app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: 500, kind: 'signin', now: 0 });
-    const oid = await take(app, platask.applytask, b, publishTask(app, { type_code: 6 }));
+    await app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: 500, kind: 'signin', now: 0 });
+    const oid = await take(app, platask.applytask, b, await publishTask(app, { type_code: 6 }));
     const firstDay = await call(app, task.start_taskoperation, {
       ...b.common,
       orderid: oid,
@@ -385,11 +386,11 @@ describe('the tomorrow-buy day rule', () => {
     });
     expect(firstDay.errorcode).toBe('0');
     clock.now = beijing(47, 59, 59);
-    expect(sweepOverdue(app.ctx, app.ctx.now())).toBe(0);
+    expect(await sweepOverdue(app.ctx, app.ctx.now())).toBe(0);
     clock.now = beijing(48, 0, 0);
-    expect(sweepOverdue(app.ctx, app.ctx.now())).toBe(1);
-    expect(sweepOverdue(app.ctx, app.ctx.now())).toBe(0);
-    expect(app.ctx.orders.byId(Number(oid))!.state).toBe(STATE.cancelled);
-    expect(ledgerOf(app, b.id).map((e) => e.amount)).toEqual([500, -100]);
+    expect(await sweepOverdue(app.ctx, app.ctx.now())).toBe(1);
+    expect(await sweepOverdue(app.ctx, app.ctx.now())).toBe(0);
+    expect((await app.ctx.orders.byId(Number(oid)))!.state).toBe(STATE.cancelled);
+    expect((await ledgerOf(app, b.id)).map((e) => e.amount)).toEqual([500, -100]);
   });
 });

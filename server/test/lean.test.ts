@@ -1,3 +1,4 @@
+import type { SqliteDb } from '../src/db';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,18 +34,21 @@ async function onFile() {
 
 describe('copies kept in memory', () => {
   it.each<[string, (app: App) => unknown]>([
-    ['a repository call', (app) => app.ctx.tasks.create({ kind: 1, title: '', shop: '', seller: '' }, 0)],
-    ['plain SQL on the same connection', (app) => app.ctx.db.prepare("UPDATE tasks SET state = 'closed'").run()],
+    ['a repository call', async (app) => await app.ctx.tasks.create({ kind: 1, title: '', shop: '', seller: '' }, 0)],
+    [
+      'plain SQL on the same connection',
+      async (app) => await app.ctx.db.prepare("UPDATE tasks SET state = 'closed'").run(),
+    ],
   ])('show open-task counts changed by %s on the next visit', async (_, change) => {
     const app = await build();
     const b = await signedInBuyer(app);
-    app.ctx.tasks.create({ kind: 1, title: '', shop: '', seller: '' }, 0);
+    await app.ctx.tasks.create({ kind: 1, title: '', shop: '', seller: '' }, 0);
     const before = (await home(app, b)).response.tasknum_ary!['1'];
     expect(before).toBe(1);
     change(app);
     const after = (await home(app, b)).response.tasknum_ary!['1'];
     expect(after).not.toBe(before);
-    expect(after).toBe(app.ctx.db.prepare("SELECT COUNT(*) FROM tasks WHERE state = 'open'").pluck().get());
+    expect(after).toBe(await app.ctx.db.prepare("SELECT COUNT(*) FROM tasks WHERE state = 'open'").pluck().get());
   });
 
   it('show what an operator command in another process changed: announcement, counts, version, notices', async () => {
@@ -55,7 +59,7 @@ describe('copies kept in memory', () => {
     expect((await version(app)).response.result).toBe('0');
 
     await elsewhere('post-announcement', '第二条', '内容');
-    other.prepare("INSERT INTO tasks (kind, title, shop, seller, created_at) VALUES (3, '', '', '', 0)").run();
+    await other.prepare("INSERT INTO tasks (kind, title, shop, seller, created_at) VALUES (3, '', '', '', 0)").run();
     await elsewhere('publish-version', '2.0.0', 'https://example.com/app.apk');
     await elsewhere('notify', b.phone, '您的提现已到账');
     // The service looks for other processes' commits at most once a millisecond.
@@ -66,7 +70,7 @@ describe('copies kept in memory', () => {
     expect(r.response.tasknum_ary!['3']).toBe(1);
     expect(r.response.newmessage).toBe('您的提现已到账');
     expect((await version(app)).response).toMatchObject({ result: '1', version: '2.0.0' });
-    other.close();
+    await other.close();
   });
 
   it('keep nothing read inside a transaction that is then rolled back', async () => {
@@ -74,13 +78,13 @@ describe('copies kept in memory', () => {
     const b = await signedInBuyer(app);
     expect((await home(app, b)).response.tasknum_ary!['2']).toBe(0);
     const { db, tasks } = app.ctx;
-    expect(() =>
-      db.transaction(() => {
-        tasks.create({ kind: 2, title: '', shop: '', seller: '' }, 0);
-        expect(tasks.openCounts()[2]).toBe(1);
+    await expect(
+      db.transaction(async () => {
+        await tasks.create({ kind: 2, title: '', shop: '', seller: '' }, 0);
+        expect((await tasks.openCounts())[2]).toBe(1);
         throw new Error('rolled back');
-      })(),
-    ).toThrow('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
     expect((await home(app, b)).response.tasknum_ary!['2']).toBe(0);
   });
 });
@@ -90,8 +94,8 @@ describe('sessions and balances changed elsewhere', () => {
   const settle = () => new Promise((r) => setTimeout(r, 5));
 
   it.each<[string, (app: App, other: ReturnType<typeof makeContext>, userId: number) => void]>([
-    ['in this process', (app, _other, id) => app.ctx.sessions.endAll(id)],
-    ['by another process', (_app, other, id) => other.sessions.endAll(id)],
+    ['in this process', async (app, _other, id) => await app.ctx.sessions.endAll(id)],
+    ['by another process', async (_app, other, id) => await other.sessions.endAll(id)],
   ])('refuse a session ended %s on its next request', async (_, end) => {
     const { app, other, operatorCtx } = await onFile();
     const b = await signedInBuyer(app);
@@ -100,7 +104,7 @@ describe('sessions and balances changed elsewhere', () => {
     end(app, operatorCtx, b.id);
     await settle();
     expect((await home(app, b)).errorcode).toBe('1003');
-    other.close();
+    await other.close();
   });
 
   it('refuse a session just seen once it has been left for its idle time, and another buyer with its token', async () => {
@@ -123,12 +127,12 @@ describe('sessions and balances changed elsewhere', () => {
     const before = (await home(app, b)).response;
     expect(before.money_about).toEqual({ capital: '0.00', commission: '0.00' });
     const ctx = where === 'app' ? app.ctx : operatorCtx;
-    ctx.ledger.post({ userId: b.id, account: 'commission', amount: 250, kind: 'task', now: ctx.now() });
+    await ctx.ledger.post({ userId: b.id, account: 'commission', amount: 250, kind: 'task', now: ctx.now() });
     await settle();
     const after = (await home(app, b)).response;
     expect(after.money_about).toEqual({ capital: '0.00', commission: '2.50' });
     expect(after.hdyj).toBe('2.50');
-    other.close();
+    await other.close();
   });
 });
 
@@ -137,8 +141,8 @@ describe('requests that change nothing write nothing', () => {
     const clock = fakeClock();
     const app = await build({ clock: clock.read });
     const b = await signedInBuyer(app);
-    const lastSeen = () => app.ctx.db.prepare('SELECT last_seen FROM sessions').pluck().get() as number;
-    const start = lastSeen();
+    const lastSeen = async () => (await app.ctx.db.prepare('SELECT last_seen FROM sessions').pluck().get()) as number;
+    const start = await lastSeen();
     for (const [advanceS, expected] of [
       [1, start],
       [TOUCH_EVERY_S - 2, start],
@@ -147,7 +151,7 @@ describe('requests that change nothing write nothing', () => {
     ] as const) {
       clock.advance(advanceS * 1000);
       expect((await home(app, b)).errorcode).toBe('0');
-      expect(lastSeen()).toBe(expected);
+      expect(await lastSeen()).toBe(expected);
     }
   });
 
@@ -155,14 +159,14 @@ describe('requests that change nothing write nothing', () => {
     const { app, other } = await onFile();
     const b = await signedInBuyer(app);
     await home(app, b); // its session was seen just now
-    app.ctx.db.pragma('busy_timeout = 0');
-    other.exec('BEGIN IMMEDIATE');
+    (app.ctx.db as SqliteDb).raw.pragma('busy_timeout = 0');
+    await other.exec('BEGIN IMMEDIATE');
     try {
       expect((await home(app, b)).errorcode).toBe('0');
       expect((await version(app)).errorcode).toBe('0');
     } finally {
-      other.exec('ROLLBACK');
-      other.close();
+      await other.exec('ROLLBACK');
+      await other.close();
     }
   });
 

@@ -8,18 +8,18 @@ describe('ledger', () => {
     const app = await build();
     const { id } = await signedInBuyer(app);
     const { ledger } = app.ctx;
-    const post = (account: 'principal' | 'commission', amount: number) =>
-      ledger.post({ userId: id, account, amount, kind: 'task', now: 1 });
+    const post = async (account: 'principal' | 'commission', amount: number) =>
+      await ledger.post({ userId: id, account, amount, kind: 'task', now: 1 });
 
-    expect(post('principal', 5000).balance).toBe(5000);
-    expect(post('principal', -1200).balance).toBe(3800);
-    expect(post('commission', 75).balance).toBe(75);
-    expect(() => post('principal', -3801)).toThrow(InsufficientBalance);
-    expect(() => post('commission', 0)).toThrow(RangeError);
-    expect(() => post('commission', 1.5)).toThrow(RangeError);
+    expect((await post('principal', 5000)).balance).toBe(5000);
+    expect((await post('principal', -1200)).balance).toBe(3800);
+    expect((await post('commission', 75)).balance).toBe(75);
+    await expect(post('principal', -3801)).rejects.toThrow(InsufficientBalance);
+    await expect(post('commission', 0)).rejects.toThrow(RangeError);
+    await expect(post('commission', 1.5)).rejects.toThrow(RangeError);
 
-    expect(ledger.balance(id, 'principal')).toBe(3800);
-    expect(ledger.entries(id, 'principal').map((e) => [e.amount, e.balance])).toEqual([
+    expect(await ledger.balance(id, 'principal')).toBe(3800);
+    expect((await ledger.entries(id, 'principal')).map((e) => [e.amount, e.balance])).toEqual([
       [-1200, 3800],
       [5000, 5000],
     ]);
@@ -29,13 +29,13 @@ describe('ledger', () => {
     const app = await build();
     const { id } = await signedInBuyer(app);
     const { ledger, db } = app.ctx;
-    expect(() =>
-      db.transaction(() => {
-        ledger.post({ userId: id, account: 'commission', amount: 300, kind: 'signin', now: 1 });
+    await expect(
+      db.transaction(async () => {
+        await ledger.post({ userId: id, account: 'commission', amount: 300, kind: 'signin', now: 1 });
         throw new Error('later step failed');
-      })(),
-    ).toThrow('later step failed');
-    expect(ledger.balance(id, 'commission')).toBe(0);
+      }),
+    ).rejects.toThrow('later step failed');
+    expect(await ledger.balance(id, 'commission')).toBe(0);
   });
 });
 

@@ -5,9 +5,9 @@ import { build, call, fakeClock, signedInBuyer } from './helpers';
 import { operator } from './operator';
 
 /** A buyer's order on a task of shop 优品家居旗舰店, seller 优品小二. */
-function orderOf(app: FastifyInstance, buyerId: number, shop = '优品家居旗舰店') {
-  const task = app.ctx.tasks.create({ kind: 1, title: '收纳盒', shop, seller: '优品小二' }, app.ctx.now());
-  return app.ctx.orders.create(buyerId, task, app.ctx.now());
+async function orderOf(app: FastifyInstance, buyerId: number, shop = '优品家居旗舰店') {
+  const task = await app.ctx.tasks.create({ kind: 1, title: '收纳盒', shop, seller: '优品小二' }, app.ctx.now());
+  return await app.ctx.orders.create(buyerId, task, app.ctx.now());
 }
 
 async function twoBuyers() {
@@ -21,7 +21,7 @@ async function twoBuyers() {
 describe('messagecenter', () => {
   it('keeps a conversation: the buyer writes, the seller answers, both read back in order', async () => {
     const { app, clock, me } = await twoBuyers();
-    const oid = orderOf(app, me.id);
+    const oid = await orderOf(app, me.id);
     const sent = await call(app, sendmsg, { orderid: oid, msg: '  请问什么时候发货？  ', id: me.id, token: me.token });
     expect(sent.errorcode).toBe('0');
     clock.advance(60_000);
@@ -38,10 +38,10 @@ describe('messagecenter', () => {
 
   it("lists only the buyer's own conversations, the latest first, each opening its dialog", async () => {
     const { app, clock, me, other } = await twoBuyers();
-    const older = orderOf(app, me.id, '鲜果时光生鲜店');
-    const newer = orderOf(app, me.id);
-    orderOf(app, me.id, '没有消息的店'); // no messages yet: not a conversation
-    const theirs = orderOf(app, other.id, '别人的店');
+    const older = await orderOf(app, me.id, '鲜果时光生鲜店');
+    const newer = await orderOf(app, me.id);
+    await orderOf(app, me.id, '没有消息的店'); // no messages yet: not a conversation
+    const theirs = await orderOf(app, other.id, '别人的店');
     await operator(app, 'seller-reply', String(older), '你好');
     clock.advance(3_600_000);
     await operator(app, 'seller-reply', String(newer), '你好');
@@ -56,7 +56,7 @@ describe('messagecenter', () => {
 
   it("refuses another buyer's conversation with -2 and shows or writes nothing of it", async () => {
     const { app, me, other } = await twoBuyers();
-    const theirs = orderOf(app, other.id);
+    const theirs = await orderOf(app, other.id);
     await operator(app, 'seller-reply', String(theirs), '您的收货地址是北京市朝阳区');
 
     for (const orderid of [String(theirs), '999999', 'abc', '', '-1']) {
@@ -66,12 +66,12 @@ describe('messagecenter', () => {
       const write = await call(app, sendmsg, { orderid, msg: '我来插一句', id: me.id, token: me.token });
       expect(write.errorcode, orderid).toBe('-2');
     }
-    expect(app.ctx.messages.ofOrder(theirs)).toHaveLength(1);
+    expect(await app.ctx.messages.ofOrder(theirs)).toHaveLength(1);
   });
 
   it('refuses an empty or too long message without storing it, and ends a dead session', async () => {
     const { app, me } = await twoBuyers();
-    const oid = orderOf(app, me.id);
+    const oid = await orderOf(app, me.id);
     for (const [msg, code] of [
       ['', '-3'],
       ['   ', '-3'],
@@ -82,7 +82,7 @@ describe('messagecenter', () => {
     expect(
       (await call(app, sendmsg, { orderid: oid, msg: '长'.repeat(500), id: me.id, token: me.token })).errorcode,
     ).toBe('0');
-    expect(app.ctx.messages.ofOrder(oid)).toHaveLength(1);
+    expect(await app.ctx.messages.ofOrder(oid)).toHaveLength(1);
 
     for (const def of [talklist, talkabout, sendmsg]) {
       const r = await call(app, def, { orderid: oid, msg: 'x', id: me.id, token: 'stale' });

@@ -27,7 +27,7 @@ async function takeOrder(kind: 1 | 4 = 1): Promise<Road> {
   const clock = fakeClock();
   const app = await build({ clock: clock.read, receiptWaitHours: 0 });
   const b = await roadBuyer(app);
-  const taskId = publishTask(app, { kind });
+  const taskId = await publishTask(app, { kind });
   const r = await call(app, applytask, { ...b.common, tid: taskId, accountid: b.accountId, shopid: '', tasktype: '1' });
   expect(r.errorcode).toBe('0');
   return { app, clock, b, oid: r.response.result!, taskId };
@@ -36,11 +36,11 @@ async function takeOrder(kind: 1 | 4 = 1): Promise<Road> {
 async function handInOrder({ app, clock, b, oid }: Road, paycapital = '69.90') {
   await call(app, update_clicktime, { orderid: oid, token: b.token, id: b.id });
   clock.advance(180_000);
-  return call(app, start_taskoperation, {
+  return await call(app, start_taskoperation, {
     ...b.common,
     orderid: oid,
     steps: '3',
-    src_hbsj: `${storedPicture(app)},,`,
+    src_hbsj: `${await storedPicture(app)},,`,
     src_lldp: ',,,,',
     src_talk: ',,',
     paycapital,
@@ -60,7 +60,7 @@ const PATHS: Record<string, (r: Road) => Promise<boolean>> = {
         id: b.id,
         token: b.token,
         orderid: oid,
-        screenshot: `${storedPicture(app)},${storedPicture(app)},`,
+        screenshot: `${await storedPicture(app)},${await storedPicture(app)},`,
         orderstatus: '4',
         steps: '6',
       })
@@ -91,8 +91,8 @@ const ROUTES: Record<string, string[]> = {
   cancelled: ['buyerCancel'],
 };
 
-const ledgerOf = (r: Road) =>
-  r.app.ctx.db
+const ledgerOf = async (r: Road) =>
+  await r.app.ctx.db
     .prepare<[number], { account: string; amount: number; kind: string }>(
       'SELECT account, amount, kind FROM ledger WHERE user_id = ? ORDER BY id',
     )
@@ -115,10 +115,10 @@ describe('the order state machine', () => {
   it.each(cases)('in state %s, %s', async (state, path) => {
     const road = await takeOrder();
     for (const step of ROUTES[state]!) expect(await PATHS[step]!(road), `reaching ${state}`).toBe(true);
-    const before = { order: road.app.ctx.orders.byId(Number(road.oid))!, ledger: ledgerOf(road) };
+    const before = { order: (await road.app.ctx.orders.byId(Number(road.oid)))!, ledger: await ledgerOf(road) };
 
     const accepted = await PATHS[path]!(road);
-    const after = { order: road.app.ctx.orders.byId(Number(road.oid))!, ledger: ledgerOf(road) };
+    const after = { order: (await road.app.ctx.orders.byId(Number(road.oid)))!, ledger: await ledgerOf(road) };
     const expected = ACCEPTED[state]![path];
     expect(accepted).toBe(expected !== undefined);
     if (!expected) {
@@ -134,10 +134,17 @@ describe('the order state machine', () => {
     const road = await takeOrder();
     expect(await PATHS.handIn!(road)).toBe(true);
     const { ctx } = road.app;
-    ctx.ledger.post({ userId: road.b.id, account: 'principal', amount: 100, kind: 'task', ref: road.oid, now: 0 });
+    await ctx.ledger.post({
+      userId: road.b.id,
+      account: 'principal',
+      amount: 100,
+      kind: 'task',
+      ref: road.oid,
+      now: 0,
+    });
     await expect(operator(road.app, 'confirm-order', road.oid)).rejects.toThrow('该订单的本金已经返还过了');
-    expect(ledgerOf(road)).toEqual([{ account: 'principal', amount: 100, kind: 'task' }]);
-    expect(ctx.orders.byId(Number(road.oid))!.confirmed_at).toBeNull();
+    expect(await ledgerOf(road)).toEqual([{ account: 'principal', amount: 100, kind: 'task' }]);
+    expect((await ctx.orders.byId(Number(road.oid)))!.confirmed_at).toBeNull();
   });
 
   const TWO_AND_AN_EXTRA = `item_qty = 2, extra_items = '[{"pic":"","price_cents":1200,"variant":"蓝色"}]'`;
@@ -148,33 +155,35 @@ describe('the order state machine', () => {
     ['above the price, with over', '1100.00', '', ['over'], 'confirmed, 1100.00 refunded'],
   ])('confirms an amount paid %s', async (_what, paid, task, args, said) => {
     const road = await takeOrder();
-    if (task) road.app.ctx.db.prepare(`UPDATE tasks SET ${task}`).run();
+    if (task) await road.app.ctx.db.prepare(`UPDATE tasks SET ${task}`).run();
     expect((await handInOrder(road, paid)).errorcode).toBe('0');
     const refund = operator(road.app, 'confirm-order', road.oid, ...args);
     if (said instanceof Error) {
       await expect(refund).rejects.toThrow(said.message);
-      expect(ledgerOf(road)).toEqual([]);
-      expect(road.app.ctx.orders.byId(Number(road.oid))!.confirmed_at).toBeNull();
+      expect(await ledgerOf(road)).toEqual([]);
+      expect((await road.app.ctx.orders.byId(Number(road.oid)))!.confirmed_at).toBeNull();
     } else {
       expect(await refund).toContain(said);
-      expect(ledgerOf(road)).toEqual([{ account: 'principal', amount: Math.round(Number(paid) * 100), kind: 'task' }]);
+      expect(await ledgerOf(road)).toEqual([
+        { account: 'principal', amount: Math.round(Number(paid) * 100), kind: 'task' },
+      ]);
     }
   });
 
   it('finishes a traffic task from its hand-in, with its commission and no principal', async () => {
     const road = await takeOrder(4);
-    road.app.ctx.orders.change(Number(road.oid), [STATE.awaiting], { state: STATE.handedIn, paid_at: 1 });
+    await road.app.ctx.orders.change(Number(road.oid), [STATE.awaiting], { state: STATE.handedIn, paid_at: 1 });
     expect(await PATHS.confirm!(road)).toBe(false);
     expect(await PATHS.ship!(road)).toBe(false);
     expect(await PATHS.finish!(road)).toBe(true);
-    expect(ledgerOf(road)).toEqual([{ account: 'commission', amount: 550, kind: 'task' }]);
+    expect(await ledgerOf(road)).toEqual([{ account: 'commission', amount: 550, kind: 'task' }]);
   });
 
   it('runs a tomorrow-buy task over two days: first-day pictures, then the order the next day', async () => {
     const clock = fakeClock(Date.UTC(2026, 11, 23, 2, 0, 0)); // 10:00 in Beijing
     const app = await build({ clock: clock.read });
     const b = await roadBuyer(app);
-    const taskId = publishTask(app, { type_code: 6 });
+    const taskId = await publishTask(app, { type_code: 6 });
     const oid = (
       await call(app, applytask, { ...b.common, tid: taskId, accountid: b.accountId, shopid: '', tasktype: '6' })
     ).response.result!;
@@ -193,14 +202,16 @@ describe('the order state machine', () => {
         ...extra,
       });
     expect((await form('3', { src_talk: ',,' })).errorcode).toBe('-4'); // the first day comes first
-    expect((await form('10', { src_tomorrow: `${storedPicture(app)},${storedPicture(app)},` })).errorcode).toBe('0');
+    expect(
+      (await form('10', { src_tomorrow: `${await storedPicture(app)},${await storedPicture(app)},` })).errorcode,
+    ).toBe('0');
     expect((await form('10', { src_tomorrow: ',,' })).errorcode).toBe('-4');
     const detail = await call(app, showtaskinfo, { ...b.common, orderid: oid });
     expect(detail.response).toMatchObject({ orderstatus: '1', tasktype: 'tomorrow_buy', max_step: 10 });
     expect((await form('3', { src_talk: ',,', tomorrow_buy: '2' })).response.msg).toBe('隔天拍任务须到第二天再下单');
     clock.advance(16 * 3600_000); // the next day in Beijing, long after the first hour
     expect((await form('3', { src_talk: ',,', tomorrow_buy: '2' })).errorcode).toBe('0');
-    expect(app.ctx.orders.byId(Number(oid))!.state).toBe(STATE.handedIn);
+    expect((await app.ctx.orders.byId(Number(oid)))!.state).toBe(STATE.handedIn);
   });
 });
 
@@ -212,7 +223,7 @@ describe('concurrent requests', () => {
     for (let round = 0; round < 5; round++) {
       const app = await build();
       const buyers = await Promise.all(Array.from({ length: 50 }, () => roadBuyer(app)));
-      const taskId = publishTask(app, { pieces: 3 });
+      const taskId = await publishTask(app, { pieces: 3 });
       const replies = await Promise.all(
         buyers.map((b) =>
           call(app, applytask, { ...b.common, tid: taskId, accountid: b.accountId, shopid: '', tasktype: '1' }),
@@ -220,8 +231,8 @@ describe('concurrent requests', () => {
       );
       expect(replies.filter((r) => r.errorcode === '0')).toHaveLength(3);
       expect(replies.filter((r) => r.errorcode === '-4')).toHaveLength(47);
-      expect(app.ctx.orders.ofTask(taskId)).toHaveLength(3);
-      expect(app.ctx.tasks.openOrders(taskId)).toBe(0);
+      expect(await app.ctx.orders.ofTask(taskId)).toHaveLength(3);
+      expect(await app.ctx.tasks.openOrders(taskId)).toBe(0);
     }
   }, 60_000);
 
@@ -231,7 +242,7 @@ describe('concurrent requests', () => {
     const file = join(dir, 'platform.db');
     const app = await build({ db: openDb(file) });
     const buyers = await Promise.all(Array.from({ length: 50 }, () => roadBuyer(app)));
-    const taskId = publishTask(app, { pieces: 3 });
+    const taskId = await publishTask(app, { pieces: 3 });
     const start = Date.now() + 2500;
     const run = promisify(execFile);
     const outputs = await Promise.all(
@@ -249,8 +260,8 @@ describe('concurrent requests', () => {
     );
     const answers = outputs.flatMap((o) => JSON.parse(o.stdout) as string[]);
     expect(answers.filter((a) => a === '0')).toHaveLength(3);
-    expect(app.ctx.orders.ofTask(taskId)).toHaveLength(3);
-    app.ctx.db.close();
+    expect(await app.ctx.orders.ofTask(taskId)).toHaveLength(3);
+    await app.ctx.db.close();
   }, 60_000);
 
   it('refunds the principal once when five processes confirm one order at the same moment', async () => {
@@ -259,7 +270,7 @@ describe('concurrent requests', () => {
     const file = join(dir, 'platform.db');
     const clock = fakeClock(Date.now());
     const app = await build({ db: openDb(file), clock: clock.read });
-    const road = { app, clock, b: await roadBuyer(app), oid: '', taskId: publishTask(app) };
+    const road = { app, clock, b: await roadBuyer(app), oid: '', taskId: await publishTask(app) };
     road.oid = (
       await call(app, applytask, {
         ...road.b.common,
@@ -279,8 +290,8 @@ describe('concurrent requests', () => {
     );
     const answers = outputs.flatMap((o) => JSON.parse(o.stdout) as string[]);
     expect(answers.filter((a) => a === '0')).toHaveLength(1);
-    expect(ledgerOf(road)).toEqual([{ account: 'principal', amount: 6990, kind: 'task' }]);
-    app.ctx.db.close();
+    expect(await ledgerOf(road)).toEqual([{ account: 'principal', amount: 6990, kind: 'task' }]);
+    await app.ctx.db.close();
   }, 60_000);
 
   it('changes an order once under 20 parallel hand-ins, receipts and confirmations', async () => {
@@ -306,15 +317,15 @@ describe('concurrent requests', () => {
     expect(handIns.filter((r) => r.errorcode === '0')).toHaveLength(1);
     const confirms = await Promise.all(Array.from({ length: 20 }, () => PATHS.confirm!(road)));
     expect(confirms.filter(Boolean)).toHaveLength(1);
-    const paid = app.ctx.orders.byId(Number(oid))!.pay_cents!;
-    expect(ledgerOf(road)).toEqual([{ account: 'principal', amount: paid, kind: 'task' }]);
+    const paid = (await app.ctx.orders.byId(Number(oid)))!.pay_cents!;
+    expect(await ledgerOf(road)).toEqual([{ account: 'principal', amount: paid, kind: 'task' }]);
 
     await operator(app, 'ship-order', oid);
     const receipts = await Promise.all(Array.from({ length: 20 }, () => PATHS.receipt!(road)));
     expect(receipts.filter(Boolean)).toHaveLength(1);
     const finishes = await Promise.all(Array.from({ length: 20 }, () => PATHS.finish!(road)));
     expect(finishes.filter(Boolean)).toHaveLength(1);
-    expect(ledgerOf(road)).toEqual([
+    expect(await ledgerOf(road)).toEqual([
       { account: 'principal', amount: paid, kind: 'task' },
       { account: 'commission', amount: 550, kind: 'task' },
     ]);
@@ -322,12 +333,12 @@ describe('concurrent requests', () => {
 });
 
 describe('the one-hour limit', () => {
-  const penalties = (road: Road) => ledgerOf(road).filter((e) => e.kind === 'penalty');
+  const penalties = async (road: Road) => (await ledgerOf(road)).filter((e) => e.kind === 'penalty');
 
   it('cancels an order not handed in within the hour when it is next looked at, and books 1 金 once', async () => {
     const road = await takeOrder();
     const { app, clock, b, oid } = road;
-    app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: 500, kind: 'signin', now: 0 });
+    await app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: 500, kind: 'signin', now: 0 });
     clock.advance(3599_000);
     expect((await call(app, showtaskinfo, { ...b.common, orderid: oid })).response.orderstatus).toBe('1');
     clock.advance(1000);
@@ -336,10 +347,10 @@ describe('the one-hour limit', () => {
     // Looked at again, swept again, expired again: still one penalty.
     await call(app, getTasklist, { ...b.common, type: 4 });
     await call(app, tasklist, { ...b.common, nowpage: 1, plattaskid: 1 });
-    expect(sweepOverdue(app.ctx, app.ctx.now())).toBe(0);
-    expect(expire(app.ctx, Number(oid), app.ctx.now())).toBe(false);
-    expect(penalties(road)).toEqual([{ account: 'commission', amount: -100, kind: 'penalty' }]);
-    expect(app.ctx.ledger.balance(b.id, 'commission')).toBe(400);
+    expect(await sweepOverdue(app.ctx, app.ctx.now())).toBe(0);
+    expect(await expire(app.ctx, Number(oid), app.ctx.now())).toBe(false);
+    expect(await penalties(road)).toEqual([{ account: 'commission', amount: -100, kind: 'penalty' }]);
+    expect(await app.ctx.ledger.balance(b.id, 'commission')).toBe(400);
     expect(await PATHS.handIn!(road)).toBe(false);
   });
 
@@ -351,20 +362,21 @@ describe('the one-hour limit', () => {
   ] as const)('with %s', async (_what, kind, balance, booked, unpaid) => {
     const road = await takeOrder(kind);
     const { app, clock, b, oid } = road;
-    if (balance) app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: balance, kind: 'signin', now: 0 });
+    if (balance)
+      await app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: balance, kind: 'signin', now: 0 });
     clock.advance(3600_000);
     // The periodic sweep, with nobody looking.
-    expect(sweepOverdue(app.ctx, app.ctx.now())).toBe(1);
-    expect(penalties(road).map((e) => e.amount)).toEqual(booked === null ? [] : [booked]);
-    expect(app.ctx.orders.byId(Number(oid))).toMatchObject({ state: STATE.cancelled, penalty_unpaid: unpaid });
-    expect(app.ctx.ledger.balance(b.id, 'commission')).toBe(balance + (booked ?? 0));
+    expect(await sweepOverdue(app.ctx, app.ctx.now())).toBe(1);
+    expect((await penalties(road)).map((e) => e.amount)).toEqual(booked === null ? [] : [booked]);
+    expect(await app.ctx.orders.byId(Number(oid))).toMatchObject({ state: STATE.cancelled, penalty_unpaid: unpaid });
+    expect(await app.ctx.ledger.balance(b.id, 'commission')).toBe(balance + (booked ?? 0));
   });
 
   it('leaves a handed-in order alone after its hour', async () => {
     const road = await takeOrder();
     expect(await PATHS.handIn!(road)).toBe(true);
     road.clock.advance(2 * 3600_000);
-    expect(sweepOverdue(road.app.ctx, road.app.ctx.now())).toBe(0);
-    expect(road.app.ctx.orders.byId(Number(road.oid))!.state).toBe(STATE.handedIn);
+    expect(await sweepOverdue(road.app.ctx, road.app.ctx.now())).toBe(0);
+    expect((await road.app.ctx.orders.byId(Number(road.oid)))!.state).toBe(STATE.handedIn);
   });
 });

@@ -58,9 +58,21 @@ describe('two processes on one data folder', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'two-'));
     const seeding = await buildServer({ dataDir, appDir: '' });
     const { ctx } = seeding;
-    const id = ctx.users.create('13900000055', await hashPassword(md5('secret1'), { wait: true }), null, ctx.now());
-    const task = ctx.tasks.create({ kind: 1, title: '收纳盒', shop: '优品家居旗舰店', seller: '优品小二' }, ctx.now());
-    buyer = { id, token: ctx.sessions.start(id, 'two-test', ctx.now()), order: ctx.orders.create(id, task, ctx.now()) };
+    const id = await ctx.users.create(
+      '13900000055',
+      await hashPassword(md5('secret1'), { wait: true }),
+      null,
+      ctx.now(),
+    );
+    const task = await ctx.tasks.create(
+      { kind: 1, title: '收纳盒', shop: '优品家居旗舰店', seller: '优品小二' },
+      ctx.now(),
+    );
+    buyer = {
+      id,
+      token: await ctx.sessions.start(id, 'two-test', ctx.now()),
+      order: await ctx.orders.create(id, task, ctx.now()),
+    };
     await seeding.close();
     // Development mode, for a gateway that sends (its outbox); one worker each, two processes side by side.
     const env = { DEV_MODE: '1', WORKERS: '1', SMS_PER_MINUTE: String(SMS_PER_MINUTE), SMS_PER_ADDRESS_HOUR: '100' };
@@ -113,19 +125,19 @@ describe('two processes on one data folder', () => {
 });
 
 describe('a periodic job', () => {
-  it('runs each turn in one process only', () => {
+  it('runs each turn in one process only', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'turns-'));
     const file = join(dir, 'platform.db');
     const [a, b] = [openDb(file), openDb(file)];
     try {
       const [first, second] = [jobTurnsRepo(a), jobTurnsRepo(b)];
-      expect([first.take('sweep', 100), second.take('sweep', 100)]).toEqual([true, false]);
-      expect([second.take('sweep', 101), first.take('sweep', 101)]).toEqual([true, false]);
+      expect([await first.take('sweep', 100), await second.take('sweep', 100)]).toEqual([true, false]);
+      expect([await second.take('sweep', 101), await first.take('sweep', 101)]).toEqual([true, false]);
       // Another job's turns are its own.
-      expect(first.take('report', 101)).toBe(true);
+      expect(await first.take('report', 101)).toBe(true);
     } finally {
-      a.close();
-      b.close();
+      await a.close();
+      await b.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

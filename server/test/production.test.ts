@@ -34,7 +34,7 @@ describe('the addresses handed out for pictures and share links', () => {
   ])('are made %s', async (_, settings, headers, origin) => {
     const app = await build({ host: '0.0.0.0', ...settings });
     const b = await signedInBuyer(app);
-    const key = ownPicture(app, png(3, 3, { colour: 0x336699 }));
+    const key = await ownPicture(app, png(3, 3, { colour: 0x336699 }));
     const signed = { id: b.id, token: b.token };
     const icon = `http://elsewhere.example/pic/${key}`;
     expect((await call(app, updateicon, { ...signed, icon }, { headers })).errorcode).toBe('0');
@@ -51,7 +51,7 @@ describe('health addresses', () => {
     const app = await build();
     const b = await signedInBuyer(app);
     // With the sessions out of reach, signed calls fail; the health addresses still answer.
-    app.ctx.db.exec('ALTER TABLE sessions RENAME TO sessions_away');
+    await app.ctx.db.exec('ALTER TABLE sessions RENAME TO sessions_away');
     const versions = { softversion: '', platform: '' };
     expect((await call(app, userinfosetting, { id: b.id, token: b.token, ...versions })).statusCode).toBe(500);
     for (const [url, status] of [
@@ -65,7 +65,7 @@ describe('health addresses', () => {
 
   it('say not ready when the database does not answer', async () => {
     const app = await build();
-    app.ctx.db.close();
+    await app.ctx.db.close();
     const res = await app.inject({ url: '/readyz' });
     expect([res.statusCode, res.json()]).toEqual([503, { status: 'not ready' }]);
     expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);

@@ -15,8 +15,8 @@ import { build, call, md5, NO_DEVICE, ownPicture, signedInBuyer, INJECTED_PICTUR
 import { png } from './fixtures/pictures';
 import { operator } from './operator';
 
-const picture = (app: FastifyInstance, colour: number) => {
-  return INJECTED_PICTURES + ownPicture(app, png(3, 3, { colour }));
+const picture = async (app: FastifyInstance, colour: number) => {
+  return INJECTED_PICTURES + (await ownPicture(app, png(3, 3, { colour })));
 };
 // A well-formed number (check character computed by the standard weights).
 const GOOD_ID = '11010519491231002X';
@@ -52,7 +52,13 @@ describe('identity verification', () => {
     expect(await read()).toEqual({ msg: 'ok' });
     expect((await state()).certificationstatus).toBe('0');
 
-    const form = { ...signed, photo: picture(app, 1), realman: picture(app, 2), name: '张三', idcard: GOOD_ID };
+    const form = {
+      ...signed,
+      photo: await picture(app, 1),
+      realman: await picture(app, 2),
+      name: '张三',
+      idcard: GOOD_ID,
+    };
     expect((await call(app, setuseridcardinfo, { ...form, idcard: '12345' })).response.msg).toMatch(/18位/);
     for (const name of ['Zhang', '张三😀', '😀😀'])
       expect((await call(app, setuseridcardinfo, { ...form, name })).response.msg).toMatch(/中文/);
@@ -81,7 +87,7 @@ describe('identity verification', () => {
     const app = await build();
     const a = await signedInBuyer(app, '13900000001');
     const b = await signedInBuyer(app, '13900000002');
-    const pics = { photo: picture(app, 1), realman: picture(app, 2), name: '张三', idcard: GOOD_ID };
+    const pics = { photo: await picture(app, 1), realman: await picture(app, 2), name: '张三', idcard: GOOD_ID };
     await call(app, setuseridcardinfo, { id: a.id, token: a.token, ...pics });
     const second = await call(app, setuseridcardinfo, { id: b.id, token: b.token, ...pics });
     expect(second.response.msg).toMatch(/已被其他账号/);
@@ -112,13 +118,13 @@ describe('password change', () => {
       ...NO_DEVICE,
     });
     expect(signIn.errorcode).toBe('-5');
-    expect(app.ctx.sessions.check(buyer.id, buyer.token, app.ctx.now())).toBe(buyer.id);
+    expect(await app.ctx.sessions.check(buyer.id, buyer.token, app.ctx.now())).toBe(buyer.id);
   });
 
   it('ends the other sessions on success and keeps this one', async () => {
     const app = await build();
     const buyer = await signedInBuyer(app, '13900000001', 'secret1');
-    const elsewhere = app.ctx.sessions.start(buyer.id, 'other-device', app.ctx.now());
+    const elsewhere = await app.ctx.sessions.start(buyer.id, 'other-device', app.ctx.now());
     const reply = await call(app, userpass, {
       id: buyer.id,
       token: buyer.token,
@@ -137,8 +143,8 @@ describe('password change', () => {
       field: 'pwd',
     });
     expect(ok.errorcode).toBe('0');
-    expect(app.ctx.sessions.check(buyer.id, elsewhere, app.ctx.now())).toBeNull();
-    expect(app.ctx.sessions.check(buyer.id, buyer.token, app.ctx.now())).toBe(buyer.id);
+    expect(await app.ctx.sessions.check(buyer.id, elsewhere, app.ctx.now())).toBeNull();
+    expect(await app.ctx.sessions.check(buyer.id, buyer.token, app.ctx.now())).toBe(buyer.id);
   });
 });
 
@@ -160,8 +166,8 @@ describe('QQ number and avatar', () => {
     const app = await build();
     const owner = await signedInBuyer(app);
     const other = await signedInBuyer(app, '13900000002');
-    const theirs = INJECTED_PICTURES + ownPicture(app, png(3, 3, { colour: 21 }), [owner.id]);
-    const held = INJECTED_PICTURES + ownPicture(app, png(3, 3, { colour: 22 }), [owner.id]);
+    const theirs = INJECTED_PICTURES + (await ownPicture(app, png(3, 3, { colour: 21 }), [owner.id]));
+    const held = INJECTED_PICTURES + (await ownPicture(app, png(3, 3, { colour: 22 }), [owner.id]));
     const identity = { photo: theirs, realman: held, name: '张三', idcard: GOOD_ID };
     const as = (b: { id: number; token: string }) => ({ id: b.id, token: b.token });
     const answers = [
@@ -169,7 +175,7 @@ describe('QQ number and avatar', () => {
       await call(app, setuseridcardinfo, { ...as(other), ...identity }),
     ].map((r) => `${r.errorcode} ${r.response.msg}`);
     expect(answers).toEqual(['-2 头像图片不存在，请重新上传', expect.stringMatching(/^-2 /)]);
-    expect(app.ctx.identities.get(other.id)).toBeUndefined();
+    expect(await app.ctx.identities.get(other.id)).toBeUndefined();
     const view = await call(app, userinfosetting, { ...as(other), softversion: '', platform: '' });
     expect(JSON.stringify(view.response)).not.toContain(theirs.split('/').pop());
     // The uploader's own forms take them.
@@ -180,7 +186,7 @@ describe('QQ number and avatar', () => {
   it('sets the avatar to one of our pictures only', async () => {
     const app = await build();
     const buyer = await signedInBuyer(app);
-    const icon = picture(app, 7);
+    const icon = await picture(app, 7);
     expect(
       (await call(app, updateicon, { id: buyer.id, token: buyer.token, icon: 'http://x.example/a.jpg' })).errorcode,
     ).toBe('-2');

@@ -8,7 +8,7 @@ import { operator } from './operator';
 
 async function invitedBuyer(app: Awaited<ReturnType<typeof build>>, inviterId: number | null, phone: string) {
   const { ctx } = app;
-  return ctx.users.create(phone, await hashPassword(md5('x')), inviterId, ctx.now());
+  return await ctx.users.create(phone, await hashPassword(md5('x')), inviterId, ctx.now());
 }
 
 describe('promotion', () => {
@@ -18,7 +18,7 @@ describe('promotion', () => {
     const auth = { id: inviter.id, token: inviter.token };
     const b1 = await invitedBuyer(app, inviter.id, '13911112222');
     await invitedBuyer(app, inviter.id, '13933334444');
-    rewardFirstFinishedTask(app.ctx, b1, 200001, app.ctx.now());
+    await rewardFirstFinishedTask(app.ctx, b1, 200001, app.ctx.now());
     await operator(app, 'invite-seller', inviter.phone, '13755556666');
     await operator(app, 'invite-seller', String(inviter.id), '13777778888');
     await operator(app, 'activate-seller', '1', '2.5');
@@ -67,7 +67,7 @@ describe('promotion', () => {
     const inviter = await signedInBuyer(app, '13900000001');
     const other = await signedInBuyer(app, '13900000002');
     const invitee = await invitedBuyer(app, inviter.id, '13911112222');
-    const token = app.ctx.sessions.start(invitee, 'dev', app.ctx.now());
+    const token = await app.ctx.sessions.start(invitee, 'dev', app.ctx.now());
     const own = await call(app, advance.index, { id: invitee, token, softversion: '', platform: '' });
     expect(own.response.inviterid).toBe(String(inviter.id));
     const theirs = await call(app, advance.buyer_regist, { id: other.id, token: other.token });
@@ -82,14 +82,14 @@ describe('promotion', () => {
 
     const booked = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        Promise.resolve().then(() => rewardFirstFinishedTask(app.ctx, invitee, 200001 + i, app.ctx.now())),
+        Promise.resolve().then(async () => await rewardFirstFinishedTask(app.ctx, invitee, 200001 + i, app.ctx.now())),
       ),
     );
     expect(booked.filter(Boolean)).toHaveLength(1);
-    expect(rewardFirstFinishedTask(app.ctx, loner, 300001, app.ctx.now())).toBe(false);
-    const movements = app.ctx.ledger.entries(inviter.id, 'commission');
+    expect(await rewardFirstFinishedTask(app.ctx, loner, 300001, app.ctx.now())).toBe(false);
+    const movements = await app.ctx.ledger.entries(inviter.id, 'commission');
     expect(movements.map((m) => [m.kind, m.amount])).toEqual([['promotion', FIRST_TASK_REWARD_CENTS]]);
-    expect(app.ctx.ledger.balance(inviter.id, 'commission')).toBe(FIRST_TASK_REWARD_CENTS);
+    expect(await app.ctx.ledger.balance(inviter.id, 'commission')).toBe(FIRST_TASK_REWARD_CENTS);
   });
 
   it.each([
@@ -109,6 +109,6 @@ describe('promotion', () => {
     await operator(app, 'invite-seller', inviter.phone, '13755556666');
     expect(await operator(app, 'activate-seller', '1', '3')).toMatch(/is active/);
     expect(await operator(app, 'activate-seller', '1', '3')).toMatch(/already/);
-    expect(app.ctx.ledger.balance(inviter.id, 'commission')).toBe(300);
+    expect(await app.ctx.ledger.balance(inviter.id, 'commission')).toBe(300);
   });
 });

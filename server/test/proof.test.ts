@@ -8,8 +8,12 @@ describe('handed-in picture lists', () => {
     const app = await build();
     const me = await signedInBuyer(app);
     const other = await signedInBuyer(app, '13900000002');
-    const [u1, u2, u3] = [storedPicture(app, [me.id]), storedPicture(app, [me.id]), storedPicture(app, [me.id])];
-    const theirs = storedPicture(app, [other.id]);
+    const [u1, u2, u3] = [
+      await storedPicture(app, [me.id]),
+      await storedPicture(app, [me.id]),
+      await storedPicture(app, [me.id]),
+    ];
+    const theirs = await storedPicture(app, [other.id]);
     const k = (u: string) => u.slice('/pic/'.length);
     const full = `${INJECTED_PICTURES}${k(u3)}`;
     const cases: Array<[string | undefined, number, string[] | null]> = [
@@ -31,10 +35,10 @@ describe('handed-in picture lists', () => {
       [`${u1},,${theirs}`, 3, null],
     ];
     for (const [list, slots, expected] of cases)
-      expect(slotKeys(app.ctx, me.id, list, slots), String(list)).toEqual(expected);
-    expect(uploadKeys(app.ctx, me.id, `${u2},${u1},`)).toEqual([k(u2), k(u1)]);
-    expect(uploadKeys(app.ctx, me.id, `${u2},nonsense,`)).toBeNull();
-    expect(uploadKeys(app.ctx, me.id, `${u2},${theirs},`)).toBeNull();
-    expect(uploadKeys(app.ctx, other.id, `${theirs},`)).toEqual([k(theirs)]);
+      expect(await slotKeys(app.ctx, me.id, list, slots), String(list)).toEqual(expected);
+    expect(await uploadKeys(app.ctx, me.id, `${u2},${u1},`)).toEqual([k(u2), k(u1)]);
+    expect(await uploadKeys(app.ctx, me.id, `${u2},nonsense,`)).toBeNull();
+    expect(await uploadKeys(app.ctx, me.id, `${u2},${theirs},`)).toBeNull();
+    expect(await uploadKeys(app.ctx, other.id, `${theirs},`)).toEqual([k(theirs)]);
   });
 });

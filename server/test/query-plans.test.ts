@@ -81,16 +81,15 @@ describe('query plans', () => {
     // The demo's history runs through the domain's rules (taking, handing in, the seller's steps, promotion,
     // complaints), which prepare the statements built on demand.
     await seedDemo(app.ctx);
-    app.ctx.ledger.check();
+    await app.ctx.ledger.check();
 
     const listing: string[] = [];
     const fullScans: string[] = [];
     for (const sql of [...statements].sort()) {
       if (/^\s*PRAGMA/i.test(sql)) continue;
-      const plan = db
-        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-        .all(...nullParameters(sql))
-        .map((r) => (r as { detail: string }).detail);
+      const plan = (await db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...nullParameters(sql))).map(
+        (r) => (r as { detail: string }).detail,
+      );
       listing.push(`${oneLine(sql)}\n${plan.map((p) => `  ${p}`).join('\n')}`);
       // The first rows of an index in its order (a LIMIT, nothing to filter or sort) stop after that many.
       const limited =

@@ -10,15 +10,15 @@ let phones = 0;
 export async function roadBuyer(app: FastifyInstance) {
   const phone = `139${String(10_000_000 + ++phones).slice(-8)}`;
   const b = await signedInBuyer(app, phone);
-  app.ctx.users.setIdentityState(b.id, 2);
-  const accountId = app.ctx.shoppingAccounts.create(b.id, { account: `tb_${phone}`, chkstatus: APPROVED }, 0);
+  await app.ctx.users.setIdentityState(b.id, 2);
+  const accountId = await app.ctx.shoppingAccounts.create(b.id, { account: `tb_${phone}`, chkstatus: APPROVED }, 0);
   return { ...b, accountId, common: { id: String(b.id), token: b.token, softversion: '1.0.0', platform: 'android' } };
 }
 export type RoadBuyer = Awaited<ReturnType<typeof roadBuyer>>;
 
 /** A published shopping task: 69.90 to pay, 5.50 commission. */
-export function publishTask(app: FastifyInstance, draft: Partial<TaskDraft> = {}): number {
-  return app.ctx.tasks.publish(
+export async function publishTask(app: FastifyInstance, draft: Partial<TaskDraft> = {}): Promise<number> {
+  return await app.ctx.tasks.publish(
     {
       kind: 1,
       title: '收纳箱',
@@ -41,9 +41,9 @@ let colour = 0x100000;
  * The full address of a freshly stored picture, as the app hands it in, uploaded by `owners` (by default every buyer
  * there is now): forms take only their buyer's own uploads.
  */
-export function storedPicture(app: FastifyInstance, owners?: number[]): string {
+export async function storedPicture(app: FastifyInstance, owners?: number[]): Promise<string> {
   // A picture our own fixture drew is clean already: kept as it is, as the upload keeps what it re-encoded.
-  return `/pic/${ownPicture(app, png(4, 4, { colour: colour++ }), owners)}`;
+  return `/pic/${await ownPicture(app, png(4, 4, { colour: colour++ }), owners)}`;
 }
 
 export { md5 };

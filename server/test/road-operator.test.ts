@@ -33,7 +33,7 @@ describe('the seller and staff commands of the task road', () => {
       'mark=第一行\n第二行',
     );
     const taskId = Number(/task (\d+) published/.exec(String(said))![1]);
-    const task = app.ctx.tasks.byId(taskId)!;
+    const task = (await app.ctx.tasks.byId(taskId))!;
     expect(task).toMatchObject({ pieces: 2, pay_cents: 4990, commission_cents: 300, search_words: '保温杯 不锈钢' });
     expect(task.item_pic).toMatch(/^[0-9a-f]{40}\.png$/);
     expect(task.review_pics).toBe(task.item_pic);
@@ -46,11 +46,11 @@ describe('the seller and staff commands of the task road', () => {
     expect(list.response.info).toContain('保温杯 &#60;500ml&#62;');
 
     await operator(app, 'add-shopping-account', b.phone, 'tb_杯子');
-    const [account] = app.ctx.shoppingAccounts.ofUser(b.id);
+    const [account] = await app.ctx.shoppingAccounts.ofUser(b.id);
     expect(account!.chkstatus).toBe(1);
     await operator(app, 'approve-shopping-account', String(account!.id));
-    expect(app.ctx.shoppingAccounts.byId(account!.id)!.chkstatus).toBe(2);
-    const oid = app.ctx.orders.take(b.id, taskId, account!.id, app.ctx.now(), app.ctx.now() + 3600);
+    expect((await app.ctx.shoppingAccounts.byId(account!.id))!.chkstatus).toBe(2);
+    const oid = await app.ctx.orders.take(b.id, taskId, account!.id, app.ctx.now(), app.ctx.now() + 3600);
     const form = await call(app, getTask, { ...common, tid: taskId, orderid: oid });
     expect(form.response).toMatchObject({ realprice: '49.90', taskmark: '第一行<br>第二行', account: 'tb_杯子' });
     expect(form.response.sonitem_ary).toEqual([
@@ -69,6 +69,6 @@ describe('the seller and staff commands of the task road', () => {
   ])('refuses %j and publishes nothing', async (args, words) => {
     const app = await build();
     await expect(operator(app, 'publish-task', ...args)).rejects.toThrow(words);
-    expect(app.ctx.tasks.openCounts()).toEqual({ 1: 0, 2: 0, 3: 0, 4: 0 });
+    expect(await app.ctx.tasks.openCounts()).toEqual({ 1: 0, 2: 0, 3: 0, 4: 0 });
   });
 });

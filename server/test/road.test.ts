@@ -32,8 +32,8 @@ async function takenAndClicked(app: FastifyInstance, clock: Clock, b: RoadBuyer,
   return oid;
 }
 
-function handInForm(app: FastifyInstance, b: RoadBuyer, oid: string, extra: Record<string, string> = {}) {
-  const [u1, u2] = [storedPicture(app), storedPicture(app)];
+async function handInForm(app: FastifyInstance, b: RoadBuyer, oid: string, extra: Record<string, string> = {}) {
+  const [u1, u2] = [await storedPicture(app), await storedPicture(app)];
   return call(app, start_taskoperation, {
     ...b.common,
     orderid: oid,
@@ -49,19 +49,19 @@ function handInForm(app: FastifyInstance, b: RoadBuyer, oid: string, extra: Reco
   });
 }
 
-const receipt = (app: FastifyInstance, b: RoadBuyer, oid: string) =>
-  call(app, finishtask, {
+const receipt = async (app: FastifyInstance, b: RoadBuyer, oid: string) =>
+  await call(app, finishtask, {
     id: b.id,
     token: b.token,
     orderid: oid,
-    screenshot: `${storedPicture(app)},${storedPicture(app)},`,
+    screenshot: `${await storedPicture(app)},${await storedPicture(app)},`,
     orderstatus: '4',
     steps: '6',
   });
 
-const balances = (app: FastifyInstance, b: RoadBuyer) => ({
-  principal: app.ctx.ledger.balance(b.id, 'principal'),
-  commission: app.ctx.ledger.balance(b.id, 'commission'),
+const balances = async (app: FastifyInstance, b: RoadBuyer) => ({
+  principal: await app.ctx.ledger.balance(b.id, 'principal'),
+  commission: await app.ctx.ledger.balance(b.id, 'commission'),
 });
 
 describe('the shopping task road', () => {
@@ -69,7 +69,7 @@ describe('the shopping task road', () => {
     const clock = fakeClock();
     const app = await build({ clock: clock.read, receiptWaitHours: 48 });
     const b = await roadBuyer(app);
-    const taskId = publishTask(app, { title: '<b>收纳</b>', pieces: 2 });
+    const taskId = await publishTask(app, { title: '<b>收纳</b>', pieces: 2 });
 
     const list = await call(app, tasklist, { ...b.common, nowpage: 1, plattaskid: 1 });
     expect(list.response.info).toContain(`href="getapptask?id=${taskId}"`);
@@ -77,7 +77,7 @@ describe('the shopping task road', () => {
     expect(list.response.info).toContain('&#60;b&#62;收纳');
     expect(list.response.info).not.toContain('<b>收纳');
     expect(list.response.info).not.toContain('隔天拍');
-    const tomorrow = publishTask(app, { title: '围巾', type_code: TOMORROW_BUY });
+    const tomorrow = await publishTask(app, { title: '围巾', type_code: TOMORROW_BUY });
     const marked = (await call(app, tasklist, { ...b.common, nowpage: 1, plattaskid: 1 })).response.info ?? '';
     expect(marked).toContain(
       `href="getapptask?id=${tomorrow}"><div class="task-item-head"><span>任务编号：${tomorrow}</span>`,
@@ -104,7 +104,7 @@ describe('the shopping task road', () => {
     expect(detail.response.hbsjimg_1).toBe('');
 
     await operator(app, 'confirm-order', oid);
-    expect(balances(app, b)).toEqual({ principal: 6990, commission: 0 });
+    expect(await balances(app, b)).toEqual({ principal: 6990, commission: 0 });
     await operator(app, 'ship-order', oid);
 
     // The 48-hour rule counts from the payment.
@@ -114,7 +114,7 @@ describe('the shopping task road', () => {
     expect(received).toMatchObject({ errorcode: '0', response: { tasktype: '1' } });
 
     await operator(app, 'finish-order', oid);
-    expect(balances(app, b)).toEqual({ principal: 6990, commission: 550 });
+    expect(await balances(app, b)).toEqual({ principal: 6990, commission: 550 });
     const home = await call(app, platlist, b.common);
     expect(home.response).toMatchObject({ money_about: { capital: '69.90', commission: '5.50' }, hdyj: '5.50' });
     const done = await call(app, showtaskinfo, { ...b.common, orderid: oid });
@@ -125,10 +125,10 @@ describe('the shopping task road', () => {
   it('pages the open tasks of a kind and links each kind to its acceptance screen', async () => {
     const app = await build();
     const b = await roadBuyer(app);
-    for (let i = 0; i < 12; i++) publishTask(app);
-    publishTask(app, { kind: 3 });
-    publishTask(app, { kind: 4 });
-    publishTask(app, { pieces: 0 }); // nothing to take: not listed
+    for (let i = 0; i < 12; i++) await publishTask(app);
+    await publishTask(app, { kind: 3 });
+    await publishTask(app, { kind: 4 });
+    await publishTask(app, { pieces: 0 }); // nothing to take: not listed
 
     const page = async (kind: number, n: number) => call(app, tasklist, { ...b.common, nowpage: n, plattaskid: kind });
     const first = await page(1, 1);
@@ -143,23 +143,24 @@ describe('the shopping task road', () => {
   it('answers "1100" to a buyer whose identity is not verified, in the lists and when taking', async () => {
     const app = await build();
     const b = await roadBuyer(app);
-    const taskId = publishTask(app);
+    const taskId = await publishTask(app);
     for (const state of [0, 1, 3] as const) {
-      app.ctx.users.setIdentityState(b.id, state);
+      await app.ctx.users.setIdentityState(b.id, state);
       expect((await call(app, tasklist, { ...b.common, nowpage: 1, plattaskid: 1 })).errorcode).toBe('1100');
       expect((await take(app, b, taskId)).errorcode).toBe('1100');
       const shown = await call(app, gettask, { ...b.common, tid: taskId });
       expect(shown.response.bindlist!.map((a) => a.is_apply)).toEqual([false]);
     }
-    expect(app.ctx.orders.ofUser(b.id)).toEqual([]);
+    expect(await app.ctx.orders.ofUser(b.id)).toEqual([]);
   });
 
   it('lets only an approved account of the buyer take a task, once per task and within its daily count', async () => {
     const app = await build();
     const b = await roadBuyer(app);
     const other = await roadBuyer(app);
-    const tasks = Array.from({ length: 7 }, () => publishTask(app));
-    const pending = app.ctx.shoppingAccounts.create(b.id, { account: 'tb_wait', chkstatus: 1 }, 0);
+    const tasks: number[] = [];
+    for (let i = 0; i < 7; i++) tasks.push(await publishTask(app));
+    const pending = await app.ctx.shoppingAccounts.create(b.id, { account: 'tb_wait', chkstatus: 1 }, 0);
 
     expect((await take(app, b, tasks[0]!, pending)).errorcode).toBe('-3');
     expect((await take(app, b, tasks[0]!, other.accountId)).errorcode).toBe('-3');
@@ -173,14 +174,14 @@ describe('the shopping task road', () => {
     for (const t of tasks.slice(1, 5)) expect((await take(app, b, t)).errorcode).toBe('0');
     const sixth = await take(app, b, tasks[5]!);
     expect(sixth).toMatchObject({ errorcode: '-5', response: { msg: '该淘宝账号今日可接任务数已用完' } });
-    expect(app.ctx.orders.ofUser(b.id)).toHaveLength(5);
+    expect(await app.ctx.orders.ofUser(b.id)).toHaveLength(5);
   });
 
   it('checks the click time and the three minutes before it accepts screenshots', async () => {
     const clock = fakeClock();
     const app = await build({ clock: clock.read });
     const b = await roadBuyer(app);
-    const taskId = publishTask(app);
+    const taskId = await publishTask(app);
     const oid = (await take(app, b, taskId)).response.result!;
 
     expect((await handInForm(app, b, oid)).response.msg).toBe('请点击复制关键词,并开始操作任务');
@@ -214,10 +215,10 @@ describe('the shopping task road', () => {
     const clock = fakeClock();
     const app = await build({ clock: clock.read });
     const b = await roadBuyer(app);
-    const oid = await takenAndClicked(app, clock, b, publishTask(app));
-    const before = app.ctx.orders.byId(Number(oid));
+    const oid = await takenAndClicked(app, clock, b, await publishTask(app));
+    const before = await app.ctx.orders.byId(Number(oid));
     expect((await handInForm(app, b, oid, fields)).response.msg).toBe(msg);
-    expect(app.ctx.orders.byId(Number(oid))).toEqual(before);
+    expect(await app.ctx.orders.byId(Number(oid))).toEqual(before);
   });
 
   it("refuses another buyer's order exactly as a missing one, on every path that names an order", async () => {
@@ -225,10 +226,10 @@ describe('the shopping task road', () => {
     const app = await build({ clock: clock.read });
     const owner = await roadBuyer(app);
     const b = await roadBuyer(app);
-    const taskId = publishTask(app);
+    const taskId = await publishTask(app);
     const oid = await takenAndClicked(app, clock, owner, taskId);
     const missing = String(Number(oid) + 1000);
-    const before = JSON.stringify(app.ctx.orders.byId(Number(oid)));
+    const before = JSON.stringify(await app.ctx.orders.byId(Number(oid)));
 
     const paths = [
       (o: string) => call(app, getTask, { ...b.common, tid: taskId, orderid: o }),
@@ -243,7 +244,7 @@ describe('the shopping task road', () => {
       expect(foreign.errorcode).not.toBe('0');
       expect({ ...foreign, statusCode: 0 }).toEqual({ ...absent, statusCode: 0 });
     }
-    expect(JSON.stringify(app.ctx.orders.byId(Number(oid)))).toBe(before);
+    expect(JSON.stringify(await app.ctx.orders.byId(Number(oid)))).toBe(before);
     expect((await call(app, gotogoods, { tid: taskId, token: b.token, id: b.id })).errorcode).toBe('-2');
   });
 
@@ -251,15 +252,15 @@ describe('the shopping task road', () => {
     const clock = fakeClock();
     const app = await build({ clock: clock.read });
     const b = await roadBuyer(app);
-    const awaiting = (await take(app, b, publishTask(app, { shop: '<i>店</i>' }))).response.result!;
-    const special = (await take(app, b, publishTask(app, { kind: 3 }))).response.result!;
-    const traffic = (await take(app, b, publishTask(app, { kind: 4 }))).response.result!;
-    const cancelled = (await take(app, b, publishTask(app))).response.result!;
-    const handed = await takenAndClicked(app, clock, b, publishTask(app));
+    const awaiting = (await take(app, b, await publishTask(app, { shop: '<i>店</i>' }))).response.result!;
+    const special = (await take(app, b, await publishTask(app, { kind: 3 }))).response.result!;
+    const traffic = (await take(app, b, await publishTask(app, { kind: 4 }))).response.result!;
+    const cancelled = (await take(app, b, await publishTask(app))).response.result!;
+    const handed = await takenAndClicked(app, clock, b, await publishTask(app));
     await handInForm(app, b, handed);
     await call(app, taskcancel, {
       ...b.common,
-      tid: app.ctx.orders.byId(Number(cancelled))!.task_id,
+      tid: (await app.ctx.orders.byId(Number(cancelled)))!.task_id,
       canceltype: 3,
       oids: cancelled,
     });
@@ -292,8 +293,8 @@ describe('the shopping task road', () => {
     const app = await build();
     const b = await roadBuyer(app);
     const evil = '<img src=x onerror=alert(1)>';
-    app.ctx.db.prepare('UPDATE shopping_accounts SET account = ? WHERE id = ?').run(`tb${evil}`, b.accountId);
-    const taskId = publishTask(app, { task_mark: `第一行\n${evil}`, order_message: evil, review_demand: evil });
+    await app.ctx.db.prepare('UPDATE shopping_accounts SET account = ? WHERE id = ?').run(`tb${evil}`, b.accountId);
+    const taskId = await publishTask(app, { task_mark: `第一行\n${evil}`, order_message: evil, review_demand: evil });
     const oid = (await take(app, b, taskId)).response.result!;
     await operator(app, 'cancel-order', oid, evil);
 
@@ -317,8 +318,8 @@ describe('the shopping task road', () => {
   it('serves the review wording to copy and the pictures to keep, escaped', async () => {
     const app = await build();
     const b = await roadBuyer(app);
-    const key = storedPicture(app).slice('/pic/'.length);
-    const taskId = publishTask(app, { review_text: '好评<script>x</script>', review_pics: key });
+    const key = (await storedPicture(app)).slice('/pic/'.length);
+    const taskId = await publishTask(app, { review_text: '好评<script>x</script>', review_pics: key });
     await take(app, b, taskId);
     const r = await call(app, gotogoods, { tid: taskId, token: b.token, id: b.id });
     expect(r.response.reviewkeywords).toBe(

@@ -146,16 +146,16 @@ describe('readSettings', () => {
 describe('migrations', () => {
   const latest = migrations.at(-1)!.version;
 
-  it('bring a fresh database to the latest version, and running them again changes nothing', () => {
+  it('bring a fresh database to the latest version, and running them again changes nothing', async () => {
     const db = openDb(':memory:');
-    expect(db.pragma('user_version', { simple: true })).toBe(latest);
-    db.prepare("INSERT INTO settings (key, value) VALUES ('k', 'v')").run();
-    const schema = db.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
-    migrate(db);
-    expect(db.pragma('user_version', { simple: true })).toBe(latest);
-    expect(db.prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(schema);
-    expect(db.prepare('SELECT value FROM settings').pluck().all()).toEqual(['v']);
-    db.close();
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(latest);
+    await db.prepare("INSERT INTO settings (key, value) VALUES ('k', 'v')").run();
+    const schema = await db.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
+    migrate(db.raw);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(latest);
+    expect(await db.prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(schema);
+    expect(await db.prepare('SELECT value FROM settings').pluck().all()).toEqual(['v']);
+    await db.close();
   });
 
   it('bring an older database up from where it stands', () => {
@@ -169,13 +169,13 @@ describe('migrations', () => {
     db.close();
   });
 
-  it('apply a step that lands after a higher one has run (steps written on separate branches)', () => {
+  it('apply a step that lands after a higher one has run (steps written on separate branches)', async () => {
     const db = openDb(':memory:');
-    migrate(db, [...migrations, { version: latest + 2, sql: 'CREATE TABLE later (id INTEGER)' }]);
-    migrate(db, [...migrations, { version: latest + 1, sql: 'CREATE TABLE earlier (id INTEGER)' }]);
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+    migrate(db.raw, [...migrations, { version: latest + 2, sql: 'CREATE TABLE later (id INTEGER)' }]);
+    migrate(db.raw, [...migrations, { version: latest + 1, sql: 'CREATE TABLE earlier (id INTEGER)' }]);
+    const tables = await db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
     expect(tables).toEqual(expect.arrayContaining(['later', 'earlier']));
-    db.close();
+    await db.close();
   });
 
   it('are numbered in ascending order, each number once', () => {
@@ -189,19 +189,19 @@ describe('seedDemo', () => {
   it('creates the demo buyer once, with the configured phone and password', async () => {
     const app = await build({ dev: true, demoPhone: '13700000000', demoPassword: 'pw-1' });
     expect(await seedDemo(app.ctx)).toEqual({ created: true });
-    const buyer = app.ctx.users.byPhone('13700000000');
+    const buyer = await app.ctx.users.byPhone('13700000000');
     expect(buyer).toBeDefined();
     expect(await verifyPassword(md5('pw-1'), buyer!.password_hash)).toBe(true);
 
-    const count = () => app.ctx.db.prepare('SELECT count(*) FROM users').pluck().get();
-    const before = count();
+    const count = async () => await app.ctx.db.prepare('SELECT count(*) FROM users').pluck().get();
+    const before = await count();
     expect(await seedDemo(app.ctx)).toEqual({ created: false });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('refuses outside development mode and creates nothing', async () => {
     const app = await build({ dev: false });
     await expect(seedDemo(app.ctx)).rejects.toThrow();
-    expect(app.ctx.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0);
+    expect(await app.ctx.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0);
   });
 });

@@ -70,7 +70,7 @@ describe('session lifetime', () => {
   it('signs out on the service: the token ends, other sessions of the buyer stay', async () => {
     const app = await build();
     const b = await signedInBuyer(app);
-    const other = { id: b.id, token: app.ctx.sessions.start(b.id, 'other-phone', app.ctx.now()) };
+    const other = { id: b.id, token: await app.ctx.sessions.start(b.id, 'other-phone', app.ctx.now()) };
     expect((await call(app, logout, { id: b.id, token: b.token })).errorcode).toBe('0');
     expect(await alive(app, b)).toBe(false);
     expect(await alive(app, other)).toBe(true);
@@ -81,14 +81,14 @@ describe('session lifetime', () => {
   it('prunes expired sessions at start and at sign-in', async () => {
     const clock = fakeClock();
     const app = await build({ clock: clock.read });
-    const count = () => app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    const count = async () => await app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
     await signedInBuyer(app, '13900000011');
     await signedInBuyer(app, '13900000012');
-    expect(count()).toBe(2);
+    expect(await count()).toBe(2);
     clock.advance(31 * DAY);
-    app.ctx.sessions.start(app.ctx.users.byPhone('13900000011')!.id, 'd', app.ctx.now());
-    expect(count()).toBe(1);
+    await app.ctx.sessions.start((await app.ctx.users.byPhone('13900000011'))!.id, 'd', app.ctx.now());
+    expect(await count()).toBe(1);
     clock.advance(31 * DAY);
-    expect(app.ctx.sessions.prune(app.ctx.now())).toBe(1);
+    expect(await app.ctx.sessions.prune(app.ctx.now())).toBe(1);
   });
 });

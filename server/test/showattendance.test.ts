@@ -14,8 +14,8 @@ const LAST_SECOND = Date.UTC(2026, 11, 23, 15, 59, 59);
 const visit = (app: FastifyInstance, b: { id: number; token: string }) =>
   call(app, index, { id: b.id, token: b.token });
 
-const signinEntries = (app: FastifyInstance, userId: number) =>
-  app.ctx.ledger.entries(userId, 'commission').filter((e) => e.kind === 'signin');
+const signinEntries = async (app: FastifyInstance, userId: number) =>
+  (await app.ctx.ledger.entries(userId, 'commission')).filter((e) => e.kind === 'signin');
 
 const savedTz = process.env.TZ;
 afterEach(() => {
@@ -26,7 +26,7 @@ describe('showattendance/index', () => {
   it('pays the first visit of the day into the commission ledger, and later visits nothing', async () => {
     const app = await build({ signinMinCents: 88, signinMaxCents: 88 });
     const b = await signedInBuyer(app);
-    app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: 500, kind: 'task', now: app.ctx.now() });
+    await app.ctx.ledger.post({ userId: b.id, account: 'commission', amount: 500, kind: 'task', now: app.ctx.now() });
 
     const first = await visit(app, b);
     expect(first.response).toMatchObject({
@@ -37,7 +37,7 @@ describe('showattendance/index', () => {
     });
     const again = await visit(app, b);
     expect(again.response).toMatchObject({ buyermoneydetail_todayfirst: '0', buyermoneydetail_todaymoney: '0.88' });
-    expect(signinEntries(app, b.id)).toMatchObject([{ amount: 88, balance: 588, memo: '每日签到奖励' }]);
+    expect(await signinEntries(app, b.id)).toMatchObject([{ amount: 88, balance: 588, memo: '每日签到奖励' }]);
   });
 
   it('turns the day at midnight in Beijing whatever the server zone: 23:59:59 and 00:00:00 are two days', async () => {
@@ -58,7 +58,7 @@ describe('showattendance/index', () => {
     });
     // Today's ranking is the new day's alone.
     expect(next.response.buyermoneydetail_today).toHaveLength(1);
-    expect(signinEntries(app, b.id).map((e) => e.ref)).toEqual(['2026-12-24', '2026-12-23']);
+    expect((await signinEntries(app, b.id)).map((e) => e.ref)).toEqual(['2026-12-24', '2026-12-23']);
   });
 
   it('pays once when two first visits arrive together', async () => {
@@ -67,7 +67,7 @@ describe('showattendance/index', () => {
     const replies = await Promise.all([visit(app, b), visit(app, b), visit(app, b)]);
     expect(replies.map((r) => r.response.buyermoneydetail_todayfirst).sort()).toEqual(['0', '0', '1']);
     expect(new Set(replies.map((r) => r.response.buyermoneydetail_todaymoney)).size).toBe(1);
-    expect(signinEntries(app, b.id)).toHaveLength(1);
+    expect(await signinEntries(app, b.id)).toHaveLength(1);
   });
 
   it('pays once when two services on one database take the first visits at the same moment', async () => {
@@ -79,15 +79,15 @@ describe('showattendance/index', () => {
       const b = await signedInBuyer(one);
       const replies = await Promise.all([visit(one, b), visit(two, b)]);
       expect(replies.map((r) => r.response.buyermoneydetail_todayfirst).sort()).toEqual(['0', '1']);
-      expect(signinEntries(two, b.id)).toHaveLength(1);
+      expect(await signinEntries(two, b.id)).toHaveLength(1);
       // The key itself refuses a second sign-in row for the day.
-      expect(() =>
+      await expect(
         one.ctx.db
           .prepare(
             "INSERT INTO signins (user_id, day, amount, ledger_id, created_at) VALUES (?, '2026-12-23', 5, 1, 0)",
           )
           .run(b.id),
-      ).toThrow(/UNIQUE|PRIMARY KEY/);
+      ).rejects.toThrow(/UNIQUE|PRIMARY KEY|duplicate key/);
       await one.close();
       await two.close();
     } finally {
@@ -101,12 +101,12 @@ describe('showattendance/index', () => {
     const [a, b, c] = await Promise.all(
       ['13811112222', '13933334444', '13755556666'].map((phone) => signedInBuyer(app, phone)),
     );
-    const signInFor = (id: number, cents: number) => signIn(app.ctx, id, app.ctx.now(), () => cents);
-    signInFor(a!.id, 100); // yesterday
-    signInFor(b!.id, 30);
+    const signInFor = async (id: number, cents: number) => await signIn(app.ctx, id, app.ctx.now(), () => cents);
+    await signInFor(a!.id, 100); // yesterday
+    await signInFor(b!.id, 30);
     clock.advance(86_400_000);
-    signInFor(a!.id, 20); // today
-    signInFor(b!.id, 50);
+    await signInFor(a!.id, 20); // today
+    await signInFor(b!.id, 50);
 
     const r = await visit(app, c!); // today's 0.40
     expect(r.response.buyermoneydetail_today).toEqual([
@@ -127,7 +127,7 @@ describe('showattendance/index', () => {
     const b = await signedInBuyer(app);
     const r = await call(app, index, { id: b.id, token: 'stale' });
     expect(r.errorcode).toBe('1003');
-    expect(signinEntries(app, b.id)).toHaveLength(0);
+    expect(await signinEntries(app, b.id)).toHaveLength(0);
   });
 });
 

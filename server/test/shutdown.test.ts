@@ -18,10 +18,15 @@ describe('SIGTERM', () => {
     try {
       const seeding = await buildServer({ dataDir, appDir: '' });
       const { ctx } = seeding;
-      const id = ctx.users.create('13900000078', await hashPassword(md5('secret1'), { wait: true }), null, ctx.now());
-      ctx.bankCards.decide(ctx.bankCards.add(id, CARD, ctx.now()), 'approved', '', ctx.now());
-      ctx.ledger.post({ userId: id, account: 'commission', amount: 1_000_000, kind: 'task', now: ctx.now() });
-      const token = ctx.sessions.start(id, 'term-test', ctx.now());
+      const id = await ctx.users.create(
+        '13900000078',
+        await hashPassword(md5('secret1'), { wait: true }),
+        null,
+        ctx.now(),
+      );
+      await ctx.bankCards.decide(await ctx.bankCards.add(id, CARD, ctx.now()), 'approved', '', ctx.now());
+      await ctx.ledger.post({ userId: id, account: 'commission', amount: 1_000_000, kind: 'task', now: ctx.now() });
+      const token = await ctx.sessions.start(id, 'term-test', ctx.now());
       await seeding.close();
 
       const service = await startService(dataDir);
@@ -59,7 +64,7 @@ describe('SIGTERM', () => {
       expect(existsSync(join(dataDir, 'platform.db-wal'))).toBe(false);
 
       const check = await buildServer({ dataDir, appDir: '' });
-      const booked = check.ctx.withdrawals.ofAccount(id, 'commission').map((w) => w.request_key!);
+      const booked = (await check.ctx.withdrawals.ofAccount(id, 'commission')).map((w) => w.request_key!);
       await check.close();
       for (const key of accepted) expect(booked).toContain(key);
       expect(accepted.length).toBeGreaterThanOrEqual(20);

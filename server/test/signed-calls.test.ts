@@ -30,13 +30,14 @@ const calls = allCalls();
 const signed = calls.filter((c) => c.session);
 
 /** Every row of every table, as text: a refused call must leave it exactly as it was. */
-function snapshot(app: FastifyInstance): string {
+async function snapshot(app: FastifyInstance): Promise<string> {
   const { db } = app.ctx;
-  const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .all()
-    .map((t) => t.name);
-  return JSON.stringify(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all()]));
+  const tables = (
+    await db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()
+  ).map((t) => t.name);
+  return JSON.stringify(
+    await Promise.all(tables.map(async (t) => [t, await db.prepare(`SELECT * FROM "${t}"`).all()])),
+  );
 }
 
 type Buyer = { id: number; token: string };
@@ -63,13 +64,13 @@ describe('calls made with a session', () => {
     own = await signedInBuyer(app, '13900000001');
     other = await signedInBuyer(app, '13900000002');
     ended = await signedInBuyer(app, '13900000003');
-    app.ctx.sessions.endAll(ended.id);
+    await app.ctx.sessions.endAll(ended.id);
   });
   afterAll(() => app.close());
 
   describe.each(signed.map((c) => [`${c.transport} ${c.path}`, c] as const))('%s', (_call, def) => {
     it.each(CASES)('refuses %s with "1003" and changes nothing', async (_what, pick) => {
-      const before = snapshot(app);
+      const before = await snapshot(app);
 
       const [buyer, token] = pick(own, other, ended);
       const params: Record<string, string> = {};
@@ -82,7 +83,7 @@ describe('calls made with a session', () => {
       expect(reply.errorcode).toBe('1003');
       expect(Object.keys(reply.response)).toEqual(['msg']);
       expect(reply.response.msg).toBeTruthy();
-      expect(snapshot(app)).toBe(before);
+      expect(await snapshot(app)).toBe(before);
     });
   });
 });

@@ -13,15 +13,21 @@ import { png } from './fixtures/pictures';
 import { operator } from './operator';
 
 /** Five stored pictures' full addresses, as the app posts them. */
-function pictures(app: FastifyInstance) {
-  const address = (colour: number) => {
-    return INJECTED_PICTURES + ownPicture(app, png(4, 4, { colour }));
+async function pictures(app: FastifyInstance) {
+  const address = async (colour: number) => {
+    return INJECTED_PICTURES + (await ownPicture(app, png(4, 4, { colour })));
   };
-  return { order: address(1), huabei: address(2), taobao: address(3), pingjia: address(4), alipay: address(5) };
+  return {
+    order: await address(1),
+    huabei: await address(2),
+    taobao: await address(3),
+    pingjia: await address(4),
+    alipay: await address(5),
+  };
 }
 
-function form(app: FastifyInstance, buyer: { id: number; token: string }, over: Record<string, string> = {}) {
-  const pics = pictures(app);
+async function form(app: FastifyInstance, buyer: { id: number; token: string }, over: Record<string, string> = {}) {
+  const pics = await pictures(app);
   return {
     bid: String(buyer.id),
     token: buyer.token,
@@ -52,18 +58,21 @@ describe('shopping account binding', () => {
   it('goes under review, then approved or refused, then corrected and under review again', async () => {
     const app = await build();
     const buyer = await signedInBuyer(app);
-    expect((await call(app, bindtaobao, form(app, buyer))).errorcode).toBe('0');
+    expect((await call(app, bindtaobao, await form(app, buyer))).errorcode).toBe('0');
     const [row] = await list(app, buyer);
     expect(row).toMatchObject({ account: 'tb_buyer_01', chkstatus: '1', receiverphone: '139****5678' });
     const id = row!.accountid;
-    const stored = app.ctx.shoppingAccounts.byId(Number(id))!;
+    const stored = (await app.ctx.shoppingAccounts.byId(Number(id)))!;
     // Pictures are kept as keys, never as outside addresses.
     expect(stored.ordersnapshot).toMatch(/^[0-9a-f]{40}\.png$/);
     expect(stored.certificateimg.split(',')).toHaveLength(3);
     expect(stored.shoppingtags).toBe('3,7');
 
     // Only a refused account may be corrected.
-    const early = await call(app, addbindtaobaoedit, { ...form(app, buyer, { account: 'tb_x' }), accountid: id });
+    const early = await call(app, addbindtaobaoedit, {
+      ...(await form(app, buyer, { account: 'tb_x' })),
+      accountid: id,
+    });
     expect(early.errorcode).toBe('-3');
 
     await operator(app, 'refuse-account', id, '订单截图看不清');
@@ -74,11 +83,11 @@ describe('shopping account binding', () => {
     expect(info.response.receiverphone).toBe('13912345678');
 
     const edited = await call(app, addbindtaobaoedit, {
-      ...form(app, buyer, { account: 'tb_buyer_01b', huabei: '0' }),
+      ...(await form(app, buyer, { account: 'tb_buyer_01b', huabei: '0' })),
       accountid: id,
     });
     expect(edited.errorcode).toBe('0');
-    const after = app.ctx.shoppingAccounts.byId(Number(id))!;
+    const after = (await app.ctx.shoppingAccounts.byId(Number(id)))!;
     expect(after).toMatchObject({ account: 'tb_buyer_01b', chkstatus: 1, remark: '', huabeisnapshot: '' });
 
     await operator(app, 'approve-account', id);
@@ -98,7 +107,7 @@ describe('shopping account binding', () => {
   ])('refuses %s with %s and stores nothing', async (_what, over, code) => {
     const app = await build();
     const buyer = await signedInBuyer(app);
-    expect((await call(app, bindtaobao, form(app, buyer, over))).errorcode).toBe(code);
+    expect((await call(app, bindtaobao, await form(app, buyer, over))).errorcode).toBe(code);
     expect(await list(app, buyer)).toEqual([]);
   });
 
@@ -106,11 +115,11 @@ describe('shopping account binding', () => {
     const app = await build();
     const a = await signedInBuyer(app, '13900000001');
     const b = await signedInBuyer(app, '13900000002');
-    expect((await call(app, bindtaobao, form(app, a))).errorcode).toBe('0');
-    expect((await call(app, bindtaobao, form(app, b, { account: 'TB_BUYER_01', address: '别处' }))).errorcode).toBe(
-      '-2',
-    );
-    expect((await call(app, bindtaobao, form(app, b, { account: 'other' }))).errorcode).toBe('-5');
+    expect((await call(app, bindtaobao, await form(app, a))).errorcode).toBe('0');
+    expect(
+      (await call(app, bindtaobao, await form(app, b, { account: 'TB_BUYER_01', address: '别处' }))).errorcode,
+    ).toBe('-2');
+    expect((await call(app, bindtaobao, await form(app, b, { account: 'other' }))).errorcode).toBe('-5');
     expect(await list(app, b)).toEqual([]);
   });
 
@@ -121,16 +130,18 @@ describe('shopping account binding', () => {
     expect(await left()).toBe(DEFAULT_ACCOUNT_LIMIT);
     await operator(app, 'set-account-limit', String(buyer.id), '1');
     expect(await left()).toBe(1);
-    expect((await call(app, bindtaobao, form(app, buyer))).errorcode).toBe('0');
+    expect((await call(app, bindtaobao, await form(app, buyer))).errorcode).toBe('0');
     expect(await left()).toBe(0);
-    const second = await call(app, bindtaobao, form(app, buyer, { account: 'two', address: '二号' }));
+    const second = await call(app, bindtaobao, await form(app, buyer, { account: 'two', address: '二号' }));
     expect(second.errorcode).toBe('-3');
     expect(await list(app, buyer)).toHaveLength(1);
 
     // Several at once against the last free place: one is bound.
     await operator(app, 'set-account-limit', String(buyer.id), '2');
     const burst = await Promise.all(
-      [1, 2, 3, 4].map((i) => call(app, bindtaobao, form(app, buyer, { account: `burst${i}`, address: `${i}号` }))),
+      [1, 2, 3, 4].map(
+        async (i) => await call(app, bindtaobao, await form(app, buyer, { account: `burst${i}`, address: `${i}号` })),
+      ),
     );
     expect(burst.filter((r) => r.errorcode === '0')).toHaveLength(1);
     expect(await list(app, buyer)).toHaveLength(2);
@@ -140,16 +151,19 @@ describe('shopping account binding', () => {
     const app = await build();
     const owner = await signedInBuyer(app, '13900000001');
     const other = await signedInBuyer(app, '13900000002');
-    await call(app, bindtaobao, form(app, owner));
+    await call(app, bindtaobao, await form(app, owner));
     const id = (await list(app, owner))[0]!.accountid;
     await operator(app, 'refuse-account', id, '重新提交');
     const missing = await call(app, getbindaccountinfo, { bid: other.id, token: other.token, accountid: '999999' });
     const foreign = await call(app, getbindaccountinfo, { bid: other.id, token: other.token, accountid: id });
     expect(foreign).toEqual(missing);
     expect(foreign.errorcode).not.toBe('0');
-    const edit = await call(app, addbindtaobaoedit, { ...form(app, other, { account: 'steal' }), accountid: id });
+    const edit = await call(app, addbindtaobaoedit, {
+      ...(await form(app, other, { account: 'steal' })),
+      accountid: id,
+    });
     expect(edit.errorcode).toBe('-3');
-    expect(app.ctx.shoppingAccounts.byId(Number(id))).toMatchObject({ account: 'tb_buyer_01', chkstatus: 3 });
+    expect(await app.ctx.shoppingAccounts.byId(Number(id))).toMatchObject({ account: 'tb_buyer_01', chkstatus: 3 });
     expect(await list(app, other)).toEqual([]);
   });
 });

@@ -65,7 +65,10 @@ describe('withdrawals under contention', () => {
     for (const answers of byKey.values()) expect(answers.size).toBe(1);
 
     const { ctx } = app;
-    const booked = [...ctx.withdrawals.ofAccount(b.id, 'commission'), ...ctx.withdrawals.ofAccount(b.id, 'principal')];
+    const booked = [
+      ...(await ctx.withdrawals.ofAccount(b.id, 'commission')),
+      ...(await ctx.withdrawals.ofAccount(b.id, 'principal')),
+    ];
     const accepted = [...byKey].filter(([, a]) => [...a][0]!.startsWith('0 ')).map(([k]) => k);
     expect(booked.map((w) => w.request_key).sort()).toEqual(accepted.sort());
     expect(booked.filter((w) => w.account === 'principal')).toHaveLength(1);
@@ -74,15 +77,15 @@ describe('withdrawals under contention', () => {
     expect(refusedWords).toEqual(new Set(['-2 提现金额超过可提现余额', '-2 没有可提现的本金']));
 
     for (const account of ['principal', 'commission'] as const) {
-      const entries = ctx.ledger.entries(b.id, account);
+      const entries = await ctx.ledger.entries(b.id, account);
       const debited = booked.filter((w) => w.account === account).reduce((sum, w) => sum + w.amount, 0);
-      expect(ctx.ledger.balance(b.id, account)).toBe((account === 'principal' ? 88_800 : 500_000) - debited);
+      expect(await ctx.ledger.balance(b.id, account)).toBe((account === 'principal' ? 88_800 : 500_000) - debited);
       expect(entries.every((e) => e.balance >= 0)).toBe(true);
       expect(entries.filter((e) => e.kind === 'withdraw')).toHaveLength(
         booked.filter((w) => w.account === account).length,
       );
     }
-    expect(ctx.ledger.balance(b.id, 'commission')).toBeLessThan(2000);
+    expect(await ctx.ledger.balance(b.id, 'commission')).toBeLessThan(2000);
     expect(await operator(app, 'ledger-check')).toContain('passed');
     console.log(
       `contention: ${all.length} requests, ${byKey.size} distinct, ${booked.length} booked, ` +

@@ -24,10 +24,10 @@ describe('withdrawals through kill -9', () => {
       finalBurst: true,
       async seed(app) {
         const { ctx } = app;
-        const id = ctx.users.create('13900000077', await hashPassword(md5('secret1')), null, ctx.now());
-        ctx.bankCards.decide(ctx.bankCards.add(id, CARD, ctx.now()), 'approved', '', ctx.now());
-        ctx.ledger.post({ userId: id, account: 'commission', amount: START, kind: 'task', now: ctx.now() });
-        return { id, token: ctx.sessions.start(id, 'kill-test', ctx.now()) };
+        const id = await ctx.users.create('13900000077', await hashPassword(md5('secret1')), null, ctx.now());
+        await ctx.bankCards.decide(await ctx.bankCards.add(id, CARD, ctx.now()), 'approved', '', ctx.now());
+        await ctx.ledger.post({ userId: id, account: 'commission', amount: START, kind: 'task', now: ctx.now() });
+        return { id, token: await ctx.sessions.start(id, 'kill-test', ctx.now()) };
       },
       burst(base, buyer) {
         // 150 new requests and 50 repeats of earlier ones, as an app retries after a lost reply.
@@ -63,13 +63,13 @@ describe('withdrawals through kill -9', () => {
     });
     try {
       const { ctx } = await run.open();
-      const rows = ctx.withdrawals.ofAccount(run.seeded.id, 'commission');
+      const rows = await ctx.withdrawals.ofAccount(run.seeded.id, 'commission');
       const keys = rows.map((w) => w.request_key!);
       // Every answered request is booked; none twice; some were booked though their reply was lost.
       expect(new Set(keys).size).toBe(keys.length);
       for (const key of accepted) expect(keys).toContain(key);
       expect(keys.length).toBeGreaterThanOrEqual(accepted.size);
-      const entries = ctx.ledger.entries(run.seeded.id, 'commission');
+      const entries = await ctx.ledger.entries(run.seeded.id, 'commission');
       for (const w of rows) {
         const own = entries.filter((e) => e.ref === String(w.id)).map((e) => [e.kind, e.amount]);
         expect(own).toEqual([
@@ -78,7 +78,7 @@ describe('withdrawals through kill -9', () => {
         ]);
       }
       const debited = rows.reduce((sum, w) => sum + w.amount, 0);
-      expect(ctx.ledger.balance(run.seeded.id, 'commission')).toBe(START - debited);
+      expect(await ctx.ledger.balance(run.seeded.id, 'commission')).toBe(START - debited);
       expect(run.answered).toBeLessThan(run.sent);
       console.log(
         `kill -9: ${run.sent} sent, ${run.answered} answered, ${rows.length} booked of ${issued.length} distinct`,
@@ -86,7 +86,7 @@ describe('withdrawals through kill -9', () => {
 
       const check = ledgerCheck(run.dataDir);
       expect([check.status, check.stdout.trim()]).toEqual([0, `ledger check passed: ${entries.length} movements`]);
-      ctx.db.prepare('UPDATE ledger SET balance = balance - 1 WHERE id = (SELECT MAX(id) FROM ledger)').run();
+      await ctx.db.prepare('UPDATE ledger SET balance = balance - 1 WHERE id = (SELECT MAX(id) FROM ledger)').run();
       expect(ledgerCheck(run.dataDir).status).toBe(1);
     } finally {
       await run.cleanup();

@@ -60,7 +60,7 @@ async function upload(app: MountedApp, tap: () => Promise<void>, done: () => voi
 async function takenTask(service: FastifyInstance, task: readonly string[] = SHOPPING_TASK) {
   const r = await road({ service });
   const tid = await r.publish(...task);
-  const taken = takeTask(service.ctx, r.buyer.id, tid, r.accountId, service.ctx.now());
+  const taken = await takeTask(service.ctx, r.buyer.id, tid, r.accountId, service.ctx.now());
   if (!taken.ok) throw new Error(taken.msg);
   return { r, tid, oid: String(taken.value) };
 }
@@ -79,8 +79,8 @@ async function fundedDevice(service: FastifyInstance, options: Parameters<typeof
 async function openComplaint(service: FastifyInstance) {
   const { buyer, device } = await signedInDevice(service, PHONE);
   const { ctx } = service;
-  const task = ctx.tasks.create({ kind: 1, title: '收纳盒', shop: '优品家居', seller: '优品小二' }, ctx.now());
-  const order = ctx.orders.create(buyer.id, task, ctx.now());
+  const task = await ctx.tasks.create({ kind: 1, title: '收纳盒', shop: '优品家居', seller: '优品小二' }, ctx.now());
+  const order = await ctx.orders.create(buyer.id, task, ctx.now());
   const raised = await call(service, optConplain, {
     img: '',
     reasontype: '11',
@@ -90,7 +90,7 @@ async function openComplaint(service: FastifyInstance) {
     token: buyer.token,
   });
   expect(raised.errorcode).toBe('0');
-  const cid = ctx.complaints.ofBuyerAll(buyer.id)[0]!.id;
+  const cid = (await ctx.complaints.ofBuyerAll(buyer.id))[0]!.id;
   return { query: `Cid=${cid}&Tid=${task}`, device };
 }
 
@@ -122,7 +122,7 @@ async function fillAccountForm(app: MountedApp, service: FastifyInstance) {
   }
   await chooseRegion(app, '广东省', '广州市', '天河区');
   for (const slot of SLOTS.filter((s) => s.name !== 'huabei')) {
-    session.set(slot.key, storedPicture(service).slice('/pic/'.length));
+    session.set(slot.key, (await storedPicture(service)).slice('/pic/'.length));
   }
 }
 
@@ -181,8 +181,14 @@ const BUTTONS: Array<[string, Case]> = [
     {
       open: async (service) => {
         const { buyer, device } = await signedInDevice(service, PHONE);
-        const task = service.ctx.tasks.create({ kind: 1, title: '', shop: '店', seller: '小二' }, service.ctx.now());
-        return { address: `msgdialog?oid=${service.ctx.orders.create(buyer.id, task, service.ctx.now())}`, device };
+        const task = await service.ctx.tasks.create(
+          { kind: 1, title: '', shop: '店', seller: '小二' },
+          service.ctx.now(),
+        );
+        return {
+          address: `msgdialog?oid=${await service.ctx.orders.create(buyer.id, task, service.ctx.now())}`,
+          device,
+        };
       },
       label: '发送',
       path: 'messagecenter/sendmsg',
@@ -451,7 +457,13 @@ const BUTTONS: Array<[string, Case]> = [
       open: async (service) => {
         const { buyer, device } = await fundedDevice(service, { commission: 0 });
         for (let i = 1; i <= 25; i++) {
-          service.ctx.ledger.post({ userId: buyer.id, account: 'commission', amount: 100, kind: 'signin', now: i });
+          await service.ctx.ledger.post({
+            userId: buyer.id,
+            account: 'commission',
+            amount: 100,
+            kind: 'signin',
+            now: i,
+          });
         }
         return { address: 'commissionlist', device };
       },
@@ -486,12 +498,12 @@ const BUTTONS: Array<[string, Case]> = [
     {
       open: async (service) => {
         const { buyer, device } = await signedInDevice(service, PHONE);
-        const task = service.ctx.tasks.create(
+        const task = await service.ctx.tasks.create(
           { kind: 1, title: '收纳盒', shop: '店', seller: '小二' },
           service.ctx.now(),
         );
         return {
-          address: `complain_operate?oid=${service.ctx.orders.create(buyer.id, task, service.ctx.now())}`,
+          address: `complain_operate?oid=${await service.ctx.orders.create(buyer.id, task, service.ctx.now())}`,
           device,
         };
       },
@@ -560,6 +572,6 @@ describe('buttons that call the service', { timeout: 20_000 }, () => {
     release();
     await vi.waitFor(() => expect(app.screen.view).toBe('login'));
     expect(requests.sent('user/regist')).toHaveLength(1);
-    expect(service.ctx.users.byPhone(PHONE)).toBeTruthy();
+    expect(await service.ctx.users.byPhone(PHONE)).toBeTruthy();
   });
 });

@@ -10,8 +10,8 @@ const pngBlob = (colour: number) => new Blob([new Uint8Array(png(3, 3, { colour 
 async function buyerWithOrder(service: FastifyInstance, kind: 1 | 3 | 4 = 1) {
   const signed = await signedInDevice(service);
   const { ctx } = service;
-  const task = ctx.tasks.create({ kind, title: '收纳盒', shop: '优品家居', seller: '优品小二' }, ctx.now());
-  const order = ctx.orders.create(signed.buyer.id, task, ctx.now());
+  const task = await ctx.tasks.create({ kind, title: '收纳盒', shop: '优品家居', seller: '优品小二' }, ctx.now());
+  const order = await ctx.orders.create(signed.buyer.id, task, ctx.now());
   return { ...signed, task, order };
 }
 
@@ -54,7 +54,7 @@ describe('complain_operate', () => {
     const [sent] = requests.sent('complainoperate/optConplain');
     expect(sent).toMatchObject({ reasontype: '12', reason: '返款一直没到', orderid: String(order) });
     expect(sent!.img).toMatch(/^(http:\/\/127\.0\.0\.1:\d+\/pic\/[0-9a-f]{40}\.png,){2}$/);
-    expect(service.ctx.complaints.ofBuyerAll(Number(device.store.thisid))).toHaveLength(1);
+    expect(await service.ctx.complaints.ofBuyerAll(Number(device.store.thisid))).toHaveLength(1);
   });
 
   it("shows the service's words and stays when a complaint is refused (one open complaint per order)", async () => {
@@ -95,7 +95,7 @@ describe('complain and complaindetail', () => {
     await app0.wrapper.find('select').setValue('11');
     await button(app0.wrapper, '提交申诉').trigger('click');
     await vi.waitFor(() => expect(app0.screen.name).toBe('showtaskinfo'));
-    const cid = service.ctx.complaints.ofBuyerAll(Number(device.store.thisid))[0]!.id;
+    const cid = (await service.ctx.complaints.ofBuyerAll(Number(device.store.thisid)))[0]!.id;
     await commands['complain-reply']!.run(service.ctx, [String(cid), '请提供照片']);
     app0.wrapper.unmount();
 
@@ -122,7 +122,7 @@ describe('complain and complaindetail', () => {
     const service = await startService();
     const { device, order, task } = await buyerWithOrder(service);
     await commands['complain-raise']!.run(service.ctx, [String(order), '14', '其他']);
-    const cid = service.ctx.complaints.ofBuyerAll(Number(device.store.thisid))[0]!.id;
+    const cid = (await service.ctx.complaints.ofBuyerAll(Number(device.store.thisid)))[0]!.id;
     const app = await mountApp(`replycomplain?Cid=${cid}&Tid=${task}`, device);
     await button(app.wrapper, '提交').trigger('click');
     await vi.waitFor(() => expect(app.screen.name).toBe('complaindetail'));

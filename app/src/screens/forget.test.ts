@@ -37,7 +37,7 @@ describe('password reset', () => {
       phones: buyer.phone,
     });
     expect(shown(app)[1]).toEqual(['重置', '密码重置成功']);
-    const stored = service.ctx.users.byPhone(buyer.phone)!.password_hash;
+    const stored = (await service.ctx.users.byPhone(buyer.phone))!.password_hash;
     expect(await verifyPassword(md5('new301'), stored)).toBe(true);
   });
 

@@ -49,7 +49,7 @@ describe('principal screens', { timeout: 20_000 }, () => {
     expect(requests.sent('capitalist/index')[0]).toMatchObject({ bid: String(buyer.id), token: buyer.token });
 
     await app.wrapper.find('.fund-row').trigger('click');
-    const fundid = String(service.ctx.ledger.entries(buyer.id, 'principal')[0]!.id);
+    const fundid = String((await service.ctx.ledger.entries(buyer.id, 'principal'))[0]!.id);
     expect(app.screen.opened).toBe(`capitaldetail?fundid=${fundid}`);
     await vi.waitFor(() => expect(app.wrapper.findAll('.fund-detail tr')).toHaveLength(4));
     const cells = app.wrapper.findAll('.fund-detail tr').map(cellsOf);
@@ -64,7 +64,7 @@ describe('principal screens', { timeout: 20_000 }, () => {
     const service = await startService();
     const { device } = await fundedDevice(service);
     const other = await fundedBuyer(service, { principal: 100, phone: '13900000002' });
-    const theirs = service.ctx.ledger.entries(other.id, 'principal')[0]!.id;
+    const theirs = (await service.ctx.ledger.entries(other.id, 'principal'))[0]!.id;
     const requests = watchRequests();
     const app = await mountApp(`capitaldetail?fundid=${theirs}`, device);
     await overlayGone(app);
@@ -103,7 +103,7 @@ describe('principal screens', { timeout: 20_000 }, () => {
     expect(sent[1]).toMatchObject({ applymoney: '128.00', buyuserpwd: buyer.digest });
     expect(sent[0]!.applykey).toBe(sent[1]!.applykey);
     expect(JSON.stringify(sent)).not.toContain(buyer.password);
-    expect(service.ctx.ledger.balance(buyer.id, 'principal')).toBe(0);
+    expect(await service.ctx.ledger.balance(buyer.id, 'principal')).toBe(0);
 
     await vi.waitFor(() => expect(app.screen.opened).toBe('cashdrawlist'), { timeout: 3000 });
     expect(Date.now() - alertedAt).toBeGreaterThanOrEqual(1900);
@@ -165,7 +165,7 @@ describe('commission screens', { timeout: 20_000 }, () => {
     const service = await startService();
     const { buyer, device } = await fundedDevice(service, { commission: 0 });
     for (let i = 1; i <= 25; i++) {
-      service.ctx.ledger.post({ userId: buyer.id, account: 'commission', amount: 100, kind: 'signin', now: i });
+      await service.ctx.ledger.post({ userId: buyer.id, account: 'commission', amount: 100, kind: 'signin', now: i });
     }
     const app = await mountApp('commissionlist', device);
     await vi.waitFor(() => expect(rowsOf(app)).toHaveLength(20));
@@ -251,7 +251,7 @@ describe('commission screens', { timeout: 20_000 }, () => {
       remark: '银行:招商银行李四6225********5678',
       mzhpwd: buyer.digest,
     });
-    expect(service.ctx.ledger.balance(buyer.id, 'commission')).toBe(3000);
+    expect(await service.ctx.ledger.balance(buyer.id, 'commission')).toBe(3000);
     await vi.waitFor(() =>
       expect(
         rowsOf(app)
@@ -289,14 +289,14 @@ describe('commission screens', { timeout: 20_000 }, () => {
     const restarted = await mountApp('commission_get', { store: first.device.store, secure: first.device.secure });
     await withdraw(restarted, '提现申请提交成功，等待审核付款');
     expect(keys[1]).toBe(keys[0]);
-    expect(service.ctx.withdrawals.ofAccount(buyer.id, 'commission')).toHaveLength(1);
-    expect(service.ctx.ledger.balance(buyer.id, 'commission')).toBe(3000);
+    expect(await service.ctx.withdrawals.ofAccount(buyer.id, 'commission')).toHaveLength(1);
+    expect(await service.ctx.ledger.balance(buyer.id, 'commission')).toBe(3000);
 
     const later = await mountApp('commission_get', { store: restarted.device.store, secure: restarted.device.secure });
     await withdraw(later, '提现申请提交成功，等待审核付款');
     expect(keys[2]).not.toBe(keys[0]);
-    expect(service.ctx.withdrawals.ofAccount(buyer.id, 'commission')).toHaveLength(2);
-    expect(service.ctx.ledger.balance(buyer.id, 'commission')).toBe(1000);
+    expect(await service.ctx.withdrawals.ofAccount(buyer.id, 'commission')).toHaveLength(2);
+    expect(await service.ctx.ledger.balance(buyer.id, 'commission')).toBe(1000);
   });
 
   it('refuses every request with 提现银行信息不能为空 while the bank details did not load', async () => {
@@ -314,7 +314,7 @@ describe('commission screens', { timeout: 20_000 }, () => {
     await button(app.wrapper, '确认').trigger('click');
     expect(shown(app)).toEqual([['alert', '佣金提现', '提现银行信息不能为空']]);
     expect(app.wrapper.find('.load-failed').exists()).toBe(true);
-    expect(service.ctx.withdrawals.ofAccount(buyer.id, 'commission')).toEqual([]);
+    expect(await service.ctx.withdrawals.ofAccount(buyer.id, 'commission')).toEqual([]);
   });
 });
 
@@ -368,7 +368,7 @@ describe('bank card binding', { timeout: 20_000 }, () => {
       bankcard: '6228480012345678',
     });
     expect(app.device.store.bankcard).toBe('6228********5678');
-    expect(service.ctx.bankCards.current(buyer.id)).toMatchObject({ state: 'review', bankprovince: '内蒙' });
+    expect(await service.ctx.bankCards.current(buyer.id)).toMatchObject({ state: 'review', bankprovince: '内蒙' });
     await overlayGone(app);
   });
 

@@ -57,7 +57,7 @@ describe('registration', () => {
       deviceversions: '14',
       softversion: '1.0.0',
     });
-    const buyer = service.ctx.users.byPhone('13900000201')!;
+    const buyer = (await service.ctx.users.byPhone('13900000201'))!;
     expect(buyer.inviter_id).toBeNull();
     // The spaces around the password are part of it.
     expect(await verifyPassword(md5(' pass 201 '), buyer.password_hash)).toBe(true);
@@ -91,7 +91,7 @@ describe('registration', () => {
     await vi.waitFor(() => expect(app.screen.view).toBe('login'));
     expect(requests.sent('user/regist')).toHaveLength(1);
     expect(requests.sent('user/regist')[0]!.inviterid).toBe(String(inviter.id));
-    expect(service.ctx.users.byPhone('13900000203')!.inviter_id).toBe(inviter.id);
+    expect((await service.ctx.users.byPhone('13900000203'))!.inviter_id).toBe(inviter.id);
   });
 
   it("opened from a share link, registers under the link's inviter", async () => {
@@ -108,7 +108,7 @@ describe('registration', () => {
     await button(app.wrapper, '注册').trigger('click');
     await vi.waitFor(() => expect(app.screen.view).toBe('login'));
     expect(requests.sent('user/regist')[0]!.inviterid).toBe(String(inviter.id));
-    expect(service.ctx.users.byPhone('13900000206')!.inviter_id).toBe(inviter.id);
+    expect((await service.ctx.users.byPhone('13900000206'))!.inviter_id).toBe(inviter.id);
   });
 
   it.each(['0', '', 'abc', '-3', '12a'])(
@@ -268,8 +268,8 @@ describe('the welcome view and the update check', () => {
     ['closing the dialog', 0, ['https://example.com/app.apk']],
   ])('offers an optional update: after %s the screen stays usable', async (_case, answer, opened) => {
     const service = await startService();
-    service.ctx.platformSettings.set(LATEST_VERSION, '2.0.0');
-    service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');
+    await service.ctx.platformSettings.set(LATEST_VERSION, '2.0.0');
+    await service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');
     // Holds the version reply until the dialog's answer is scripted.
     const { release } = holdReplies('clientupdate/verupdate');
     const app = await mountApp('index');

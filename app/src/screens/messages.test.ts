@@ -12,9 +12,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function orderOf(service: FastifyInstance, buyerId: number, shop = '优品家居旗舰店') {
-  const task = service.ctx.tasks.create({ kind: 1, title: '', shop, seller: '优品小二' }, service.ctx.now());
-  return service.ctx.orders.create(buyerId, task, service.ctx.now());
+async function orderOf(service: FastifyInstance, buyerId: number, shop = '优品家居旗舰店') {
+  const task = await service.ctx.tasks.create({ kind: 1, title: '', shop, seller: '优品小二' }, service.ctx.now());
+  return await service.ctx.orders.create(buyerId, task, service.ctx.now());
 }
 
 const rowsOf = (app: MountedApp) =>
@@ -29,8 +29,8 @@ describe('msg', () => {
   it("lists the buyer's conversations with their own picture, and a row opens its dialog", async () => {
     const service = await startService();
     const { buyer, device } = await signedInDevice(service);
-    const oid = orderOf(service, buyer.id);
-    service.ctx.messages.add(oid, 'seller', '你好', service.ctx.now());
+    const oid = await orderOf(service, buyer.id);
+    await service.ctx.messages.add(oid, 'seller', '你好', service.ctx.now());
     const app = await mountApp('msg', device);
     await vi.waitFor(() => expect(app.wrapper.findAll('.talk')).toHaveLength(1));
     const row = app.wrapper.find('.talk');
@@ -61,7 +61,7 @@ describe('msgdialog', () => {
   it('sends what was typed, reloads the conversation, and shows the seller answer on the other side', async () => {
     const service = await startService();
     const { buyer, device } = await signedInDevice(service);
-    const oid = orderOf(service, buyer.id);
+    const oid = await orderOf(service, buyer.id);
     const requests = watchRequests();
     const app = await mountApp(`msgdialog?oid=${oid}`, device);
     await vi.waitFor(() => expect(app.wrapper.find('h1').text()).toBe('优品小二（优品家居旗舰店）'));
@@ -77,7 +77,7 @@ describe('msgdialog', () => {
     expect(app.screen.opened).toBe(before.opened);
     expect(rowsOf(app)[0]).toMatchObject({ side: 'buyer', text: '什么时候发货？<b>急</b>' });
 
-    service.ctx.messages.add(oid, 'seller', '今天发', service.ctx.now());
+    await service.ctx.messages.add(oid, 'seller', '今天发', service.ctx.now());
     await app.wrapper.find('input[aria-label="消息内容"]').setValue('好的');
     await button(app.wrapper, '发送').trigger('click');
     await vi.waitFor(() => expect(rowsOf(app)).toHaveLength(3));
@@ -100,7 +100,7 @@ describe('msgdialog', () => {
   it('a message refused as too long, or as one too many, is said and stays in the field', async () => {
     const service = await startService();
     const { buyer, device } = await signedInDevice(service);
-    const oid = orderOf(service, buyer.id);
+    const oid = await orderOf(service, buyer.id);
     const app = await mountApp(`msgdialog?oid=${oid}`, device);
     await vi.waitFor(() => expect(app.wrapper.find('h1').text()).toBe('优品小二（优品家居旗舰店）'));
     const field = app.wrapper.find('input[aria-label="消息内容"]');
@@ -118,7 +118,7 @@ describe('msgdialog', () => {
     await vi.waitFor(() => expect(shown(app)).toHaveLength(2));
     expect(shown(app)[1]).toEqual(['alert', '消息中心', '发送过于频繁，请稍后再试']);
     expect((app.wrapper.find('input[aria-label="消息内容"]').element as HTMLInputElement).value).toBe('还在吗');
-    expect(service.ctx.messages.ofOrder(oid)).toHaveLength(MESSAGES_PER_MINUTE);
+    expect(await service.ctx.messages.ofOrder(oid)).toHaveLength(MESSAGES_PER_MINUTE);
   });
 
   it.each([
@@ -152,8 +152,8 @@ describe('msgdialog', () => {
     const service = await startService();
     const { device } = await signedInDevice(service);
     const other = await signedInDevice(service, '13900000002');
-    const theirs = orderOf(service, other.buyer.id);
-    service.ctx.messages.add(theirs, 'seller', '别人的地址', service.ctx.now());
+    const theirs = await orderOf(service, other.buyer.id);
+    await service.ctx.messages.add(theirs, 'seller', '别人的地址', service.ctx.now());
     const app = await mountApp(`msgdialog?oid=${theirs}`, device);
     await settle();
     expect(app.wrapper.find('h1').text()).toBe('我的消息对话框');
@@ -162,13 +162,13 @@ describe('msgdialog', () => {
     await app.wrapper.find('input[aria-label="消息内容"]').setValue('插一句');
     await button(app.wrapper, '发送').trigger('click');
     await vi.waitFor(() => expect(shown(app)).toEqual([['alert', '消息中心', '当前的用户信息不存在']]));
-    expect(service.ctx.messages.ofOrder(theirs)).toHaveLength(1);
+    expect(await service.ctx.messages.ofOrder(theirs)).toHaveLength(1);
   });
 
   it('a send answered after the buyer left does not reload the screen now on show', async () => {
     const service = await startService();
     const { buyer, device } = await signedInDevice(service);
-    const oid = orderOf(service, buyer.id);
+    const oid = await orderOf(service, buyer.id);
     const { release } = holdReplies('messagecenter/sendmsg');
     const app = await mountApp(`msgdialog?oid=${oid}`, device);
     await app.wrapper.find('input[aria-label="消息内容"]').setValue('在吗');
@@ -176,7 +176,7 @@ describe('msgdialog', () => {
     openScreen('help');
     const left = current.instance;
     release();
-    await vi.waitFor(() => expect(service.ctx.messages.ofOrder(oid)).toHaveLength(1));
+    await vi.waitFor(async () => expect(await service.ctx.messages.ofOrder(oid)).toHaveLength(1));
     await settle();
     expect([current.opened, current.instance]).toEqual(['help', left]);
   });
@@ -184,10 +184,10 @@ describe('msgdialog', () => {
   it('ends the session when a send meets "1003"', async () => {
     const service = await startService();
     const { buyer, device } = await signedInDevice(service);
-    const oid = orderOf(service, buyer.id);
+    const oid = await orderOf(service, buyer.id);
     const app = await mountApp(`msgdialog?oid=${oid}`, device);
     await settle();
-    service.ctx.sessions.endAll(buyer.id);
+    await service.ctx.sessions.endAll(buyer.id);
     await button(app.wrapper, '发送').trigger('click');
     await vi.waitFor(() => expect(app.screen.opened).toBe('index#login'));
     expect(shown(app)).toEqual([['plainAlert', '', '登录已失效，请重新登录']]);

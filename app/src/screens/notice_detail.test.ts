@@ -10,7 +10,7 @@ describe('notice_detail', () => {
   it('shows the current announcement through the sanitiser, its links opening screens', async () => {
     const service = await startService();
     const { buyer, device } = await signedInDevice(service);
-    service.ctx.announcements.post(
+    await service.ctx.announcements.post(
       '规则升级',
       '<p>请先阅读<a href="buyerguide">新手教学</a></p><img src="x" onerror="window.hacked=1"><script>window.hacked=1</script>',
       service.ctx.now(),
@@ -41,7 +41,7 @@ describe('notice_detail', () => {
   it('does not end the session on "1003": it shows whatever arrives and keeps the record', async () => {
     const service = await startService();
     const { device } = await signedInDevice(service);
-    service.ctx.announcements.post('标题', '内容', service.ctx.now());
+    await service.ctx.announcements.post('标题', '内容', service.ctx.now());
     const app = await mountApp('notice_detail', { ...device, secure: { s_token: 'expired' } });
     await vi.waitFor(() => expect(app.wrapper.find('[data-testid="overlay"]').exists()).toBe(false));
     expect(app.screen.opened).toBe('notice_detail');

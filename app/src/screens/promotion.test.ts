@@ -12,9 +12,9 @@ async function promotedBuyer() {
   const service = await startService({ shareBaseUrl: 'https://share.example/app/index' });
   const signed = await signedInDevice(service);
   const { ctx } = service;
-  const invitee = ctx.users.create('13911112222', await hashPassword('x'), signed.buyer.id, ctx.now());
-  ctx.users.create('13933334444', await hashPassword('x'), signed.buyer.id, ctx.now());
-  rewardFirstFinishedTask(ctx, invitee, 200001, ctx.now());
+  const invitee = await ctx.users.create('13911112222', await hashPassword('x'), signed.buyer.id, ctx.now());
+  await ctx.users.create('13933334444', await hashPassword('x'), signed.buyer.id, ctx.now());
+  await rewardFirstFinishedTask(ctx, invitee, 200001, ctx.now());
   return { service, ...signed };
 }
 
@@ -49,7 +49,9 @@ describe('advance', () => {
     const service = await startService();
     const inviter = await signedInDevice(service, '13900000001');
     const invitee = await signedInDevice(service, '13900000002');
-    service.ctx.db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(inviter.buyer.id, invitee.buyer.id);
+    await service.ctx.db
+      .prepare('UPDATE users SET inviter_id = ? WHERE id = ?')
+      .run(inviter.buyer.id, invitee.buyer.id);
     const app = await mountApp('advance', invitee.device);
     await vi.waitFor(() => expect(squeeze(textOf(app, '.promo'))).toContain(`我的邀请人ID:${inviter.buyer.id}`));
   });

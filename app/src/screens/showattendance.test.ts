@@ -34,7 +34,7 @@ describe('showattendance', () => {
     await vi.waitFor(() => expect(toastTexts()).toEqual(['今天已经签到了']));
     expect(shown(app)).toHaveLength(1);
     expect(requests.sent('showattendance/index')[0]).toMatchObject({ id: String(buyer.id), token: buyer.token });
-    expect(service.ctx.ledger.entries(buyer.id, 'commission')).toHaveLength(1);
+    expect(await service.ctx.ledger.entries(buyer.id, 'commission')).toHaveLength(1);
   });
 
   it('shows today in order and the cumulative list with medals for the first three, then rank + 1', async () => {
@@ -43,10 +43,10 @@ describe('showattendance', () => {
     const phones = ['13800000011', '13800000022', '13800000033', '13800000044'];
     for (const [i, phone] of phones.entries()) {
       const b = await signedInBuyer(service, phone);
-      signIn(ctx, b.id, ctx.now() - 86400, () => 400 - i * 100);
+      await signIn(ctx, b.id, ctx.now() - 86400, () => 400 - i * 100);
     }
     const { buyer, device } = await signedInDevice(service, '13900000099');
-    signIn(ctx, buyer.id, ctx.now(), () => 50); // today's done: this visit only shows
+    await signIn(ctx, buyer.id, ctx.now(), () => 50); // today's done: this visit only shows
 
     const app = await mountApp('showattendance', device);
     await vi.waitFor(() => expect(toastTexts()).toEqual(['今天已经签到了']));
@@ -79,7 +79,7 @@ describe('showattendance', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     release();
     // The visit still reached the service, which paid the day's reward.
-    await vi.waitFor(() => expect(service.ctx.ledger.entries(buyer.id, 'commission')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await service.ctx.ledger.entries(buyer.id, 'commission')).toHaveLength(1));
     await answered;
     await settle();
     await vi.advanceTimersByTimeAsync(REOPEN_DELAY_MS + 300);
@@ -124,7 +124,7 @@ describe('showattendance_explain', () => {
   it('shows the toast on a later visit; its header returns to sign-in and the back key goes home', async () => {
     const service = await startService();
     const { buyer, device } = await signedInDevice(service);
-    signIn(service.ctx, buyer.id, service.ctx.now(), () => 10);
+    await signIn(service.ctx, buyer.id, service.ctx.now(), () => 10);
     const app = await mountApp('showattendance_explain', device);
     await vi.waitFor(() => expect(toastTexts()).toEqual(['今天已经签到了']));
     expect(app.device.dialogs).toEqual([]);

@@ -16,17 +16,17 @@ describe('showindex', () => {
     const { buyer, device } = await signedInDevice(service);
     const { ctx } = service;
     const now = ctx.now();
-    ctx.ledger.post({ userId: buyer.id, account: 'principal', amount: 23450, kind: 'task', now });
-    ctx.ledger.post({ userId: buyer.id, account: 'commission', amount: 880, kind: 'task', now });
-    ctx.ledger.post({ userId: buyer.id, account: 'commission', amount: 120, kind: 'promotion', now });
-    const add = (kind: 1 | 3 | 4, n: number) => {
-      for (let i = 0; i < n; i++) ctx.tasks.create({ kind, title: '', shop: '', seller: '' }, now);
+    await ctx.ledger.post({ userId: buyer.id, account: 'principal', amount: 23450, kind: 'task', now });
+    await ctx.ledger.post({ userId: buyer.id, account: 'commission', amount: 880, kind: 'task', now });
+    await ctx.ledger.post({ userId: buyer.id, account: 'commission', amount: 120, kind: 'promotion', now });
+    const add = async (kind: 1 | 3 | 4, n: number) => {
+      for (let i = 0; i < n; i++) await ctx.tasks.create({ kind, title: '', shop: '', seller: '' }, now);
     };
-    add(1, 99);
-    add(3, 150);
-    add(4, 100);
-    ctx.announcements.post('春节期间任务安排', '<p>照常发布</p>', now);
-    ctx.notices.add(buyer.id, '您的提现已到账', now);
+    await add(1, 99);
+    await add(3, 150);
+    await add(4, 100);
+    await ctx.announcements.post('春节期间任务安排', '<p>照常发布</p>', now);
+    await ctx.notices.add(buyer.id, '您的提现已到账', now);
     const requests = watchRequests();
 
     const app = await mountApp('showindex', device);
@@ -56,7 +56,7 @@ describe('showindex', () => {
   it('opens each screen from its control, the menu from "更多", and exits on a double back press', async () => {
     const service = await startService();
     const { device } = await signedInDevice(service);
-    service.ctx.announcements.post('公告标题', '内容', service.ctx.now());
+    await service.ctx.announcements.post('公告标题', '内容', service.ctx.now());
     const taps: Array<[string, string]> = [
       ['佣金收益(金)', 'commissionlist'],
       ['本金总计(金)', 'capitalist'],
@@ -92,7 +92,7 @@ describe('showindex', () => {
   it('ends the session on "1003" with the service words, and shows nothing else', async () => {
     const service = await startService();
     const { device } = await signedInDevice(service);
-    service.ctx.announcements.post('不该出现', '内容', service.ctx.now());
+    await service.ctx.announcements.post('不该出现', '内容', service.ctx.now());
     const app = await mountApp('showindex', { ...device, secure: { s_token: 'expired' } });
     await vi.waitFor(() => expect(app.screen.opened).toBe('index#login'));
     expect(shown(app)).toEqual([['plainAlert', '', '登录已失效，请重新登录']]);

@@ -51,14 +51,14 @@ describe('system settings', () => {
 
   it('ends the session on the service too: the old token no longer works', async () => {
     const service = await startService();
-    const id = service.ctx.users.create('13900000402', 'scrypt$00$00', null, service.ctx.now());
-    const token = service.ctx.sessions.start(id, 'dev', service.ctx.now());
+    const id = await service.ctx.users.create('13900000402', 'scrypt$00$00', null, service.ctx.now());
+    const token = await service.ctx.sessions.start(id, 'dev', service.ctx.now());
     const app = await mountApp('systemset', { store: { ...record, thisid: String(id) }, secure: { s_token: token } });
     await button(app.wrapper, '退出登录').trigger('click');
     // The screen does not wait for the reply: sign-in is already open.
     expect(app.screen.opened).toBe('index#login');
     await settle();
-    expect(service.ctx.sessions.check(id, token, service.ctx.now())).toBeNull();
+    expect(await service.ctx.sessions.check(id, token, service.ctx.now())).toBeNull();
   });
 
   it('after a session-end clearing the sign-in phone field is empty', async () => {

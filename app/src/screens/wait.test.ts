@@ -10,8 +10,8 @@ import { dropPageWork, expectNetworkErrors } from '../testing/network';
 
 /** A buyer with a live session on the service. */
 async function signedIn(service: FastifyInstance) {
-  const id = service.ctx.users.create('13900000001', 'x', null, service.ctx.now());
-  return { id, token: service.ctx.sessions.start(id, 'test-device', service.ctx.now()) };
+  const id = await service.ctx.users.create('13900000001', 'x', null, service.ctx.now());
+  return { id, token: await service.ctx.sessions.start(id, 'test-device', service.ctx.now()) };
 }
 
 afterEach(() => {
@@ -38,8 +38,8 @@ describe('launch', () => {
 
   it('offers only update or quit when a newer version exists', async () => {
     const service = await startService();
-    service.ctx.platformSettings.set(LATEST_VERSION, '1.2.0');
-    service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');
+    await service.ctx.platformSettings.set(LATEST_VERSION, '1.2.0');
+    await service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');
     // closed without a button
     const app = await mountApp('wait', { store: { thisid: '1' }, confirmAnswers: [0] });
     await settle();
@@ -130,8 +130,8 @@ describe('launch, version check', () => {
     [2, []],
   ])('on answer %i of the update dialog opens %j and quits, without a token check', async (answer, opened) => {
     const service = await startService();
-    service.ctx.platformSettings.set(LATEST_VERSION, '1.0.1');
-    service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');
+    await service.ctx.platformSettings.set(LATEST_VERSION, '1.0.1');
+    await service.ctx.platformSettings.set(LATEST_VERSION_URL, 'https://example.com/app.apk');
     const app = await mountApp('wait', { store: { thisid: '1' }, confirmAnswers: [answer] });
     await settle();
     expect(app.device.dialogs.map((d) => d.kind)).toEqual(['confirm']);
@@ -144,7 +144,7 @@ describe('launch, version check', () => {
 describe('launch, session check', () => {
   it('on a refused session shows the words in a plain alert, clears the whole record and opens sign-in', async () => {
     const service = await startService();
-    const buyer = service.ctx.users.create('13900000001', 'x', null, service.ctx.now());
+    const buyer = await service.ctx.users.create('13900000001', 'x', null, service.ctx.now());
     const app = await mountApp('wait', {
       store: { thisid: String(buyer), phone: '13900000001', plattaskid: '2' },
       secure: { s_token: 'ended-token' },

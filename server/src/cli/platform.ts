@@ -3,9 +3,8 @@
  *   npm run platform -- <command> [args]   (settings as for the service: --data, --port, --host, DATA_DIR, PORT)
  */
 import { parseArgs } from 'node:util';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { openDb } from '../db';
+import type { Db } from '../db';
+import { openStore } from '../db';
 import { makeContext, type Context } from '../context';
 import { readSettings, type Settings } from '../settings';
 import { commands } from './commands';
@@ -46,14 +45,19 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error((err as Error).message);
     process.exit(1);
   }
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDb(resolve(settings.dataDir, 'platform.db'));
+  let db: Db;
+  try {
+    db = await openStore(settings);
+  } catch (err) {
+    console.error(`database not opened: ${(err as Error).message}`);
+    process.exit(1);
+  }
   try {
     await runCommand(makeContext(db, settings), positionals);
   } catch (err) {
     console.error((err as Error).message);
     process.exitCode = 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -1,4 +1,6 @@
-import type { Db } from './index';
+import type Database from 'better-sqlite3';
+import type { Db } from './engine';
+import type { SqliteDb } from './sqlite';
 
 /**
  * Change counts of the tables that in-memory copies are made of, so that a copy is read again only after its
@@ -23,9 +25,9 @@ interface Watch {
   stamp(tables: readonly string[]): number;
 }
 
-const watches = new WeakMap<Db, Watch>();
+const watches = new WeakMap<Database.Database, Watch>();
 
-function watchOf(db: Db): Watch {
+function watchOf(db: Database.Database): Watch {
   let watch = watches.get(db);
   if (watch) return watch;
   const counts = new Map<string, number>();
@@ -79,23 +81,32 @@ function watchOf(db: Db): Watch {
 
 /**
  * A read whose result is kept in memory until one of `tables` changes. Inside a transaction it reads afresh and
- * keeps nothing, since what it would see there may yet be rolled back.
+ * keeps nothing, since what it would see there may yet be rolled back. On PostgreSQL, where other machines write
+ * too and no change count reaches this process, it always reads.
  */
-export function cachedRead<T>(db: Db, tables: readonly string[], read: () => T): () => T {
+export function cachedRead<T>(db: Db, tables: readonly string[], read: () => Promise<T>): () => Promise<T> {
+  if (db.engine !== 'sqlite') return read;
+  const raw = (db as SqliteDb).raw;
   let value: T;
   let at: number | null = null;
   // The generation at which the copy was last found good: while nothing has changed, its tables are not summed.
   let checked = -1;
   let watch: Watch | undefined;
-  return () => {
-    if (db.inTransaction) return read();
-    watch ??= watchOf(db);
+  return async () => {
+    if (raw.inTransaction) return read();
+    watch ??= watchOf(raw);
     const generation = watch.generation();
     if (generation === checked) return value;
     const now = watch.stamp(tables);
     if (now !== at) {
-      value = read();
-      at = now;
+      const fresh = await read();
+      // Kept only if nothing changed while it was read.
+      if (watch.generation() === generation) {
+        value = fresh;
+        at = now;
+        checked = generation;
+      }
+      return fresh;
     }
     checked = generation;
     return value;

@@ -44,19 +44,20 @@ export async function sendCode(
   address: string,
 ): Promise<string | null> {
   const code = newSmsCode();
-  const issued = inTransaction(ctx.db, (): { refused: string } | { id: number } => {
+  const issued = await inTransaction(ctx.db, async (): Promise<{ refused: string } | { id: number }> => {
     const now = ctx.now();
-    if (ctx.smsCodes.countSince(now - 60) >= ctx.settings.smsPerMinute) return { refused: '短信发送繁忙，请稍后再试' };
+    if ((await ctx.smsCodes.countSince(now - 60)) >= ctx.settings.smsPerMinute)
+      return { refused: '短信发送繁忙，请稍后再试' };
     const tooMany = { refused: '获取验证码次数过多，请一小时后再试' };
-    if (ctx.smsCodes.countFromSince(address, now - 3600) >= ctx.settings.smsPerAddressHour) return tooMany;
-    const sent = ctx.smsCodes.sentSince(phone, now - 3600, address);
+    if ((await ctx.smsCodes.countFromSince(address, now - 3600)) >= ctx.settings.smsPerAddressHour) return tooMany;
+    const sent = await ctx.smsCodes.sentSince(phone, now - 3600, address);
     const last = sent[sent.length - 1];
     if (last !== undefined && now - last < CODE_INTERVAL_SECONDS) {
       return { refused: `验证码发送过于频繁，请${CODE_INTERVAL_SECONDS - (now - last)}秒后再试` };
     }
     if (sent.length >= CODES_PER_HOUR) return tooMany;
-    if (ctx.smsCodes.sentSince(phone, now - 3600).length >= CODES_PER_PHONE_HOUR) return tooMany;
-    return { id: ctx.smsCodes.issue(phone, purpose, code, now, CODE_TTL_SECONDS, address) };
+    if ((await ctx.smsCodes.sentSince(phone, now - 3600)).length >= CODES_PER_PHONE_HOUR) return tooMany;
+    return { id: await ctx.smsCodes.issue(phone, purpose, code, now, CODE_TTL_SECONDS, address) };
   });
   if ('refused' in issued) return issued.refused;
   try {
@@ -64,7 +65,7 @@ export async function sendCode(
     return null;
   } catch {
     // A code that never reached the phone neither works nor counts against its limits.
-    ctx.smsCodes.remove(issued.id);
+    await ctx.smsCodes.remove(issued.id);
     return '短信发送失败，请稍后重试';
   }
 }
@@ -73,26 +74,26 @@ export async function sendCode(
 const failureKey = (phone: string) => (isPhoneNumber(phone) ? phone : '');
 
 /** Seconds until this address may try to sign in to this phone again; 0 when it may now. */
-export function signInWait(ctx: Context, address: string, phone: string): number {
+export async function signInWait(ctx: Context, address: string, phone: string): Promise<number> {
   const now = ctx.now();
   const after = now - SIGNIN_WINDOW_SECONDS;
   const wait = (times: number[], limit: number) =>
     times.length < limit ? 0 : times[times.length - limit]! + SIGNIN_WINDOW_SECONDS - now;
   return Math.max(
-    wait(ctx.loginFailures.since(address, failureKey(phone), after), SIGNIN_FAILURES),
-    wait(ctx.loginFailures.fromSince(address, after), SIGNIN_ADDRESS_FAILURES),
+    wait(await ctx.loginFailures.since(address, failureKey(phone), after), SIGNIN_FAILURES),
+    wait(await ctx.loginFailures.fromSince(address, after), SIGNIN_ADDRESS_FAILURES),
   );
 }
 
 /** Records a failed attempt; answers its id, so that an attempt counted before its check can be taken back. */
-export function noteFailedSignIn(ctx: Context, address: string, phone: string): number {
+export async function noteFailedSignIn(ctx: Context, address: string, phone: string): Promise<number> {
   const now = ctx.now();
-  ctx.loginFailures.prune(now - SIGNIN_WINDOW_SECONDS);
-  return ctx.loginFailures.record(address, failureKey(phone), now);
+  await ctx.loginFailures.prune(now - SIGNIN_WINDOW_SECONDS);
+  return await ctx.loginFailures.record(address, failureKey(phone), now);
 }
 
-export const forgetFailedSignIns = (ctx: Context, address: string, phone: string) =>
-  ctx.loginFailures.clear(address, failureKey(phone));
+export const forgetFailedSignIns = async (ctx: Context, address: string, phone: string) =>
+  await ctx.loginFailures.clear(address, failureKey(phone));
 
 /**
  * Runs the work of one key after the work of that key that came before it. Sign-ins of one address for one phone

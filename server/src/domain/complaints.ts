@@ -76,16 +76,16 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; words: string };
 const refused = (words: string): Outcome<never> => ({ ok: false, words });
 
 /** Raises a complaint about an order, by its buyer or its seller; one open complaint per order at a time. */
-export function raiseComplaint(
+export async function raiseComplaint(
   ctx: Context,
   input: { orderId: number; by: Party; reasonCode: number; reason: string; pictures: string[]; now: number },
-): Outcome<number> {
+): Promise<Outcome<number>> {
   if (!REASONS[input.reasonCode]) return refused(WORDS.noReason);
   if ([...input.reason].length > DESCRIPTION_MAX) return refused(WORDS.tooLong);
   if (input.pictures.length > PICTURES_MAX) return refused(WORDS.tooManyPictures);
-  return inTransaction(ctx.db, () => {
-    if (ctx.complaints.openCount(input.orderId) > 0) return refused(WORDS.alreadyOpen);
-    const id = ctx.complaints.create(
+  return await inTransaction(ctx.db, async () => {
+    if ((await ctx.complaints.openCount(input.orderId)) > 0) return refused(WORDS.alreadyOpen);
+    const id = await ctx.complaints.create(
       input.orderId,
       input.by,
       input.reasonCode,
@@ -98,36 +98,46 @@ export function raiseComplaint(
 }
 
 /** Adds to the exchange of an open complaint. */
-export function replyToComplaint(ctx: Context, complaintId: number, actor: Actor, remark: string, now: number) {
+export async function replyToComplaint(ctx: Context, complaintId: number, actor: Actor, remark: string, now: number) {
   const text = remark.trim();
   if (!text) return refused(WORDS.emptyReply);
   if ([...text].length > DESCRIPTION_MAX) return refused(WORDS.replyTooLong);
-  return act(ctx, complaintId, 'reply', actor, () => ctx.complaints.addReply(complaintId, actor, text, now));
+  return await act(
+    ctx,
+    complaintId,
+    'reply',
+    actor,
+    async () => await ctx.complaints.addReply(complaintId, actor, text, now),
+  );
 }
 
 /** Finishes (2) or revokes (3) a complaint: only the side that raised it, only while it is open. Final. */
-export function closeComplaint(ctx: Context, complaintId: number, actor: Actor, status: 2 | 3, now: number) {
-  return act(ctx, complaintId, status === FINISHED ? 'finish' : 'revoke', actor, () =>
-    ctx.complaints.close(complaintId, status, '', now),
+export async function closeComplaint(ctx: Context, complaintId: number, actor: Actor, status: 2 | 3, now: number) {
+  return await act(
+    ctx,
+    complaintId,
+    status === FINISHED ? 'finish' : 'revoke',
+    actor,
+    async () => await ctx.complaints.close(complaintId, status, '', now),
   );
 }
 
 /** Hands an open complaint to the platform, once. */
-export function handToPlatform(ctx: Context, complaintId: number, actor: Actor) {
-  return act(ctx, complaintId, 'platform', actor, () => ctx.complaints.toPlatform(complaintId));
+export async function handToPlatform(ctx: Context, complaintId: number, actor: Actor) {
+  return await act(ctx, complaintId, 'platform', actor, async () => await ctx.complaints.toPlatform(complaintId));
 }
 
 /**
  * The platform settles an open complaint with its words, and optionally moves money to or from the buyer's
  * commission account (cents, positive or negative) in the same transaction. Final.
  */
-export function settleComplaint(ctx: Context, complaintId: number, verdict: string, cents: number, now: number) {
+export async function settleComplaint(ctx: Context, complaintId: number, verdict: string, cents: number, now: number) {
   if (!Number.isSafeInteger(cents)) throw new RangeError('金额不正确');
-  return act(ctx, complaintId, 'settle', 'platform', (c) => {
-    ctx.complaints.close(complaintId, SETTLED, verdict, now);
-    ctx.complaints.addReply(complaintId, 'platform', verdict || '平台已处理', now);
+  return await act(ctx, complaintId, 'settle', 'platform', async (c) => {
+    await ctx.complaints.close(complaintId, SETTLED, verdict, now);
+    await ctx.complaints.addReply(complaintId, 'platform', verdict || '平台已处理', now);
     if (cents !== 0) {
-      ctx.ledger.post({
+      await ctx.ledger.post({
         userId: c.buyer_id,
         account: 'commission',
         amount: cents,
@@ -141,13 +151,19 @@ export function settleComplaint(ctx: Context, complaintId: number, verdict: stri
 }
 
 /** Checks the rule and applies the change in one transaction, so that no two changes pass the same check. */
-function act(ctx: Context, complaintId: number, action: Action, actor: Actor, apply: (c: ComplaintOfOrder) => unknown) {
-  return inTransaction(ctx.db, (): Outcome<true> => {
-    const c = ctx.complaints.byId(complaintId);
+async function act(
+  ctx: Context,
+  complaintId: number,
+  action: Action,
+  actor: Actor,
+  apply: (c: ComplaintOfOrder) => Promise<unknown>,
+) {
+  return await inTransaction(ctx.db, async (): Promise<Outcome<true>> => {
+    const c = await ctx.complaints.byId(complaintId);
     if (!c) return refused('没有这个申诉');
     const words = refusal(c, action, actor);
     if (words) return refused(words);
-    apply(c);
+    await apply(c);
     return { ok: true, value: true };
   });
 }

@@ -42,31 +42,32 @@ export interface IdentityForm {
 }
 
 /** Hands in the buyer's identity for review. Answers the refusal's words, or null when it is under review. */
-export function submitIdentity(ctx: Context, userId: number, form: IdentityForm): string | null {
+export async function submitIdentity(ctx: Context, userId: number, form: IdentityForm): Promise<string | null> {
   const name = form.name.trim();
   if (!CHINESE_NAME.test(name)) return '真实姓名应为2到20个中文字符';
   const problem = idNumberProblem(form.idcard);
   if (problem) return problem;
   const idnumber = form.idcard.trim().toUpperCase();
-  const photo = storedKey(ctx, userId, form.photo);
+  const photo = await storedKey(ctx, userId, form.photo);
   if (!photo) return '身份证照片必须上传';
-  const realman = storedKey(ctx, userId, form.realman);
+  const realman = await storedKey(ctx, userId, form.realman);
   if (!realman) return '手持身份证照片必须上传';
-  return inTransaction(ctx.db, () => {
-    const state = ctx.identities.state(userId);
+  return await inTransaction(ctx.db, async () => {
+    const state = await ctx.identities.state(userId);
     if (state === IDENTITY.reviewing) return '身份信息正在审核中，请耐心等待';
     if (state === IDENTITY.approved) return '身份信息已认证，无需重复提交';
-    if (ctx.identities.usedByOther(idnumber, userId)) return '该身份证号码已被其他账号认证';
-    ctx.identities.submit(userId, { realname: name, idnumber, photo, realman }, ctx.now());
+    if (await ctx.identities.usedByOther(idnumber, userId)) return '该身份证号码已被其他账号认证';
+    await ctx.identities.submit(userId, { realname: name, idnumber, photo, realman }, ctx.now());
     return null;
   });
 }
 
 /** The operator's decision on an identity under review. Refusing needs a reason. */
-export function reviewIdentity(ctx: Context, userId: number, approve: boolean, reason = ''): void {
-  inTransaction(ctx.db, () => {
-    if (ctx.identities.state(userId) !== IDENTITY.reviewing) throw new Error(`买手 ${userId} 没有待审核的身份信息`);
+export async function reviewIdentity(ctx: Context, userId: number, approve: boolean, reason = ''): Promise<void> {
+  await inTransaction(ctx.db, async () => {
+    if ((await ctx.identities.state(userId)) !== IDENTITY.reviewing)
+      throw new Error(`买手 ${userId} 没有待审核的身份信息`);
     if (!approve && !reason.trim()) throw new Error('拒绝需要写明原因');
-    ctx.identities.decide(userId, approve ? IDENTITY.approved : IDENTITY.refused, reason.trim(), ctx.now());
+    await ctx.identities.decide(userId, approve ? IDENTITY.approved : IDENTITY.refused, reason.trim(), ctx.now());
   });
 }

@@ -81,50 +81,50 @@ const PRODUCT_LINK = /^https?:\/\/[^\s"'<>]{1,2040}$/;
 // The buyer's side
 
 /** Takes a task with one of the buyer's approved shopping accounts: the new order's number. */
-export function takeTask(
+export async function takeTask(
   ctx: Context,
   userId: number,
   taskText: string,
   accountText: string,
   now: number,
   kinds: readonly TaskKind[] = [1, 2, 3, 4],
-): Outcome<number> {
-  return inTransaction(ctx.db, () => {
-    sweepOverdue(ctx, now);
-    if (ctx.users.byId(userId)?.identity_state !== 2) return refused('1100', '请先完成实名认证后再接任务');
+): Promise<Outcome<number>> {
+  return await inTransaction(ctx.db, async () => {
+    await sweepOverdue(ctx, now);
+    if ((await ctx.users.byId(userId))?.identity_state !== 2) return refused('1100', '请先完成实名认证后再接任务');
     const taskId = /^\d{1,15}$/.test(taskText) ? Number(taskText) : 0;
-    const task = ctx.tasks.byId(taskId);
+    const task = await ctx.tasks.byId(taskId);
     if (!task || task.state !== 'open' || !kinds.includes(task.kind)) return refused('-2', '当前任务不存在');
-    const account = ctx.shoppingAccounts.owned(userId, accountText);
+    const account = await ctx.shoppingAccounts.owned(userId, accountText);
     if (!account) return refused('-3', '请选择您自己的淘宝账号');
     if (account.chkstatus !== APPROVED) return refused('-3', '该淘宝账号未通过审核，不能接任务');
-    if (ctx.orders.hasTaken(account.id, task.id)) return refused('-6', '该淘宝账号已经接过这个任务了');
-    if (ctx.orders.takenSince(account.id, beijingDayStart(now)) >= DAILY_TASKS_PER_ACCOUNT)
+    if (await ctx.orders.hasTaken(account.id, task.id)) return refused('-6', '该淘宝账号已经接过这个任务了');
+    if ((await ctx.orders.takenSince(account.id, beijingDayStart(now))) >= DAILY_TASKS_PER_ACCOUNT)
       return refused('-5', '该淘宝账号今日可接任务数已用完');
-    if (ctx.tasks.openOrders(task.id) <= 0) return refused('-4', '任务已被抢完了，请选择其他任务');
-    return done(ctx.orders.take(userId, task.id, account.id, now, now + TAKE_LIMIT));
+    if ((await ctx.tasks.openOrders(task.id)) <= 0) return refused('-4', '任务已被抢完了，请选择其他任务');
+    return done(await ctx.orders.take(userId, task.id, account.id, now, now + TAKE_LIMIT));
   });
 }
 
 /** Tasks the account may still take today. */
-export function allowedToday(ctx: Context, accountId: number, now: number): number {
-  return Math.max(0, DAILY_TASKS_PER_ACCOUNT - ctx.orders.takenSince(accountId, beijingDayStart(now)));
+export async function allowedToday(ctx: Context, accountId: number, now: number): Promise<number> {
+  return Math.max(0, DAILY_TASKS_PER_ACCOUNT - (await ctx.orders.takenSince(accountId, beijingDayStart(now))));
 }
 
 /**
  * The buyer's order `orderText` of one of `kinds`, orders past their time cancelled first; with `taskText`, only
  * when it is an order of that task. Refused in the words of the task forms.
  */
-export function formOrder(
+export async function formOrder(
   ctx: Context,
   userId: number,
   orderText: string | undefined,
   kinds: readonly TaskKind[],
   now: number,
   taskText?: string,
-): Outcome<OrderWithShop> {
-  sweepOverdue(ctx, now);
-  const order = ctx.orders.owned(userId, orderText);
+): Promise<Outcome<OrderWithShop>> {
+  await sweepOverdue(ctx, now);
+  const order = await ctx.orders.owned(userId, orderText);
   if (!order || (taskText !== undefined && String(order.task_id) !== taskText))
     return refused('-3', '当前的任务不存在');
   if (!kinds.includes(order.kind)) return refused('-2', '任务类型有误');
@@ -135,28 +135,33 @@ export function formOrder(
  * The order of a task form as it opens: refused, in the words its hand-in would get, once it no longer awaits
  * operation (cancelled, past its time, handed in), so that the buyer is not left to fill in a form for nothing.
  */
-export function openFormOrder(
+export async function openFormOrder(
   ctx: Context,
   userId: number,
   orderText: string | undefined,
   kinds: readonly TaskKind[],
   now: number,
   taskText: string,
-): Outcome<OrderWithShop> {
-  const found = formOrder(ctx, userId, orderText, kinds, now, taskText);
+): Promise<Outcome<OrderWithShop>> {
+  const found = await formOrder(ctx, userId, orderText, kinds, now, taskText);
   if (found.ok && found.value.state !== STATE.awaiting) return wrongState(found.value, '再次提交');
   return found;
 }
 
 /** Records the click time once, while the order awaits operation; answers the recorded one (0 when none). */
-export function recordClick(ctx: Context, userId: number, orderText: string, now: number): Outcome<number> {
-  return inTransaction(ctx.db, () => {
-    sweepOverdue(ctx, now);
-    const order = ctx.orders.owned(userId, orderText);
+export async function recordClick(
+  ctx: Context,
+  userId: number,
+  orderText: string,
+  now: number,
+): Promise<Outcome<number>> {
+  return await inTransaction(ctx.db, async () => {
+    await sweepOverdue(ctx, now);
+    const order = await ctx.orders.owned(userId, orderText);
     if (!order) return refused('-3', '当前的任务不存在');
     if (order.click_time !== null) return done(order.click_time);
     if (order.state !== STATE.awaiting) return done(0);
-    ctx.orders.change(order.id, [STATE.awaiting], { click_time: now });
+    await ctx.orders.change(order.id, [STATE.awaiting], { click_time: now });
     return done(now);
   });
 }
@@ -173,12 +178,18 @@ export interface HandIn {
 }
 
 /** The shopping form (steps 3) or the first day of a tomorrow-buy task (steps 10). */
-export function handIn(ctx: Context, userId: number, orderText: string, form: HandIn, now: number): Outcome {
-  return inTransaction(ctx.db, () => {
-    const found = formOrder(ctx, userId, orderText, SHOPPING_KINDS, now);
+export async function handIn(
+  ctx: Context,
+  userId: number,
+  orderText: string,
+  form: HandIn,
+  now: number,
+): Promise<Outcome> {
+  return await inTransaction(ctx.db, async () => {
+    const found = await formOrder(ctx, userId, orderText, SHOPPING_KINDS, now);
     if (!found.ok) return found;
     const order = found.value;
-    const task = ctx.tasks.byId(order.task_id)!;
+    const task = (await ctx.tasks.byId(order.task_id))!;
     const tomorrow = task.type_code === TOMORROW_BUY;
     const firstDay = form.steps === '10';
     if (form.steps !== '3' && !firstDay) return refused('-2', '任务步骤有误');
@@ -186,9 +197,11 @@ export function handIn(ctx: Context, userId: number, orderText: string, form: Ha
     if (firstDay && !tomorrow) return refused('-2', '这不是隔天拍任务');
     if (firstDay && order.max_step >= 10) return refused('-4', '第一天的截图已经提交过了');
 
-    const hbsj = slotKeys(ctx, userId, form.src_hbsj, 3);
-    const lldp = slotKeys(ctx, userId, form.src_lldp, 4);
-    const second = firstDay ? slotKeys(ctx, userId, form.src_tomorrow, 2) : slotKeys(ctx, userId, form.src_talk, 2);
+    const hbsj = await slotKeys(ctx, userId, form.src_hbsj, 3);
+    const lldp = await slotKeys(ctx, userId, form.src_lldp, 4);
+    const second = firstDay
+      ? await slotKeys(ctx, userId, form.src_tomorrow, 2)
+      : await slotKeys(ctx, userId, form.src_talk, 2);
     if (!hbsj || !lldp || !second) return refused('-2', '截图无效，请重新上传');
     const pictures = [...hbsj, ...lldp, ...second].some((k) => k !== '');
     if (pictures) {
@@ -200,7 +213,7 @@ export function handIn(ctx: Context, userId: number, orderText: string, form: Ha
     if (firstDay) {
       proof.tomorrow = second;
       // The order is placed the next (Beijing) day: the time limit moves to that day's end.
-      const changed = ctx.orders.change(order.id, [STATE.awaiting], {
+      const changed = await ctx.orders.change(order.id, [STATE.awaiting], {
         max_step: 10,
         first_day_at: now,
         proof: JSON.stringify(proof),
@@ -218,11 +231,11 @@ export function handIn(ctx: Context, userId: number, orderText: string, form: Ha
     if (pay === null) return refused('-2', '实付金额不能为空且为数字');
     const taobaoNo = (form.taobaoorderid ?? '').trim();
     if (!taobaoNo || taobaoNo.length > 64 || /[\s<>"']/.test(taobaoNo)) return refused('-2', '请输入淘宝订单编号');
-    if (ctx.orders.taobaoNoTaken(taobaoNo, order.id)) return refused('-2', '该订单编号已经提交过了');
+    if (await ctx.orders.taobaoNoTaken(taobaoNo, order.id)) return refused('-2', '该订单编号已经提交过了');
     const link = (form.itemurlcopy ?? '').trim();
     if (!PRODUCT_LINK.test(link)) return refused('-2', '请复制正确的宝贝链接');
     proof.ltxd = second;
-    const changed = ctx.orders.change(order.id, [STATE.awaiting], {
+    const changed = await ctx.orders.change(order.id, [STATE.awaiting], {
       state: STATE.handedIn,
       max_step: Math.max(order.max_step, 3),
       pay_cents: pay,
@@ -277,7 +290,7 @@ export const SHOT_FORMS: Record<3 | 4, ShotForm> = {
 };
 
 /** Hands in the screenshot form of a special (kind 3) or traffic (kind 4) task: every slot filled. */
-export function handInShots(
+export async function handInShots(
   ctx: Context,
   userId: number,
   orderText: string,
@@ -285,18 +298,18 @@ export function handInShots(
   list: string | undefined,
   paycapital: string | undefined,
   now: number,
-): Outcome {
-  return inTransaction(ctx.db, () => {
-    const found = formOrder(ctx, userId, orderText, [kind], now);
+): Promise<Outcome> {
+  return await inTransaction(ctx.db, async () => {
+    const found = await formOrder(ctx, userId, orderText, [kind], now);
     if (!found.ok) return found;
     const order = found.value;
     if (order.state !== STATE.awaiting) return wrongState(order, '再次提交');
     const form = SHOT_FORMS[kind];
-    const task = ctx.tasks.byId(order.task_id)!;
+    const task = (await ctx.tasks.byId(order.task_id))!;
     if (order.click_time === null) return refused('-2', '请打开淘宝客户端开始任务');
     if (now - order.click_time < form.wait) return refused('-2', '当前任务操作不足三分钟');
     const slots = form.slots(task.type_code);
-    const keys = slotKeys(ctx, userId, list, slots);
+    const keys = await slotKeys(ctx, userId, list, slots);
     if (!keys) return refused('-2', '截图无效，请重新上传');
     const empty = keys.indexOf('');
     if (empty >= 0) return refused('-2', form.missing(empty));
@@ -307,7 +320,7 @@ export function handInShots(
     }
     const proof: Proof = { ...readProof(order.proof) };
     for (const [group, from, to] of form.groups) if (from < slots) proof[group] = keys.slice(from, to);
-    const changed = ctx.orders.change(order.id, [STATE.awaiting], {
+    const changed = await ctx.orders.change(order.id, [STATE.awaiting], {
       state: STATE.handedIn,
       max_step: Math.max(order.max_step, 3),
       pay_cents: pay,
@@ -320,22 +333,22 @@ export function handInShots(
 }
 
 /** The buyer cancels an order that awaits operation, with reason 1, 2 or 3. */
-export function buyerCancel(
+export async function buyerCancel(
   ctx: Context,
   userId: number,
   taskText: string,
   orderText: string,
   reasonText: string,
   now: number,
-): Outcome {
-  return inTransaction(ctx.db, () => {
-    sweepOverdue(ctx, now);
-    const order = ctx.orders.owned(userId, orderText);
+): Promise<Outcome> {
+  return await inTransaction(ctx.db, async () => {
+    await sweepOverdue(ctx, now);
+    const order = await ctx.orders.owned(userId, orderText);
     if (!order || String(order.task_id) !== taskText) return refused('-2', '当前的任务不存在');
     const reason = Number(reasonText);
     if (!CANCEL_REASONS[reason] || !/^[123]$/.test(reasonText)) return refused('-2', '请选择任务的取消原因');
     if (order.state !== STATE.awaiting) return wrongState(order, '取消');
-    const changed = ctx.orders.change(order.id, [STATE.awaiting], {
+    const changed = await ctx.orders.change(order.id, [STATE.awaiting], {
       state: STATE.cancelled,
       cancelled_by: 'buyer',
       cancel_reason: reason,
@@ -347,23 +360,23 @@ export function buyerCancel(
 }
 
 /** Hands in the receipt and review pictures of an order whose goods are on their way. */
-export function handInReceipt(
+export async function handInReceipt(
   ctx: Context,
   userId: number,
   orderText: string,
   screenshot: string,
   now: number,
-): Outcome<{ kind: TaskKind }> {
-  return inTransaction(ctx.db, () => {
-    const order = ctx.orders.owned(userId, orderText);
+): Promise<Outcome<{ kind: TaskKind }>> {
+  return await inTransaction(ctx.db, async () => {
+    const order = await ctx.orders.owned(userId, orderText);
     if (!order) return refused('-2', '当前的任务不存在!');
     if (order.state !== STATE.onTheWay) return wrongState(order, '收货');
     if (order.paid_at !== null && now - order.paid_at < ctx.settings.receiptWaitHours * HOUR)
       return refused('-3', '当前任务48小时内不能好评并收货!');
-    const keys = uploadKeys(ctx, userId, screenshot);
+    const keys = await uploadKeys(ctx, userId, screenshot);
     if (!keys || keys.length !== 2) return refused('-4', '请上传物流和评论截图');
     const proof: Proof = { ...readProof(order.proof), shhp: keys };
-    const changed = ctx.orders.change(order.id, [STATE.onTheWay], {
+    const changed = await ctx.orders.change(order.id, [STATE.onTheWay], {
       state: STATE.received,
       max_step: Math.max(order.max_step, 6),
       proof: JSON.stringify(proof),
@@ -381,13 +394,13 @@ export function handInReceipt(
  * A balance that cannot cover the penalty gives what it holds (balances never go below zero); the rest is
  * recorded on the order as unpaid. Answers whether this call cancelled it.
  */
-export function expire(ctx: Context, orderId: number, now: number): boolean {
-  return inTransaction(ctx.db, () => {
-    const order = ctx.orders.byId(orderId);
+export async function expire(ctx: Context, orderId: number, now: number): Promise<boolean> {
+  return await inTransaction(ctx.db, async () => {
+    const order = await ctx.orders.byId(orderId);
     if (!order || order.state !== STATE.awaiting || order.deadline_at === null || order.deadline_at > now) return false;
     const penalty = penaltyCents(order.kind);
-    const take = Math.min(penalty, ctx.ledger.balance(order.user_id, 'commission'));
-    const changed = ctx.orders.change(order.id, [STATE.awaiting], {
+    const take = Math.min(penalty, await ctx.ledger.balance(order.user_id, 'commission'));
+    const changed = await ctx.orders.change(order.id, [STATE.awaiting], {
       state: STATE.cancelled,
       cancelled_by: 'expired',
       cancelled_at: now,
@@ -395,7 +408,7 @@ export function expire(ctx: Context, orderId: number, now: number): boolean {
     });
     if (!changed) return false;
     if (take > 0)
-      ctx.ledger.post({
+      await ctx.ledger.post({
         userId: order.user_id,
         account: 'commission',
         amount: -take,
@@ -409,9 +422,9 @@ export function expire(ctx: Context, orderId: number, now: number): boolean {
 }
 
 /** Expires every order whose time has run out; answers how many. */
-export function sweepOverdue(ctx: Context, now: number): number {
+export async function sweepOverdue(ctx: Context, now: number): Promise<number> {
   let n = 0;
-  for (const id of ctx.orders.overdue(now)) if (expire(ctx, id, now)) n++;
+  for (const id of await ctx.orders.overdue(now)) if (await expire(ctx, id, now)) n++;
   return n;
 }
 
@@ -420,21 +433,26 @@ export function sweepOverdue(ctx: Context, now: number): number {
 
 type SellerOutcome = Outcome<OrderWithShop>;
 
-function sellerStep(
+async function sellerStep(
   ctx: Context,
   orderId: number,
   now: number,
-  step: (order: OrderWithShop) => { from: number[]; set: OrderChange; book?: () => void } | Outcome<never>,
-): SellerOutcome {
-  return inTransaction(ctx.db, () => {
-    sweepOverdue(ctx, now);
-    const order = ctx.orders.byId(orderId);
+  step: (
+    order: OrderWithShop,
+  ) =>
+    | { from: number[]; set: OrderChange; book?: () => Promise<unknown> }
+    | Outcome<never>
+    | Promise<{ from: number[]; set: OrderChange; book?: () => Promise<unknown> } | Outcome<never>>,
+): Promise<SellerOutcome> {
+  return await inTransaction(ctx.db, async () => {
+    await sweepOverdue(ctx, now);
+    const order = await ctx.orders.byId(orderId);
     if (!order) return refused('-2', `没有这个订单：${orderId}`);
-    const plan = step(order);
+    const plan = await step(order);
     if ('ok' in plan) return plan;
-    if (!ctx.orders.change(order.id, plan.from, plan.set)) return wrongState(order, '这样操作');
-    plan.book?.();
-    return done(ctx.orders.byId(orderId)!);
+    if (!(await ctx.orders.change(order.id, plan.from, plan.set))) return wrongState(order, '这样操作');
+    await plan.book?.();
+    return done((await ctx.orders.byId(orderId))!);
   });
 }
 
@@ -447,24 +465,24 @@ export function piecesPriceCents(task: Task): number {
  * The seller confirms a handed-in order and the principal (the amount paid) is refunded to the buyer. An amount
  * above the price of the pieces is refunded only when the seller says so (`overPrice`): the buyer typed it.
  */
-export function confirmOrder(
+export async function confirmOrder(
   ctx: Context,
   orderId: number,
   now: number,
   { overPrice = false }: { overPrice?: boolean } = {},
-): SellerOutcome {
-  return sellerStep(ctx, orderId, now, (o) => {
+): Promise<SellerOutcome> {
+  return await sellerStep(ctx, orderId, now, async (o) => {
     if (o.kind === 4) return refused('-4', '浏览任务没有本金可返');
     if (o.state !== STATE.handedIn || o.confirmed_at !== null) return wrongState(o, '确认返款');
-    if (ctx.ledger.booked('principal', 'task', String(o.id))) return refused('-4', '该订单的本金已经返还过了');
-    const price = piecesPriceCents(ctx.tasks.byId(o.task_id)!);
+    if (await ctx.ledger.booked('principal', 'task', String(o.id))) return refused('-4', '该订单的本金已经返还过了');
+    const price = piecesPriceCents((await ctx.tasks.byId(o.task_id))!);
     if (o.pay_cents! > price && !overPrice)
       return refused('-4', `实付金额${formatCents(o.pay_cents!)}超过商品价格${formatCents(price)}，不能返还`);
     return {
       from: [STATE.handedIn],
       set: { confirmed_at: now },
-      book: () =>
-        ctx.ledger.post({
+      book: async () =>
+        await ctx.ledger.post({
           userId: o.user_id,
           account: 'principal',
           amount: o.pay_cents!,
@@ -478,26 +496,26 @@ export function confirmOrder(
 }
 
 /** The seller ships the goods of a confirmed order. */
-export function shipOrder(ctx: Context, orderId: number, now: number): SellerOutcome {
-  return sellerStep(ctx, orderId, now, (o) => {
+export async function shipOrder(ctx: Context, orderId: number, now: number): Promise<SellerOutcome> {
+  return await sellerStep(ctx, orderId, now, (o) => {
     if (o.state !== STATE.handedIn || o.confirmed_at === null || o.kind === 4) return wrongState(o, '发货');
     return { from: [STATE.handedIn], set: { state: STATE.onTheWay, shipped_at: now } };
   });
 }
 
 /** The seller finishes the order and the commission is paid: after the receipt, or a traffic task once handed in. */
-export function finishOrder(ctx: Context, orderId: number, now: number): SellerOutcome {
-  return sellerStep(ctx, orderId, now, (o) => {
+export async function finishOrder(ctx: Context, orderId: number, now: number): Promise<SellerOutcome> {
+  return await sellerStep(ctx, orderId, now, async (o) => {
     const from = o.kind === 4 ? STATE.handedIn : STATE.received;
     if (o.state !== from) return wrongState(o, '完成');
-    if (ctx.ledger.booked('commission', 'task', String(o.id))) return refused('-4', '该订单的佣金已经发放过了');
-    const commission = ctx.tasks.byId(o.task_id)!.commission_cents;
+    if (await ctx.ledger.booked('commission', 'task', String(o.id))) return refused('-4', '该订单的佣金已经发放过了');
+    const commission = (await ctx.tasks.byId(o.task_id))!.commission_cents;
     return {
       from: [from],
       set: { state: STATE.finished, finished_at: now },
-      book: () => {
+      book: async () => {
         if (commission > 0)
-          ctx.ledger.post({
+          await ctx.ledger.post({
             userId: o.user_id,
             account: 'commission',
             amount: commission,
@@ -507,15 +525,15 @@ export function finishOrder(ctx: Context, orderId: number, now: number): SellerO
             now,
           });
         // An invited buyer's first finished task rewards the inviter, in this same transaction.
-        rewardFirstFinishedTask(ctx, o.user_id, o.id, now);
+        await rewardFirstFinishedTask(ctx, o.user_id, o.id, now);
       },
     };
   });
 }
 
 /** The seller cancels an order not yet refunded, with their words. */
-export function sellerCancel(ctx: Context, orderId: number, note: string, now: number): SellerOutcome {
-  return sellerStep(ctx, orderId, now, (o) => {
+export async function sellerCancel(ctx: Context, orderId: number, note: string, now: number): Promise<SellerOutcome> {
+  return await sellerStep(ctx, orderId, now, (o) => {
     const open = o.state === STATE.awaiting || (o.state === STATE.handedIn && o.confirmed_at === null);
     if (!open) return wrongState(o, '取消');
     return {

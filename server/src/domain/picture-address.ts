@@ -8,8 +8,8 @@ import { PICTURE_KEY, picturesDir } from './pictures';
  * ends in one of our keys, that picture exists and this buyer uploaded it: an outside address is never kept or
  * shown to anyone, and another buyer's picture (an identity photo) never becomes this buyer's.
  */
-export function storedKey(ctx: Context, userId: number, address: string): string | null {
+export async function storedKey(ctx: Context, userId: number, address: string): Promise<string | null> {
   const key = address.trim().split('/').pop() ?? '';
-  if (!PICTURE_KEY.test(key) || !ctx.pictures.has(userId, key)) return null;
+  if (!PICTURE_KEY.test(key) || !(await ctx.pictures.has(userId, key))) return null;
   return existsSync(join(picturesDir(ctx), key)) ? key : null;
 }

@@ -41,6 +41,7 @@ export type StoreResult = { key: string } | { error: StoreError };
 const scratchDirs = new WeakMap<Context, string>();
 
 export function picturesDir(ctx: Context): string {
+  if (ctx.settings.pictureDir) return ctx.settings.pictureDir;
   if (ctx.settings.dataDir !== ':memory:') return join(ctx.settings.dataDir, 'pictures');
   let dir = scratchDirs.get(ctx);
   if (!dir) {

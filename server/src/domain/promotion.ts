@@ -10,14 +10,21 @@ export const FIRST_TASK_REWARD_CENTS = 500;
  * reward's key (one per invitee) books it exactly once however many finishes run at once.
  * Answers whether a reward was booked.
  */
-export function rewardFirstFinishedTask(ctx: Context, buyerId: number, orderId: number, now: number): boolean {
-  return inTransaction(ctx.db, () => {
-    const inviterId = ctx.users.byId(buyerId)?.inviter_id;
+export async function rewardFirstFinishedTask(
+  ctx: Context,
+  buyerId: number,
+  orderId: number,
+  now: number,
+): Promise<boolean> {
+  return await inTransaction(ctx.db, async () => {
+    const inviterId = (await ctx.users.byId(buyerId))?.inviter_id;
     if (!inviterId) return false;
-    if (!ctx.promotion.recordReward('buyer', buyerId, inviterId, FIRST_TASK_REWARD_CENTS, String(orderId), now)) {
+    if (
+      !(await ctx.promotion.recordReward('buyer', buyerId, inviterId, FIRST_TASK_REWARD_CENTS, String(orderId), now))
+    ) {
       return false;
     }
-    ctx.ledger.post({
+    await ctx.ledger.post({
       userId: inviterId,
       account: 'commission',
       amount: FIRST_TASK_REWARD_CENTS,
@@ -31,25 +38,35 @@ export function rewardFirstFinishedTask(ctx: Context, buyerId: number, orderId: 
 }
 
 /** A seller registered through a buyer's share link. */
-export function registerInvitedSeller(ctx: Context, inviterId: number, phone: string, now: number): number {
-  if (!ctx.users.byId(inviterId)) throw new Error('没有这个邀请人');
+export async function registerInvitedSeller(
+  ctx: Context,
+  inviterId: number,
+  phone: string,
+  now: number,
+): Promise<number> {
+  if (!(await ctx.users.byId(inviterId))) throw new Error('没有这个邀请人');
   if (!/^1\d{10}$/.test(phone)) throw new Error('请输入正确的手机号码');
-  return ctx.promotion.addSeller(inviterId, phone, now);
+  return await ctx.promotion.addSeller(inviterId, phone, now);
 }
 
 /**
  * Marks an invited seller active (it has published tasks) and books the inviter's reward for it, once.
  * Answers false when the seller was active already.
  */
-export function activateInvitedSeller(ctx: Context, sellerId: number, rewardCents: number, now: number): boolean {
+export async function activateInvitedSeller(
+  ctx: Context,
+  sellerId: number,
+  rewardCents: number,
+  now: number,
+): Promise<boolean> {
   if (!Number.isSafeInteger(rewardCents) || rewardCents < 0) throw new RangeError('奖励金额不正确');
-  return inTransaction(ctx.db, () => {
-    const seller = ctx.promotion.sellerById(sellerId);
+  return await inTransaction(ctx.db, async () => {
+    const seller = await ctx.promotion.sellerById(sellerId);
     if (!seller) throw new Error('没有这个商家');
-    if (!ctx.promotion.activateSeller(sellerId, now)) return false;
-    ctx.promotion.recordReward('seller', sellerId, seller.inviter_id, rewardCents, '', now);
+    if (!(await ctx.promotion.activateSeller(sellerId, now))) return false;
+    await ctx.promotion.recordReward('seller', sellerId, seller.inviter_id, rewardCents, '', now);
     if (rewardCents > 0) {
-      ctx.ledger.post({
+      await ctx.ledger.post({
         userId: seller.inviter_id,
         account: 'commission',
         amount: rewardCents,

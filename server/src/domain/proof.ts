@@ -5,10 +5,10 @@ import { PICTURE_KEY, pictureStored } from './pictures';
 const ADDRESS = /^(?:https?:\/\/[^\s,?#]+\/|\/(?:[^\s,?#]+\/)?)?([0-9a-f]{40}\.(?:jpg|png))$/;
 
 /** The stored key an address names, or null when it names none of ours or one this buyer did not upload. */
-export function keyOfAddress(ctx: Context, userId: number, address: string): string | null {
+export async function keyOfAddress(ctx: Context, userId: number, address: string): Promise<string | null> {
   const m = ADDRESS.exec(address.trim());
   const key = m?.[1];
-  return key && PICTURE_KEY.test(key) && ctx.pictures.has(userId, key) && pictureStored(ctx, key) ? key : null;
+  return key && PICTURE_KEY.test(key) && (await ctx.pictures.has(userId, key)) && pictureStored(ctx, key) ? key : null;
 }
 
 /**
@@ -17,7 +17,12 @@ export function keyOfAddress(ctx: Context, userId: number, address: string): str
  * of each slot ('' for an empty one), or null when the list has another shape or names a picture not stored.
  * A missing list counts as all slots empty.
  */
-export function slotKeys(ctx: Context, userId: number, list: string | undefined, slots: number): string[] | null {
+export async function slotKeys(
+  ctx: Context,
+  userId: number,
+  list: string | undefined,
+  slots: number,
+): Promise<string[] | null> {
   if (list === undefined || list === '') return Array<string>(slots).fill('');
   const parts = list.split(',');
   if (parts.length === slots + 1 && parts[slots] === '') parts.pop();
@@ -26,7 +31,7 @@ export function slotKeys(ctx: Context, userId: number, list: string | undefined,
   for (const part of parts) {
     if (part.trim() === '') keys.push('');
     else {
-      const key = keyOfAddress(ctx, userId, part);
+      const key = await keyOfAddress(ctx, userId, part);
       if (!key) return null;
       keys.push(key);
     }
@@ -35,11 +40,11 @@ export function slotKeys(ctx: Context, userId: number, list: string | undefined,
 }
 
 /** A list of uploads in the order they finished, each address followed by ",": their keys, or null. */
-export function uploadKeys(ctx: Context, userId: number, list: string): string[] | null {
+export async function uploadKeys(ctx: Context, userId: number, list: string): Promise<string[] | null> {
   const keys: string[] = [];
   for (const part of list.split(',')) {
     if (part.trim() === '') continue;
-    const key = keyOfAddress(ctx, userId, part);
+    const key = await keyOfAddress(ctx, userId, part);
     if (!key) return null;
     keys.push(key);
   }

@@ -44,7 +44,11 @@ const choice = (text: string, max: number) => {
 };
 
 /** Checks a posted form: the particulars to store, or the refusal. */
-export function readAccountForm(ctx: Context, userId: number, f: AccountForm): AccountParticulars | AccountRefusal {
+export async function readAccountForm(
+  ctx: Context,
+  userId: number,
+  f: AccountForm,
+): Promise<AccountParticulars | AccountRefusal> {
   const account = f.account.trim();
   if (!account || account.length > 64) return other('淘宝账号不能为空，且不超过64个字符');
   const sex = choice(f.sex, 2);
@@ -59,11 +63,11 @@ export function readAccountForm(ctx: Context, userId: number, f: AccountForm): A
   if (!/^[0-9A-Za-z]{6}$/.test(orderlastnum)) return other('支付宝商户订单编号不正确');
   if (f.huabei !== '0' && f.huabei !== '1') return other('花呗选择不能为空');
   const huabei = Number(f.huabei);
-  const ordersnapshot = storedKey(ctx, userId, f.ordersnapshot);
+  const ordersnapshot = await storedKey(ctx, userId, f.ordersnapshot);
   if (!ordersnapshot) return other('订单截图未上传');
-  const huabeisnapshot = huabei === 1 ? storedKey(ctx, userId, f.huabeisnapshot) : '';
+  const huabeisnapshot = huabei === 1 ? await storedKey(ctx, userId, f.huabeisnapshot) : '';
   if (huabeisnapshot === null) return other('花呗认证图片未上传');
-  const certificates = f.certificateimg.split(',').map((a) => storedKey(ctx, userId, a));
+  const certificates = await Promise.all(f.certificateimg.split(',').map(async (a) => await storedKey(ctx, userId, a)));
   if (certificates.length !== 3 || certificates.includes(null)) return other('认证截图未上传');
   const receiver = f.receiver.trim();
   if (!receiver || receiver.length > 32) return other('收货人不能为空');
@@ -95,65 +99,74 @@ export function readAccountForm(ctx: Context, userId: number, f: AccountForm): A
 }
 
 /** How many shopping accounts the buyer may bind: their own limit, else the platform's. */
-export function accountLimit(ctx: Context, userId: number): number {
-  const own = ctx.profile.get(userId)?.account_limit;
+export async function accountLimit(ctx: Context, userId: number): Promise<number> {
+  const own = (await ctx.profile.get(userId))?.account_limit;
   if (own !== null && own !== undefined) return own;
-  const setting = Number(ctx.platformSettings.get(ACCOUNT_LIMIT_SETTING));
+  const setting = Number(await ctx.platformSettings.get(ACCOUNT_LIMIT_SETTING));
   return Number.isSafeInteger(setting) && setting >= 0 ? setting : DEFAULT_ACCOUNT_LIMIT;
 }
 
 /** How many more accounts the buyer may bind now. */
-export const accountsLeft = (ctx: Context, userId: number) =>
-  Math.max(0, accountLimit(ctx, userId) - ctx.shoppingAccounts.countOf(userId));
+export const accountsLeft = async (ctx: Context, userId: number) =>
+  Math.max(0, (await accountLimit(ctx, userId)) - (await ctx.shoppingAccounts.countOf(userId)));
 
-function conflicts(ctx: Context, p: AccountParticulars, except = 0): AccountRefusal | null {
-  if (ctx.shoppingAccounts.nameTaken(p.account, except))
+async function conflicts(ctx: Context, p: AccountParticulars, except = 0): Promise<AccountRefusal | null> {
+  if (await ctx.shoppingAccounts.nameTaken(p.account, except))
     return { code: ACCOUNT_REFUSAL.taken, msg: '该淘宝账号已被绑定' };
-  if (ctx.shoppingAccounts.addressTaken(p.city, p.address, except)) {
+  if (await ctx.shoppingAccounts.addressTaken(p.city, p.address, except)) {
     return { code: ACCOUNT_REFUSAL.address, msg: '该收货地址已被其他账号使用' };
   }
   return null;
 }
 
 /** Binds a new account, under review. Checked and written in one transaction, so two at once cannot pass the limit. */
-export function bindAccount(ctx: Context, userId: number, form: AccountForm): AccountRefusal | { id: number } {
-  const p = readAccountForm(ctx, userId, form);
+export async function bindAccount(
+  ctx: Context,
+  userId: number,
+  form: AccountForm,
+): Promise<AccountRefusal | { id: number }> {
+  const p = await readAccountForm(ctx, userId, form);
   if ('code' in p) return p;
-  return inTransaction(ctx.db, () => {
-    if (accountsLeft(ctx, userId) <= 0) return other('当前的用户无法绑定更多账号');
-    const conflict = conflicts(ctx, p);
+  return await inTransaction(ctx.db, async () => {
+    if ((await accountsLeft(ctx, userId)) <= 0) return other('当前的用户无法绑定更多账号');
+    const conflict = await conflicts(ctx, p);
     if (conflict) return conflict;
-    return { id: ctx.shoppingAccounts.add(userId, p, ctx.now()) };
+    return { id: await ctx.shoppingAccounts.add(userId, p, ctx.now()) };
   });
 }
 
 /** Hands in a refused account of the buyer's again, corrected; it is under review once more. */
-export function resubmitAccount(
+export async function resubmitAccount(
   ctx: Context,
   userId: number,
   accountId: string,
   form: AccountForm,
-): AccountRefusal | { id: number } {
-  const p = readAccountForm(ctx, userId, form);
+): Promise<AccountRefusal | { id: number }> {
+  const p = await readAccountForm(ctx, userId, form);
   if ('code' in p) return p;
-  return inTransaction(ctx.db, () => {
-    const found = ctx.shoppingAccounts.owned(userId, accountId);
+  return await inTransaction(ctx.db, async () => {
+    const found = await ctx.shoppingAccounts.owned(userId, accountId);
     if (!found) return other('没有这个账号');
     if (found.chkstatus !== CHKSTATUS.refused) return other('只有审核不通过的账号可以修改');
-    const conflict = conflicts(ctx, p, found.id);
+    const conflict = await conflicts(ctx, p, found.id);
     if (conflict) return conflict;
-    ctx.shoppingAccounts.resubmit(found.id, p);
+    await ctx.shoppingAccounts.resubmit(found.id, p);
     return { id: found.id };
   });
 }
 
 /** The operator's decision on an account under review. Refusing needs a reason. */
-export function reviewAccount(ctx: Context, accountId: number, approve: boolean, reason = ''): ShoppingAccount {
-  return inTransaction(ctx.db, () => {
-    const found = ctx.shoppingAccounts.byId(accountId);
+export async function reviewAccount(
+  ctx: Context,
+  accountId: number,
+  approve: boolean,
+  reason = '',
+): Promise<ShoppingAccount> {
+  return await inTransaction(ctx.db, async () => {
+    const found = await ctx.shoppingAccounts.byId(accountId);
     if (!found || found.chkstatus !== CHKSTATUS.reviewing) throw new Error(`账号 ${accountId} 不在审核中`);
     if (!approve && !reason.trim()) throw new Error('拒绝需要写明原因');
-    ctx.shoppingAccounts.decide(accountId, approve ? 2 : 3, approve ? '' : reason.trim(), ctx.now());
-    return ctx.shoppingAccounts.byId(accountId)!;
+    await ctx.shoppingAccounts.decide(accountId, approve ? 2 : 3, approve ? '' : reason.trim(), ctx.now());
+    return (await ctx.shoppingAccounts.byId(accountId))!;
   });
 }

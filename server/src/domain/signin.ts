@@ -1,5 +1,5 @@
 import type { Context } from '../context';
-import { inTransaction } from '../db';
+import { inTransaction, isUniqueViolation } from '../db';
 import { beijingDay } from '../util/beijing';
 
 export interface SignInResult {
@@ -13,14 +13,14 @@ export interface SignInResult {
  * Signs the buyer in for the Beijing day of `now`. The first call of the day draws the reward and pays it into
  * the commission account in the same transaction; the (buyer, day) key makes a racing second call pay nothing.
  */
-export function signIn(ctx: Context, userId: number, now: number, draw: () => number): SignInResult {
+export async function signIn(ctx: Context, userId: number, now: number, draw: () => number): Promise<SignInResult> {
   const day = beijingDay(now);
   try {
-    return inTransaction(ctx.db, () => {
-      const done = ctx.signins.ofDay(userId, day);
+    return await inTransaction(ctx.db, async () => {
+      const done = await ctx.signins.ofDay(userId, day);
       if (done !== undefined) return { first: false, amount: done };
       const amount = draw();
-      const entry = ctx.ledger.post({
+      const entry = await ctx.ledger.post({
         userId,
         account: 'commission',
         amount,
@@ -29,13 +29,13 @@ export function signIn(ctx: Context, userId: number, now: number, draw: () => nu
         memo: '每日签到奖励',
         now,
       });
-      ctx.signins.record(userId, day, amount, entry.id, now);
+      await ctx.signins.record(userId, day, amount, entry.id, now);
       return { first: true, amount };
     });
   } catch (err) {
     // Another connection signed the buyer in between our check and our insert: its payment stands.
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-      return { first: false, amount: ctx.signins.ofDay(userId, day)! };
+    if (isUniqueViolation(err)) {
+      return { first: false, amount: (await ctx.signins.ofDay(userId, day))! };
     }
     throw err;
   }

@@ -87,10 +87,15 @@ function cardProblem(card: BankCard | undefined): Refusal | null {
 }
 
 /** What stops this amount going out of this account to the card on file, read without any hashing. */
-function bookingProblem(ctx: Context, userId: number, account: Account, cents: number | null): Refusal | null {
-  const problem = cardProblem(ctx.bankCards.current(userId));
+async function bookingProblem(
+  ctx: Context,
+  userId: number,
+  account: Account,
+  cents: number | null,
+): Promise<Refusal | null> {
+  const problem = cardProblem(await ctx.bankCards.current(userId));
   if (problem) return problem;
-  const balance = ctx.ledger.balance(userId, account);
+  const balance = await ctx.ledger.balance(userId, account);
   if (account === 'principal' && balance === 0) return refused(CODES.input, WORDS.noPrincipal);
   if (cents === null || cents <= 0) return refused(CODES.input, WORDS.badAmount);
   if (cents > balance) return refused(CODES.input, WORDS.overBalance);
@@ -115,21 +120,21 @@ function bookingProblem(ctx: Context, userId: number, account: Account, cents: n
 export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Promise<Refusal | Booked> {
   const key = r.key.trim();
   if (key !== '' && !KEY.test(key)) return refused(CODES.input, WORDS.badKey);
-  const user = ctx.users.byId(r.userId);
+  const user = await ctx.users.byId(r.userId);
   if (!user) return refused(CODES.state, WORDS.wrongPassword);
   const address = r.address ?? '';
   const cents = parseCents(r.amount);
   const checked = await passwordTurn(address, user.phone, async (): Promise<Refusal | null> => {
     // Looked at and counted in one transaction, so that guesses sent to several processes cannot pass together.
-    const counted = inTransaction(ctx.db, (): Refusal | number => {
-      const wait = signInWait(ctx, address, user.phone);
+    const counted = await inTransaction(ctx.db, async (): Promise<Refusal | number> => {
+      const wait = await signInWait(ctx, address, user.phone);
       if (wait > 0) return refused(CODES.state, `密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
       // A repeat of a booked key is answered as that booking (after the password), whatever the balance is now.
-      if (!(key && ctx.withdrawals.byKey(r.userId, key))) {
-        const problem = bookingProblem(ctx, r.userId, r.account, cents);
+      if (!(key && (await ctx.withdrawals.byKey(r.userId, key)))) {
+        const problem = await bookingProblem(ctx, r.userId, r.account, cents);
         if (problem) return problem;
       }
-      return noteFailedSignIn(ctx, address, user.phone);
+      return await noteFailedSignIn(ctx, address, user.phone);
     });
     if (typeof counted !== 'number') return counted;
     const attempt = counted;
@@ -141,7 +146,7 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
         (await verifyPassword(r.password, user.password_hash));
     } finally {
       // Only a wrong password stays counted: not a right one, nor a check the full queue turned away.
-      if (matches !== false) ctx.loginFailures.remove(attempt);
+      if (matches !== false) await ctx.loginFailures.remove(attempt);
     }
     return matches ? null : refused(CODES.input, WORDS.wrongPassword);
   });
@@ -149,27 +154,27 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
 
   // Everything after the password check is one transaction: concurrent requests queue on the write lock,
   // so each sees the balance and the bookings of the ones before it.
-  return inTransaction(ctx.db, (): Refusal | Booked => {
+  return await inTransaction(ctx.db, async (): Promise<Refusal | Booked> => {
     // The password checked must still be the buyer's (a reset may have committed during the check).
-    if (ctx.users.byId(r.userId)?.password_hash !== user.password_hash)
+    if ((await ctx.users.byId(r.userId))?.password_hash !== user.password_hash)
       return refused(CODES.input, WORDS.wrongPassword);
     if (key) {
-      const before = ctx.withdrawals.byKey(r.userId, key);
+      const before = await ctx.withdrawals.byKey(r.userId, key);
       if (before) {
         return before.account === r.account && before.amount === cents
           ? { ok: true, withdrawal: before, replay: true }
           : refused(CODES.repeat, WORDS.keyReused);
       }
-    } else if (ctx.withdrawals.unkeyedWaiting(r.userId, r.account)) {
+    } else if (await ctx.withdrawals.unkeyedWaiting(r.userId, r.account)) {
       return refused(CODES.repeat, WORDS.oneWaiting);
     }
-    const problem = bookingProblem(ctx, r.userId, r.account, cents);
+    const problem = await bookingProblem(ctx, r.userId, r.account, cents);
     if (problem || cents === null) return problem ?? refused(CODES.input, WORDS.badAmount);
-    const card = ctx.bankCards.current(r.userId)!;
+    const card = (await ctx.bankCards.current(r.userId))!;
     const fee = r.account === 'commission' ? COMMISSION_FEE : 0;
 
     const now = ctx.now();
-    const withdrawal = ctx.withdrawals.insert({
+    const withdrawal = await ctx.withdrawals.insert({
       user_id: r.userId,
       account: r.account,
       amount: cents,
@@ -181,7 +186,7 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
       created_at: now,
     });
     const ref = String(withdrawal.id);
-    ctx.ledger.post({
+    await ctx.ledger.post({
       userId: r.userId,
       account: r.account,
       amount: -(cents - fee),
@@ -191,7 +196,7 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
       now,
     });
     if (fee > 0) {
-      ctx.ledger.post({
+      await ctx.ledger.post({
         userId: r.userId,
         account: r.account,
         amount: -fee,
@@ -208,19 +213,19 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
 /** Why a settlement did not happen. */
 export class WithdrawalError extends Error {}
 
-function waitingRequest(ctx: Context, id: number): Withdrawal {
-  const w = ctx.withdrawals.byId(id);
+async function waitingRequest(ctx: Context, id: number): Promise<Withdrawal> {
+  const w = await ctx.withdrawals.byId(id);
   if (!w) throw new WithdrawalError(`没有这笔提现申请：${id}`);
   if (w.state !== 'waiting') throw new WithdrawalError(`提现申请 ${id} 已处理（${STATE_TEXT[w.state]}），不能再改`);
   return w;
 }
 
 /** The platform paid the request to its card: final, nothing moves any more. */
-export function payWithdrawal(ctx: Context, id: number): { withdrawal: Withdrawal; card: BankCard } {
-  return inTransaction(ctx.db, () => {
-    const w = waitingRequest(ctx, id);
-    ctx.withdrawals.settle(id, 'paid', '', ctx.now());
-    return { withdrawal: ctx.withdrawals.byId(id)!, card: ctx.bankCards.byId(w.bank_card_id)! };
+export async function payWithdrawal(ctx: Context, id: number): Promise<{ withdrawal: Withdrawal; card: BankCard }> {
+  return await inTransaction(ctx.db, async () => {
+    const w = await waitingRequest(ctx, id);
+    await ctx.withdrawals.settle(id, 'paid', '', ctx.now());
+    return { withdrawal: (await ctx.withdrawals.byId(id))!, card: (await ctx.bankCards.byId(w.bank_card_id))! };
   });
 }
 
@@ -228,18 +233,18 @@ export function payWithdrawal(ctx: Context, id: number): { withdrawal: Withdrawa
  * The platform refused the request, or its payout failed: the whole amount, fee included, goes back to the
  * account as a movement of its own, in the same transaction as the state change.
  */
-export function refuseWithdrawal(
+export async function refuseWithdrawal(
   ctx: Context,
   id: number,
   reason: string,
-): { withdrawal: Withdrawal; entry: LedgerEntry } {
+): Promise<{ withdrawal: Withdrawal; entry: LedgerEntry }> {
   const why = reason.trim();
   if (!why) throw new WithdrawalError('需要拒绝原因');
-  return inTransaction(ctx.db, () => {
-    const w = waitingRequest(ctx, id);
+  return await inTransaction(ctx.db, async () => {
+    const w = await waitingRequest(ctx, id);
     const now = ctx.now();
-    ctx.withdrawals.settle(id, 'refused', why.slice(0, NOTE_MAX), now);
-    const entry = ctx.ledger.post({
+    await ctx.withdrawals.settle(id, 'refused', why.slice(0, NOTE_MAX), now);
+    const entry = await ctx.ledger.post({
       userId: w.user_id,
       account: w.account,
       amount: w.amount,
@@ -248,7 +253,7 @@ export function refuseWithdrawal(
       memo: `提现退回：${why.slice(0, NOTE_MAX)}`,
       now,
     });
-    return { withdrawal: ctx.withdrawals.byId(id)!, entry };
+    return { withdrawal: (await ctx.withdrawals.byId(id))!, entry };
   });
 }
 
@@ -258,7 +263,11 @@ const CARD_LIMITS = { bankaccount: 30, bankprovince: 20, bankcity: 20, bankbranc
  * A new card binding, under review until the platform decides. Refused while the card on file is approved
  * (a change of card goes through customer service) and for details that cannot be paid to.
  */
-export function bindCard(ctx: Context, userId: number, details: CardDetails): { ok: true; id: number } | Refusal {
+export async function bindCard(
+  ctx: Context,
+  userId: number,
+  details: CardDetails,
+): Promise<{ ok: true; id: number } | Refusal> {
   const card: CardDetails = {
     bankname: details.bankname.trim(),
     bankaccount: details.bankaccount.trim(),
@@ -272,24 +281,29 @@ export function bindCard(ctx: Context, userId: number, details: CardDetails): { 
   for (const [field, max] of Object.entries(CARD_LIMITS) as [keyof typeof CARD_LIMITS, number][]) {
     if (card[field] === '' || card[field].length > max) return refused(CODES.input, '银行卡信息不完整');
   }
-  return inTransaction(ctx.db, () => {
-    if (ctx.bankCards.current(userId)?.state === 'approved') {
+  return await inTransaction(ctx.db, async () => {
+    if ((await ctx.bankCards.current(userId))?.state === 'approved') {
       return refused(CODES.state, '银行卡已绑定，如需更换请联系客服');
     }
-    return { ok: true as const, id: ctx.bankCards.add(userId, card, ctx.now()) };
+    return { ok: true as const, id: await ctx.bankCards.add(userId, card, ctx.now()) };
   });
 }
 
 /** The platform's review of a buyer's card on file. */
-export function reviewCard(ctx: Context, userId: number, decision: 'approved' | 'refused', remark = ''): BankCard {
+export async function reviewCard(
+  ctx: Context,
+  userId: number,
+  decision: 'approved' | 'refused',
+  remark = '',
+): Promise<BankCard> {
   if (decision === 'refused' && !remark.trim()) throw new WithdrawalError('需要拒绝原因');
-  return inTransaction(ctx.db, () => {
-    const card = ctx.bankCards.current(userId);
+  return await inTransaction(ctx.db, async () => {
+    const card = await ctx.bankCards.current(userId);
     if (!card) throw new WithdrawalError(`买手 ${userId} 没有绑定银行卡`);
-    if (!ctx.bankCards.decide(card.id, decision, remark.trim().slice(0, NOTE_MAX), ctx.now())) {
+    if (!(await ctx.bankCards.decide(card.id, decision, remark.trim().slice(0, NOTE_MAX), ctx.now()))) {
       throw new WithdrawalError(`买手 ${userId} 的银行卡不在审核中`);
     }
-    return ctx.bankCards.byId(card.id)!;
+    return (await ctx.bankCards.byId(card.id))!;
   });
 }
 

@@ -7,12 +7,12 @@ export const READY_PATH = '/readyz';
  * Addresses for a proxy or an orchestrator to poll, touching no buyer's data. Live: the process answers. Ready:
  * `ready` says so (not shutting down, the database answers); a failure in it counts as not ready.
  */
-export function healthRoutes(app: FastifyInstance, ready: () => boolean): void {
+export function healthRoutes(app: FastifyInstance, ready: () => Promise<boolean>): void {
   app.get(LIVE_PATH, (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'live' }));
-  app.get(READY_PATH, (_request, reply) => {
+  app.get(READY_PATH, async (_request, reply) => {
     let answer: boolean;
     try {
-      answer = ready();
+      answer = await ready();
     } catch {
       answer = false;
     }

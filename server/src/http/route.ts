@@ -65,7 +65,6 @@ function register<C extends CallDef>(app: FastifyInstance, call: C, handler: Han
     // The reply schema lets the framework make a reply's JSON from the contract's fields (and only those).
     schema: { [where]: call.params, response: { 200: envelopeOf(call.response) } },
     config: { transport: call.transport },
-    // Most handlers answer at once: their answer is sent without waiting a turn for a promise.
     handler: (request, reply) => {
       const params = (call.transport === 'post' ? request.body : request.query) as Static<C['params']>;
       if (call.transport !== 'jsonp') return answerWith(handler(params, request), (body) => reply.send(body));
@@ -97,8 +96,10 @@ export function route<C extends CallDef>(app: FastifyInstance, call: C, handler:
  */
 export interface SessionKeeper {
   now(): number;
-  sessions: { session(buyer: string, token: string, now: number): { userId: number; key: string } | null };
-  notices: { confirm(session: string, now: number): unknown };
+  sessions: {
+    session(buyer: string, token: string, now: number): Promise<{ userId: number; key: string } | null>;
+  };
+  notices: { confirm(session: string, now: number): Promise<unknown> };
 }
 
 /**
@@ -112,12 +113,12 @@ export function signedAnswer<C extends SignedCall, R = FastifyRequest>(
   handler: SignedHandler<C, R>,
 ): SignedAnswer<C, R> {
   const buyerParam = call.session;
-  const answer = (params: Static<C['params']>, request: R): Answer<C> => {
+  const answer = async (params: Static<C['params']>, request: R): Promise<Envelope<C> | Refusal> => {
     const p = params as Record<string, string | undefined>;
     const now = ctx.now();
-    const session = ctx.sessions.session(p[buyerParam] ?? '', p.token ?? '', now);
+    const session = await ctx.sessions.session(p[buyerParam] ?? '', p.token ?? '', now);
     if (session === null) return sessionEnded();
-    ctx.notices.confirm(session.key, now);
+    await ctx.notices.confirm(session.key, now);
     return handler(params, { userId: session.userId, session: session.key, request, now });
   };
   sessionChecked.add(answer);

@@ -14,8 +14,8 @@ export function announcementsRepo(db: Db) {
     'SELECT id, title, content, created_at FROM announcements ORDER BY id DESC LIMIT 1',
   );
   // The home screen shows it on every visit: kept in memory, read again when the table changes.
-  const latest = cachedRead(db, ['announcements'], () => {
-    const row = newest.get();
+  const latest = cachedRead(db, ['announcements'], async () => {
+    const row = await newest.get();
     return row && Object.freeze(row);
   });
   const insert = db.prepare<[string, string, number], { id: number }>(
@@ -24,8 +24,8 @@ export function announcementsRepo(db: Db) {
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM announcements');
   return {
     /** The current announcement: the newest. */
-    latest: () => latest(),
-    post: (title: string, content: string, now: number) => insert.get(title, content, now)!.id,
-    count: () => count.get()!.n,
+    latest: async () => await latest(),
+    post: async (title: string, content: string, now: number) => (await insert.get(title, content, now))!.id,
+    count: async () => (await count.get())!.n,
   };
 }

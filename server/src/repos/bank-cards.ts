@@ -41,11 +41,11 @@ export function bankCardsRepo(db: Db) {
   const setUserCard = db.prepare<[string, number]>('UPDATE users SET bankcard = ? WHERE id = ?');
   return {
     /** The card on file, whatever its review state. */
-    current: (userId: number) => current.get(userId),
-    byId: (id: number) => byId.get(id),
+    current: async (userId: number) => await current.get(userId),
+    byId: async (id: number) => await byId.get(id),
     /** A new binding, under review; it becomes the card on file (and the number the session reply carries). */
-    add(userId: number, card: CardDetails, now: number): number {
-      const id = insert.get(
+    async add(userId: number, card: CardDetails, now: number): Promise<number> {
+      const id = (await insert.get(
         userId,
         card.bankname,
         card.bankaccount,
@@ -54,14 +54,14 @@ export function bankCardsRepo(db: Db) {
         card.bankcity,
         card.bankbranch,
         now,
-      )!.id;
-      setUserCard.run(card.bankcard, userId);
+      ))!.id;
+      await setUserCard.run(card.bankcard, userId);
       return id;
     },
     /** Decides a card under review; false when it is not under review any more. */
-    decide: (id: number, state: 'approved' | 'refused', remark: string, now: number) =>
-      review.run(state, remark, now, id).changes === 1,
+    decide: async (id: number, state: 'approved' | 'refused', remark: string, now: number) =>
+      (await review.run(state, remark, now, id)).changes === 1,
     /** Cards on file that wait for review, oldest first. */
-    waiting: () => waiting.all(),
+    waiting: async () => await waiting.all(),
   };
 }

@@ -17,11 +17,11 @@ export function budgetsRepo(db: Db) {
     allowance(name: string, limit: number, windowSeconds: number) {
       return {
         /** Takes one use for `key`; false (and nothing taken) when its allowance is spent. */
-        take: (key: string, now: number): boolean =>
-          inTransaction(db, () => {
-            forget.run(name, now - windowSeconds);
-            if (used.get(name, key, now - windowSeconds)! >= limit) return false;
-            use.run(name, key, now);
+        take: async (key: string, now: number): Promise<boolean> =>
+          await inTransaction(db, async () => {
+            await forget.run(name, now - windowSeconds);
+            if ((await used.get(name, key, now - windowSeconds))! >= limit) return false;
+            await use.run(name, key, now);
             return true;
           }),
       };
@@ -35,10 +35,10 @@ export function jobTurnsRepo(db: Db) {
   const forget = db.prepare<[string, number]>('DELETE FROM job_turns WHERE job = ? AND turn < ?');
   return {
     /** Whether this process takes `job`'s turn `turn` (no other process has). */
-    take: (job: string, turn: number): boolean =>
-      inTransaction(db, () => {
-        forget.run(job, turn - 1);
-        return take.run(job, turn).changes === 1;
+    take: async (job: string, turn: number): Promise<boolean> =>
+      await inTransaction(db, async () => {
+        await forget.run(job, turn - 1);
+        return (await take.run(job, turn)).changes === 1;
       }),
   };
 }

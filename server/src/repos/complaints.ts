@@ -69,21 +69,22 @@ export function complaintsRepo(db: Db) {
     'UPDATE complaints SET plat_status = 1 WHERE id = ? AND status = 1 AND plat_status = 0',
   );
   return {
-    create: (orderId: number, by: Party, code: number, reason: string, keys: string[], now: number) =>
-      insert.get(orderId, by, code, reason, JSON.stringify(keys), now)!.id,
+    create: async (orderId: number, by: Party, code: number, reason: string, keys: string[], now: number) =>
+      (await insert.get(orderId, by, code, reason, JSON.stringify(keys), now))!.id,
     /** Buyer `userId`'s complaint (raised by or against them); undefined alike for a missing or another's. */
-    ofBuyer: (complaintId: number, userId: number) => ofBuyer.get(complaintId, userId),
-    byId: (complaintId: number) => byId.get(complaintId),
-    ofBuyerAll: (userId: number) => listOfBuyer.all(userId),
+    ofBuyer: async (complaintId: number, userId: number) => await ofBuyer.get(complaintId, userId),
+    byId: async (complaintId: number) => await byId.get(complaintId),
+    ofBuyerAll: async (userId: number) => await listOfBuyer.all(userId),
     /** Open complaints of an order: 0 or 1. */
-    openCount: (orderId: number) => openOfOrder.get(orderId)!.n,
-    replies: (complaintId: number) => replies.all(complaintId),
-    addReply: (complaintId: number, author: ComplaintReply['author'], remark: string, now: number) =>
-      void addReply.run(complaintId, author, remark, now),
+    openCount: async (orderId: number) => (await openOfOrder.get(orderId))!.n,
+    replies: async (complaintId: number) => await replies.all(complaintId),
+    addReply: async (complaintId: number, author: ComplaintReply['author'], remark: string, now: number) => {
+      await addReply.run(complaintId, author, remark, now);
+    },
     /** Closes an open complaint; false when it was closed already. */
-    close: (complaintId: number, status: 2 | 3 | 4, verdict: string, now: number) =>
-      close.run(status, verdict, now, complaintId).changes === 1,
+    close: async (complaintId: number, status: 2 | 3 | 4, verdict: string, now: number) =>
+      (await close.run(status, verdict, now, complaintId)).changes === 1,
     /** Hands an open complaint to the platform; false when it was closed or handed over already. */
-    toPlatform: (complaintId: number) => toPlatform.run(complaintId).changes === 1,
+    toPlatform: async (complaintId: number) => (await toPlatform.run(complaintId)).changes === 1,
   };
 }

@@ -34,17 +34,17 @@ export function identitiesRepo(db: Db) {
       'ORDER BY i.submitted_at, i.user_id',
   );
   return {
-    state: (userId: number) => state.get(userId)?.identity_state ?? 0,
-    get: (userId: number) => get.get(userId),
-    usedByOther: (idnumber: string, userId: number) => usedByOther.get(idnumber, userId) !== undefined,
-    submit(userId: number, r: Pick<IdentityRecord, 'realname' | 'idnumber' | 'photo' | 'realman'>, now: number) {
-      upsert.run(userId, r.realname, r.idnumber, r.photo, r.realman, now);
-      setState.run(1, userId);
+    state: async (userId: number) => (await state.get(userId))?.identity_state ?? 0,
+    get: async (userId: number) => await get.get(userId),
+    usedByOther: async (idnumber: string, userId: number) => (await usedByOther.get(idnumber, userId)) !== undefined,
+    async submit(userId: number, r: Pick<IdentityRecord, 'realname' | 'idnumber' | 'photo' | 'realman'>, now: number) {
+      await upsert.run(userId, r.realname, r.idnumber, r.photo, r.realman, now);
+      await setState.run(1, userId);
     },
-    decide(userId: number, newState: number, remark: string, now: number) {
-      decide.run(remark, now, userId);
-      setState.run(newState, userId);
+    async decide(userId: number, newState: number, remark: string, now: number) {
+      await decide.run(remark, now, userId);
+      await setState.run(newState, userId);
     },
-    waiting: () => waiting.all(),
+    waiting: async () => await waiting.all(),
   };
 }

@@ -121,54 +121,55 @@ export function ledgerRepo(db: Db) {
       WHERE user_id = $user AND account = 'commission' AND amount > 0 AND created_at >= $from AND created_at < $to`,
   );
 
-  const balance = (userId: number, account: Account) => last.get(userId, account)?.balance ?? 0;
-  const count = (userId: number, account: Account) => last.get(userId, account)?.seq ?? 0;
+  const balance = async (userId: number, account: Account) => (await last.get(userId, account))?.balance ?? 0;
+  const count = async (userId: number, account: Account) => (await last.get(userId, account))?.seq ?? 0;
 
   return {
     balance,
     /** Both balances and the income of [from, to) as `income` counts it, in one statement (the home screen's). */
-    summary(userId: number, from: number, to: number): Summary {
-      const row = summary.get({ user: userId, from, to })!;
+    async summary(userId: number, from: number, to: number): Promise<Summary> {
+      const row = (await summary.get({ user: userId, from, to }))!;
       return { ...row, principal: row.principal ?? 0, commission: row.commission ?? 0 };
     },
     /**
      * Books one movement with the balance after it, in one transaction (nested in the caller's, if any).
      * A debit beyond the balance throws InsufficientBalance and books nothing.
      */
-    post(m: Movement): LedgerEntry {
+    async post(m: Movement): Promise<LedgerEntry> {
       if (!Number.isSafeInteger(m.amount) || m.amount === 0) throw new RangeError(`bad amount ${m.amount}`);
-      return inTransaction(db, () => {
-        const latest = last.get(m.userId, m.account);
+      return await inTransaction(db, async () => {
+        const latest = await last.get(m.userId, m.account);
         const before = latest?.balance ?? 0;
         const after = before + m.amount;
         if (after < 0) throw new InsufficientBalance(before, m.amount);
         const seq = (latest?.seq ?? 0) + 1;
-        return insert.get(m.userId, m.account, m.amount, after, m.kind, m.ref ?? '', m.memo ?? '', m.now, seq)!;
+        return (await insert.get(m.userId, m.account, m.amount, after, m.kind, m.ref ?? '', m.memo ?? '', m.now, seq))!;
       });
     },
     /** The income of [from, to). */
-    income(userId: number, from: number, to: number): Income {
-      return income.get(userId, from, to)!;
+    async income(userId: number, from: number, to: number): Promise<Income> {
+      return (await income.get(userId, from, to))!;
     },
     /** One account's movements, newest first. */
-    entries: (userId: number, account: Account) => entries.all(userId, account),
+    entries: async (userId: number, account: Account) => await entries.all(userId, account),
     /** One account's movements as its statement shows them, newest first. */
-    statement: (userId: number, account: Account) => statement.all(userId, account),
+    statement: async (userId: number, account: Account) => await statement.all(userId, account),
     /** One page of an account's statement, newest first, and how many movements there are in all. */
-    page(userId: number, account: Account, offset: number, limit: number) {
-      return { rows: page.all(userId, account, limit, offset), total: count(userId, account) };
+    async page(userId: number, account: Account, offset: number, limit: number) {
+      return { rows: await page.all(userId, account, limit, offset), total: await count(userId, account) };
     },
     /**
      * The buyer's own movement named by `fundid` text, of either account; undefined for another buyer's as
      * for a missing one.
      */
-    owned(userId: number, fundid: string): LedgerEntry | undefined {
+    async owned(userId: number, fundid: string): Promise<LedgerEntry | undefined> {
       const id = /^\d{1,15}$/.test(fundid.trim()) ? Number(fundid.trim()) : NaN;
-      return Number.isSafeInteger(id) ? byId.get(id, userId) : undefined;
+      return Number.isSafeInteger(id) ? await byId.get(id, userId) : undefined;
     },
     /** Rows whose balance is not the running sum of their account's movements (none when all is well). */
-    check: () => ({ broken: broken.all(), movements: total.get()!.n }),
+    check: async () => ({ broken: await broken.all(), movements: (await total.get())!.n }),
     /** Whether a movement of this kind has been booked for `ref` (an order number) on the account. */
-    booked: (account: Account, kind: OnceAnOrder, ref: string) => bookedFor.get(account, kind, ref) !== undefined,
+    booked: async (account: Account, kind: OnceAnOrder, ref: string) =>
+      (await bookedFor.get(account, kind, ref)) !== undefined,
   };
 }

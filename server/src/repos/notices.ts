@@ -28,24 +28,21 @@ export function noticesRepo(db: Db) {
     .pluck();
   // Asked on every visit of the home screen (and every signed request), and the answer is nearly always no: who has
   // any is kept in memory.
-  const withPending = cachedRead(db, ['notices'], () => new Set(pendingBuyers.all()));
-  const awaitingConfirmation = cachedRead(db, ['notices'], () => new Set(offeredSessions.all()));
+  const withPending = cachedRead(db, ['notices'], async () => new Set(await pendingBuyers.all()));
+  const awaitingConfirmation = cachedRead(db, ['notices'], async () => new Set(await offeredSessions.all()));
   return {
-    add: (userId: number, text: string, now: number) => insert.get(userId, text, now)!.id,
+    add: async (userId: number, text: string, now: number) => (await insert.get(userId, text, now))!.id,
     /** The buyer's undelivered notices, oldest first, handed to session `sessionKey`. */
-    offer(userId: number, sessionKey: string): string[] {
+    async offer(userId: number, sessionKey: string): Promise<string[]> {
       // Most visits find none, and then no write transaction is opened.
-      if (!withPending().has(userId)) return [];
-      return inTransaction(db, () =>
-        offer
-          .all(sessionKey, userId)
-          .sort((a, b) => a.id - b.id)
-          .map((n) => n.text),
+      if (!(await withPending()).has(userId)) return [];
+      return await inTransaction(db, async () =>
+        (await offer.all(sessionKey, userId)).sort((a, b) => a.id - b.id).map((n) => n.text),
       );
     },
     /** The session has made another request, so the reply that carried its notices arrived. */
-    confirm(sessionKey: string, now: number): void {
-      if (awaitingConfirmation().has(sessionKey)) confirm.run(now, sessionKey);
+    async confirm(sessionKey: string, now: number): Promise<void> {
+      if ((await awaitingConfirmation()).has(sessionKey)) await confirm.run(now, sessionKey);
     },
   };
 }

@@ -111,45 +111,46 @@ export function ordersRepo(db: Db) {
   );
 
   return {
-    create: (userId: number, taskId: number, now: number, state = 1) => insert.get(userId, taskId, state, now)!.id,
+    create: async (userId: number, taskId: number, now: number, state = 1) =>
+      (await insert.get(userId, taskId, state, now))!.id,
     /** A new order awaiting operation, taken with a shopping account, to be handed in before `deadline`. */
-    take: (userId: number, taskId: number, accountId: number, now: number, deadline: number) =>
-      insertTaken.get(userId, taskId, accountId, now, deadline)!.id,
+    take: async (userId: number, taskId: number, accountId: number, now: number, deadline: number) =>
+      (await insertTaken.get(userId, taskId, accountId, now, deadline))!.id,
     /** The order when it is buyer `userId`'s, else undefined: a buyer never reaches another's order. */
-    ofBuyer: (orderId: number, userId: number) => ofBuyer.get(orderId, userId),
+    ofBuyer: async (orderId: number, userId: number) => await ofBuyer.get(orderId, userId),
     /**
      * Buyer `userId`'s order named by the number as the app sent it (`oid`, `orderid`); undefined alike for a
      * malformed number, a missing order and another buyer's order, so that a refusal tells them apart for nobody.
      */
-    owned(userId: number, orderText: string | undefined): OrderWithShop | undefined {
+    async owned(userId: number, orderText: string | undefined): Promise<OrderWithShop | undefined> {
       const orderId = parseOrderId(orderText);
-      return orderId === null ? undefined : ofBuyer.get(orderId, userId);
+      return orderId === null ? undefined : await ofBuyer.get(orderId, userId);
     },
-    byId: (orderId: number) => byId.get(orderId),
-    ofUser: (userId: number) => ofUser.all(userId),
-    ofTask: (taskId: number) => ofTask.all(taskId),
+    byId: async (orderId: number) => await byId.get(orderId),
+    ofUser: async (userId: number) => await ofUser.all(userId),
+    ofTask: async (taskId: number) => await ofTask.all(taskId),
     /** The buyer's orders as the accepted-task list shows them, newest first, in one statement. */
-    acceptedOfUser: (userId: number) => acceptedOfUser.all(userId),
+    acceptedOfUser: async (userId: number) => await acceptedOfUser.all(userId),
     /** Orders an account has taken since `from` (cancelled ones included). */
-    takenSince: (accountId: number, from: number) => takenSince.get(accountId, from)!.n,
-    hasTaken: (accountId: number, taskId: number) => onTask.get(accountId, taskId) !== undefined,
+    takenSince: async (accountId: number, from: number) => (await takenSince.get(accountId, from))!.n,
+    hasTaken: async (accountId: number, taskId: number) => (await onTask.get(accountId, taskId)) !== undefined,
     /** Whether the buyer holds any order of the task. */
-    buyerHasTask: (userId: number, taskId: number) => ofBuyerOnTask.get(userId, taskId) !== undefined,
+    buyerHasTask: async (userId: number, taskId: number) => (await ofBuyerOnTask.get(userId, taskId)) !== undefined,
     /** Orders still awaiting operation whose time ran out at `now`. */
-    overdue: (now: number) => overdue.all(now).map((r) => r.id),
+    overdue: async (now: number) => (await overdue.all(now)).map((r) => r.id),
     /** Another order that already holds this Taobao order number. */
-    taobaoNoTaken: (no: string, orderId: number) => taobaoNo.get(no, orderId) !== undefined,
+    taobaoNoTaken: async (no: string, orderId: number) => (await taobaoNo.get(no, orderId)) !== undefined,
     /**
      * Moves the order on when, and only when, it is in one of `from`: answers whether it did. The state check and
      * the change are one statement, so of two concurrent changes of one order only one takes effect.
      */
-    change(orderId: number, from: readonly number[], set: OrderChange): boolean {
+    async change(orderId: number, from: readonly number[], set: OrderChange): Promise<boolean> {
       const cols = Object.keys(set).filter((c) => CHANGEABLE.has(c));
       if (!cols.length || !from.length) throw new Error('nothing to change');
       const sql = `UPDATE orders SET ${cols.map((c) => `${c} = ?`).join(', ')}
                     WHERE id = ? AND state IN (${from.map(() => '?').join(', ')})`;
       const values = cols.map((c) => (set as Record<string, unknown>)[c] as string | number | null);
-      return db.prepare(sql).run(...values, orderId, ...from).changes === 1;
+      return (await db.prepare(sql).run(...values, orderId, ...from)).changes === 1;
     },
   };
 }

@@ -10,8 +10,10 @@ export function picturesRepo(db: Db) {
     'INSERT OR IGNORE INTO pictures (user_id, key, bytes, created_at) VALUES (?, ?, ?, ?)',
   );
   return {
-    usage: (userId: number) => usage.get(userId)!,
-    has: (userId: number, key: string) => has.get(userId, key) !== undefined,
-    record: (userId: number, key: string, bytes: number, now: number) => void insert.run(userId, key, bytes, now),
+    usage: async (userId: number) => (await usage.get(userId))!,
+    has: async (userId: number, key: string) => (await has.get(userId, key)) !== undefined,
+    record: async (userId: number, key: string, bytes: number, now: number) => {
+      await insert.run(userId, key, bytes, now);
+    },
   };
 }

@@ -10,10 +10,14 @@ export function profileRepo(db: Db) {
   const bindQq = db.prepare<[string, number]>("UPDATE users SET qq = ? WHERE id = ? AND qq = ''");
   const setLimit = db.prepare<[number | null, number]>('UPDATE users SET account_limit = ? WHERE id = ?');
   return {
-    get: (userId: number) => get.get(userId),
-    setAvatar: (userId: number, key: string) => void setAvatar.run(key, userId),
+    get: async (userId: number) => await get.get(userId),
+    setAvatar: async (userId: number, key: string) => {
+      await setAvatar.run(key, userId);
+    },
     /** True when the number was bound now; false when one was bound already. */
-    bindQq: (userId: number, qq: string) => bindQq.run(qq, userId).changes === 1,
-    setAccountLimit: (userId: number, limit: number | null) => void setLimit.run(limit, userId),
+    bindQq: async (userId: number, qq: string) => (await bindQq.run(qq, userId)).changes === 1,
+    setAccountLimit: async (userId: number, limit: number | null) => {
+      await setLimit.run(limit, userId);
+    },
   };
 }

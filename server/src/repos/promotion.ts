@@ -50,21 +50,22 @@ export function promotionRepo(db: Db) {
     'UPDATE invited_sellers SET activated_at = ? WHERE id = ? AND activated_at IS NULL',
   );
   return {
-    counts: (inviterId: number) => counts.get(inviterId, inviterId, inviterId, inviterId, inviterId)!,
-    invitedBuyers: (inviterId: number) => buyers.all(inviterId),
-    invitedSellers: (inviterId: number) => sellers.all(inviterId),
+    counts: async (inviterId: number) => (await counts.get(inviterId, inviterId, inviterId, inviterId, inviterId))!,
+    invitedBuyers: async (inviterId: number) => await buyers.all(inviterId),
+    invitedSellers: async (inviterId: number) => await sellers.all(inviterId),
     /** Records the reward of one invitee; false when that invitee has been rewarded already. */
-    recordReward: (
+    recordReward: async (
       kind: 'buyer' | 'seller',
       inviteeId: number,
       inviterId: number,
       cents: number,
       ref: string,
       now: number,
-    ) => insertReward.run(kind, inviteeId, inviterId, cents, ref, now).changes === 1,
-    addSeller: (inviterId: number, phone: string, now: number) => insertSeller.get(inviterId, phone, now)!.id,
-    sellerById: (id: number) => sellerById.get(id),
+    ) => (await insertReward.run(kind, inviteeId, inviterId, cents, ref, now)).changes === 1,
+    addSeller: async (inviterId: number, phone: string, now: number) =>
+      (await insertSeller.get(inviterId, phone, now))!.id,
+    sellerById: async (id: number) => await sellerById.get(id),
     /** Marks a seller active; false when it was already. */
-    activateSeller: (id: number, now: number) => activate.run(now, id).changes === 1,
+    activateSeller: async (id: number, now: number) => (await activate.run(now, id)).changes === 1,
   };
 }

@@ -30,34 +30,45 @@ export function sessionsRepo(db: Db, lifetime: SessionLifetime) {
   const prune = db.prepare<[number, number]>('DELETE FROM sessions WHERE last_seen <= ? OR created_at <= ?');
 
   /** The live session of `token` for buyer `id`: the buyer and the session's key (its token hash), else null. */
-  function find_(id: string | number, token: string, now: number): { userId: number; key: string } | null {
+  async function find_(
+    id: string | number,
+    token: string,
+    now: number,
+  ): Promise<{ userId: number; key: string } | null> {
     // Plain decimal digits only: Number() would also take " 7", "7e0" or "0x7".
     const userId = /^[1-9]\d{0,15}$/.test(String(id)) ? Number(id) : NaN;
     if (!Number.isSafeInteger(userId) || !token) return null;
     const key = sha256(token);
-    const row = byHash.get(key);
+    const row = await byHash.get(key);
     if (!row || row.user_id !== userId) return null;
     if (row.last_seen <= now - lifetime.idleSeconds || row.created_at <= now - lifetime.maxSeconds) return null;
-    if (now - row.last_seen >= TOUCH_EVERY_S) touch.run(now, key);
+    if (now - row.last_seen >= TOUCH_EVERY_S) await touch.run(now, key);
     return { userId: row.user_id, key };
   }
   return {
     /** Starts a session and returns the token for the app; only its hash is kept. Expired sessions go meanwhile. */
-    start(userId: number, deviceId: string, now: number): string {
+    async start(userId: number, deviceId: string, now: number): Promise<string> {
       const token = newToken();
-      prune.run(now - lifetime.idleSeconds, now - lifetime.maxSeconds);
-      insert.run(sha256(token), userId, deviceId.slice(0, 128), now, now);
+      await prune.run(now - lifetime.idleSeconds, now - lifetime.maxSeconds);
+      await insert.run(sha256(token), userId, deviceId.slice(0, 128), now, now);
       return token;
     },
     session: find_,
     /** The buyer id when `token` is a live session of buyer `id`, else null. */
-    check: (id: string | number, token: string, now: number): number | null => find_(id, token, now)?.userId ?? null,
+    check: async (id: string | number, token: string, now: number): Promise<number | null> =>
+      (await find_(id, token, now))?.userId ?? null,
     /** Ends one session (sign-out). */
-    end: (token: string) => void end.run(sha256(token)),
-    endAll: (userId: number) => void endAll.run(userId),
+    end: async (token: string) => {
+      await end.run(sha256(token));
+    },
+    endAll: async (userId: number) => {
+      await endAll.run(userId);
+    },
     /** Removes sessions past their idle or absolute expiry; answers how many. */
-    prune: (now: number) => prune.run(now - lifetime.idleSeconds, now - lifetime.maxSeconds).changes,
+    prune: async (now: number) => (await prune.run(now - lifetime.idleSeconds, now - lifetime.maxSeconds)).changes,
     /** Ends every session of the buyer but the one whose token hashes to `keepHash`. */
-    endOthers: (userId: number, keepHash: string) => void endOthers.run(userId, keepHash),
+    endOthers: async (userId: number, keepHash: string) => {
+      await endOthers.run(userId, keepHash);
+    },
   };
 }

@@ -5,12 +5,14 @@ import { cachedRead } from '../db/changes';
 export function settingsRepo(db: Db) {
   const all = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings');
   // Read on every version check and more: kept in memory, read again when the table changes.
-  const values = cachedRead(db, ['settings'], () => new Map(all.all().map((r) => [r.key, r.value])));
+  const values = cachedRead(db, ['settings'], async () => new Map((await all.all()).map((r) => [r.key, r.value])));
   const put = db.prepare<[string, string]>(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   );
   return {
-    get: (key: string) => values().get(key),
-    set: (key: string, value: string) => void put.run(key, value),
+    get: async (key: string) => (await values()).get(key),
+    set: async (key: string, value: string) => {
+      await put.run(key, value);
+    },
   };
 }

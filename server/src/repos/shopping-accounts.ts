@@ -101,39 +101,41 @@ export function shoppingAccountsRepo(db: Db) {
     'SELECT a.*, u.phone FROM shopping_accounts a JOIN users u ON u.id = a.user_id WHERE a.chkstatus = 1 ORDER BY a.id',
   );
   return {
-    create(userId: number, draft: AccountDraft, now: number): number {
-      const id = insert.get(userId, draft.account, now)!.id;
+    async create(userId: number, draft: AccountDraft, now: number): Promise<number> {
+      const id = (await insert.get(userId, draft.account, now))!.id;
       const set = COLUMNS.filter((c) => draft[c] !== undefined);
       if (set.length)
-        db.prepare(`UPDATE shopping_accounts SET ${set.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
-          ...set.map((c) => draft[c] as string | number),
-          id,
-        );
+        await db
+          .prepare(`UPDATE shopping_accounts SET ${set.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
+          .run(...set.map((c) => draft[c] as string | number), id);
       return id;
     },
-    ofUser: (userId: number) => ofUser.all(userId),
+    ofUser: async (userId: number) => await ofUser.all(userId),
     /**
      * Buyer `userId`'s account named by the number as the app sent it; undefined alike for a malformed number, a
      * missing account and another buyer's account.
      */
-    owned(userId: number, accountText: string | undefined): ShoppingAccount | undefined {
+    async owned(userId: number, accountText: string | undefined): Promise<ShoppingAccount | undefined> {
       const id = parseAccountId(accountText);
-      return id === null ? undefined : ofBuyer.get(id, userId);
+      return id === null ? undefined : await ofBuyer.get(id, userId);
     },
-    byId: (id: number) => byId.get(id),
-    review: (id: number, state: ReviewState, remark: string, now: number) => void review.run(state, remark, now, id),
-    countOf: (userId: number) => countOf.get(userId)!.n,
+    byId: async (id: number) => await byId.get(id),
+    review: async (id: number, state: ReviewState, remark: string, now: number) => {
+      await review.run(state, remark, now, id);
+    },
+    countOf: async (userId: number) => (await countOf.get(userId))!.n,
     /** Another account with this Taobao name (any buyer's), apart from `except`. */
-    nameTaken: (account: string, except = 0) => byName.all(account).some((r) => r.id !== except),
-    addressTaken: (city: string, address: string, except = 0) =>
-      byAddress.all(city, address).some((r) => r.id !== except),
-    add(userId: number, p: AccountParticulars, now: number): number {
-      return (insertFull.get({ ...p, user_id: userId, now }) as { id: number }).id;
+    nameTaken: async (account: string, except = 0) => (await byName.all(account)).some((r) => r.id !== except),
+    addressTaken: async (city: string, address: string, except = 0) =>
+      (await byAddress.all(city, address)).some((r) => r.id !== except),
+    async add(userId: number, p: AccountParticulars, now: number): Promise<number> {
+      return ((await insertFull.get({ ...p, user_id: userId, now })) as { id: number }).id;
     },
     /** Hands in a refused account again; false when it was not refused. */
-    resubmit: (id: number, p: AccountParticulars) => resubmit.run({ ...p, id }).changes === 1,
+    resubmit: async (id: number, p: AccountParticulars) => (await resubmit.run({ ...p, id })).changes === 1,
     /** Approves (2) or refuses (3) an account under review; false when it was not under review. */
-    decide: (id: number, state: 2 | 3, remark: string, now: number) => decide.run(state, remark, now, id).changes === 1,
-    waiting: () => waiting.all(),
+    decide: async (id: number, state: 2 | 3, remark: string, now: number) =>
+      (await decide.run(state, remark, now, id)).changes === 1,
+    waiting: async () => await waiting.all(),
   };
 }

@@ -30,15 +30,15 @@ export function signinsRepo(db: Db) {
 
   return {
     /** The buyer's sign-in of a Beijing day: its reward in cents, or undefined before it is made. */
-    ofDay: (userId: number, day: string) => ofDay.get(userId, day)?.amount,
+    ofDay: async (userId: number, day: string) => (await ofDay.get(userId, day))?.amount,
     /** Keeps a sign-in whose reward the ledger entry `ledgerId` paid; throws on a second one for the day. */
-    record(userId: number, day: string, amount: number, ledgerId: number, now: number): void {
-      insert.run(userId, day, amount, ledgerId, now);
+    async record(userId: number, day: string, amount: number, ledgerId: number, now: number): Promise<void> {
+      await insert.run(userId, day, amount, ledgerId, now);
     },
-    totals: (userId: number) => totals.get(userId)!,
+    totals: async (userId: number) => (await totals.get(userId))!,
     /** The day's sign-ins, the largest reward first. */
-    todayRanking: (now: number, limit: number) => todayRank.all(beijingDay(now), limit),
+    todayRanking: async (now: number, limit: number) => await todayRank.all(beijingDay(now), limit),
     /** Every buyer's sum of rewards, the largest first. */
-    totalRanking: (limit: number) => totalRank.all(limit),
+    totalRanking: async (limit: number) => await totalRank.all(limit),
   };
 }

@@ -44,36 +44,47 @@ export function smsCodesRepo(db: Db) {
 
   return {
     /** Records a new code; earlier unused codes of the same phone and purpose stop working. */
-    issue(phone: string, purpose: SmsPurpose, code: string, now: number, ttlSeconds: number, address = ''): number {
-      supersede.run(now, phone, purpose);
-      return insert.get(phone, purpose, codeHash(phone, purpose, code), now, now + ttlSeconds, address)!.id;
+    async issue(
+      phone: string,
+      purpose: SmsPurpose,
+      code: string,
+      now: number,
+      ttlSeconds: number,
+      address = '',
+    ): Promise<number> {
+      await supersede.run(now, phone, purpose);
+      return (await insert.get(phone, purpose, codeHash(phone, purpose, code), now, now + ttlSeconds, address))!.id;
     },
     /** When each code for this phone (any purpose) issued after `since` was sent, oldest first; from one address if given. */
-    sentSince: (phone: string, since: number, address?: string) =>
-      (address === undefined ? sentTimes.all(phone, since) : sentTimesFrom.all(phone, since, address)).map(
+    sentSince: async (phone: string, since: number, address?: string) =>
+      (address === undefined ? await sentTimes.all(phone, since) : await sentTimesFrom.all(phone, since, address)).map(
         (r) => r.created_at,
       ),
     /** Codes sent after `since`, by the whole service or at one address's request. */
-    countSince: (since: number) => countSince.get(since)!,
-    countFromSince: (address: string, since: number) => countFromSince.get(address, since)!,
+    countSince: async (since: number) => (await countSince.get(since))!,
+    countFromSince: async (address: string, since: number) => (await countFromSince.get(address, since))!,
     /** Counts a wrong guess against the phone's live code without checking one (an unknown inviter). */
-    wrongTry(phone: string, purpose: SmsPurpose): void {
-      const live = latestLive.get(phone, purpose);
-      if (live) wrongTry.run(live.id);
+    async wrongTry(phone: string, purpose: SmsPurpose): Promise<void> {
+      const live = await latestLive.get(phone, purpose);
+      if (live) await wrongTry.run(live.id);
     },
     /**
      * The id of the phone's live code for this purpose when `code` is it, else null.
      * A wrong guess counts against the live code.
      */
-    match(phone: string, purpose: SmsPurpose, code: string, now: number): number | null {
-      const live = latestLive.get(phone, purpose);
+    async match(phone: string, purpose: SmsPurpose, code: string, now: number): Promise<number | null> {
+      const live = await latestLive.get(phone, purpose);
       if (!live || live.expires_at <= now) return null;
       if (live.code_hash === codeHash(phone, purpose, code.trim())) return live.id;
-      wrongTry.run(live.id);
+      await wrongTry.run(live.id);
       return null;
     },
-    spend: (id: number, now: number) => void spend.run(now, id),
+    spend: async (id: number, now: number) => {
+      await spend.run(now, id);
+    },
     /** Forgets a code that never reached the phone. */
-    remove: (id: number) => void remove.run(id),
+    remove: async (id: number) => {
+      await remove.run(id);
+    },
   };
 }

@@ -102,9 +102,9 @@ export function tasksRepo(db: Db) {
     'INSERT INTO tasks (kind, title, shop, seller, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
   );
   // The home screen shows them on every visit: kept in memory, read again when tasks or their orders change.
-  const openCounts = cachedRead(db, ['tasks', 'orders'], () => {
+  const openCounts = cachedRead(db, ['tasks', 'orders'], async () => {
     const counts: Record<TaskKind, number> = { 1: 0, 2: 0, 3: 0, 4: 0 };
-    for (const { kind, n } of openByKind.all()) counts[kind] = n;
+    for (const { kind, n } of await openByKind.all()) counts[kind] = n;
     return Object.freeze(counts);
   });
   const byId = db.prepare<[number], TaskWithOpen>('SELECT *, pieces - held AS open_orders FROM tasks WHERE id = ?');
@@ -118,29 +118,29 @@ export function tasksRepo(db: Db) {
 
   return {
     /** Tasks of every kind with orders still open, 0 for a kind without any. */
-    openCounts: (): Readonly<Record<TaskKind, number>> => openCounts(),
-    create: (t: { kind: TaskKind; title: string; shop: string; seller: string }, now: number) =>
-      insert.get(t.kind, t.title, t.shop, t.seller, now)!.id,
+    openCounts: async (): Promise<Readonly<Record<TaskKind, number>>> => await openCounts(),
+    create: async (t: { kind: TaskKind; title: string; shop: string; seller: string }, now: number) =>
+      (await insert.get(t.kind, t.title, t.shop, t.seller, now))!.id,
     /** Publishes a task with everything a buyer must know. */
-    publish(draft: TaskDraft, now: number): number {
-      const id = insert.get(draft.kind, draft.title, draft.shop, draft.seller, now)!.id;
+    async publish(draft: TaskDraft, now: number): Promise<number> {
+      const id = (await insert.get(draft.kind, draft.title, draft.shop, draft.seller, now))!.id;
       const set = DRAFT_COLUMNS.filter((c) => draft[c] !== undefined);
       const values = set.map((c) => draft[c] as string | number);
       const extra = JSON.stringify(draft.extra_items ?? []);
-      db.prepare(`UPDATE tasks SET ${[...set.map((c) => `${c} = ?`), 'extra_items = ?'].join(', ')} WHERE id = ?`).run(
-        ...values,
-        extra,
-        id,
-      );
+      await db
+        .prepare(`UPDATE tasks SET ${[...set.map((c) => `${c} = ?`), 'extra_items = ?'].join(', ')} WHERE id = ?`)
+        .run(...values, extra, id);
       return id;
     },
-    byId: (id: number) => byId.get(id),
-    setState: (id: number, state: Task['state']) => void setState.run(state, id),
+    byId: async (id: number) => await byId.get(id),
+    setState: async (id: number, state: Task['state']) => {
+      await setState.run(state, id);
+    },
     /** Orders of the task still open: its pieces minus the orders that hold one. */
-    openOrders: (id: number) => openCount.get(id)?.n ?? 0,
+    openOrders: async (id: number) => (await openCount.get(id))?.n ?? 0,
     /** One page of open tasks of a kind, newest first, and how many such tasks there are. */
-    page(kind: TaskKind, pageNo: number, size: number): { tasks: ListedTask[]; total: number } {
-      return { tasks: page.all(kind, size, (pageNo - 1) * size), total: countOpen.get(kind)?.n ?? 0 };
+    async page(kind: TaskKind, pageNo: number, size: number): Promise<{ tasks: ListedTask[]; total: number }> {
+      return { tasks: await page.all(kind, size, (pageNo - 1) * size), total: (await countOpen.get(kind))?.n ?? 0 };
     },
   };
 }

@@ -21,12 +21,16 @@ export function usersRepo(db: Db) {
   const setIdentity = db.prepare<[number, number]>('UPDATE users SET identity_state = ? WHERE id = ?');
   const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
   return {
-    byId: (id: number) => byId.get(id),
-    byPhone: (phone: string) => byPhone.get(phone),
-    create: (phone: string, passwordHash: string, inviterId: number | null, now: number) =>
-      insert.get(phone, passwordHash, inviterId, now)!.id,
-    setPassword: (id: number, passwordHash: string) => void setPassword.run(passwordHash, id),
+    byId: async (id: number) => await byId.get(id),
+    byPhone: async (phone: string) => await byPhone.get(phone),
+    create: async (phone: string, passwordHash: string, inviterId: number | null, now: number) =>
+      (await insert.get(phone, passwordHash, inviterId, now))!.id,
+    setPassword: async (id: number, passwordHash: string) => {
+      await setPassword.run(passwordHash, id);
+    },
     /** Records the buyer's identity state: 0 none, 1 under review, 2 approved, 3 refused. */
-    setIdentityState: (id: number, state: 0 | 1 | 2 | 3) => void setIdentity.run(state, id),
+    setIdentityState: async (id: number, state: 0 | 1 | 2 | 3) => {
+      await setIdentity.run(state, id);
+    },
   };
 }

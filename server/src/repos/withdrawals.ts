@@ -50,15 +50,15 @@ export function withdrawalsRepo(db: Db) {
     "UPDATE withdrawals SET state = ?, reason = ?, settled_at = ? WHERE id = ? AND state = 'waiting'",
   );
   return {
-    insert: (w: NewWithdrawal) => insert.get(w)!,
-    byKey: (userId: number, key: string) => byKey.get(userId, key),
-    byId: (id: number) => byId.get(id),
-    unkeyedWaiting: (userId: number, account: Account) => unkeyedWaiting.get(userId, account),
+    insert: async (w: NewWithdrawal) => (await insert.get(w))!,
+    byKey: async (userId: number, key: string) => await byKey.get(userId, key),
+    byId: async (id: number) => await byId.get(id),
+    unkeyedWaiting: async (userId: number, account: Account) => await unkeyedWaiting.get(userId, account),
     /** One account's requests, newest first. */
-    ofAccount: (userId: number, account: Account) => ofAccount.all(userId, account),
-    waiting: () => waiting.all(),
+    ofAccount: async (userId: number, account: Account) => await ofAccount.all(userId, account),
+    waiting: async () => await waiting.all(),
     /** Moves a waiting request to its final state; false when it was not waiting any more. */
-    settle: (id: number, state: 'paid' | 'refused', reason: string, now: number) =>
-      settle.run(state, reason, now, id).changes === 1,
+    settle: async (id: number, state: 'paid' | 'refused', reason: string, now: number) =>
+      (await settle.run(state, reason, now, id)).changes === 1,
   };
 }

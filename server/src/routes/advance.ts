@@ -23,8 +23,8 @@ const activated = (i: Invitee) => ({
 });
 
 export function advanceRoutes(app: FastifyInstance, ctx: Context) {
-  const counters = (userId: number) => {
-    const c = ctx.promotion.counts(userId);
+  const counters = async (userId: number) => {
+    const c = await ctx.promotion.counts(userId);
     return {
       c,
       buyers: { buyernum: String(c.buyers), active_buyernum: String(c.activeBuyers) },
@@ -32,10 +32,10 @@ export function advanceRoutes(app: FastifyInstance, ctx: Context) {
     };
   };
 
-  signedRoute(app, advance.index, (_p, { userId }) => {
-    const { c, buyers, sellers } = counters(userId);
+  signedRoute(app, advance.index, async (_p, { userId }) => {
+    const { c, buyers, sellers } = await counters(userId);
     return ok<typeof advance.index>({
-      inviterid: String(ctx.users.byId(userId)?.inviter_id ?? 0),
+      inviterid: String((await ctx.users.byId(userId))?.inviter_id ?? 0),
       allnum: String(c.buyers + c.sellers),
       ...buyers,
       ...sellers,
@@ -44,43 +44,42 @@ export function advanceRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, advance.buyer_regist, (_p, { userId }) =>
+  signedRoute(app, advance.buyer_regist, async (_p, { userId }) =>
     ok<typeof advance.buyer_regist>({
-      list: ctx.promotion.invitedBuyers(userId).map((i) => ({ bid: maskPhone(i.phone), ...registered(i) })),
-      ...counters(userId).buyers,
+      list: (await ctx.promotion.invitedBuyers(userId)).map((i) => ({ bid: maskPhone(i.phone), ...registered(i) })),
+      ...(await counters(userId)).buyers,
     }),
   );
 
-  signedRoute(app, advance.buyer_finish, (_p, { userId }) =>
+  signedRoute(app, advance.buyer_finish, async (_p, { userId }) =>
     ok<typeof advance.buyer_finish>({
-      active_buyers_ary: ctx.promotion
-        .invitedBuyers(userId)
-        .filter((i) => i.reward !== null)
-        .map(activated),
-      ...counters(userId).buyers,
+      active_buyers_ary: (await ctx.promotion.invitedBuyers(userId)).filter((i) => i.reward !== null).map(activated),
+      ...(await counters(userId)).buyers,
     }),
   );
 
-  signedRoute(app, advance.seller_regist, (_p, { userId }) =>
+  signedRoute(app, advance.seller_regist, async (_p, { userId }) =>
     ok<typeof advance.seller_regist>({
-      list: ctx.promotion.invitedSellers(userId).map((i) => ({ sid: maskPhone(i.phone), ...registered(i) })),
-      ...counters(userId).sellers,
+      list: (await ctx.promotion.invitedSellers(userId)).map((i) => ({ sid: maskPhone(i.phone), ...registered(i) })),
+      ...(await counters(userId)).sellers,
     }),
   );
 
-  signedRoute(app, advance.seller_finish, (_p, { userId }) =>
+  signedRoute(app, advance.seller_finish, async (_p, { userId }) =>
     ok<typeof advance.seller_finish>({
-      active_seller_ary: ctx.promotion
-        .invitedSellers(userId)
+      active_seller_ary: (await ctx.promotion.invitedSellers(userId))
         .filter((i) => i.activated_at !== null)
         .map(activated),
-      ...counters(userId).sellers,
+      ...(await counters(userId)).sellers,
     }),
   );
 
-  signedRoute(app, allist, (_p, { userId }) => {
-    const buyers = ctx.promotion.invitedBuyers(userId).map((i) => ({ ...i, active: i.reward !== null }));
-    const sellers = ctx.promotion.invitedSellers(userId).map((i) => ({ ...i, active: i.activated_at !== null }));
+  signedRoute(app, allist, async (_p, { userId }) => {
+    const buyers = (await ctx.promotion.invitedBuyers(userId)).map((i) => ({ ...i, active: i.reward !== null }));
+    const sellers = (await ctx.promotion.invitedSellers(userId)).map((i) => ({
+      ...i,
+      active: i.activated_at !== null,
+    }));
     return ok<typeof allist>({
       list: [...buyers, ...sellers]
         .sort((a, b) => b.registered_at - a.registered_at)

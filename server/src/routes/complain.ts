@@ -29,15 +29,15 @@ const idOf = (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : null);
 
 export function complainRoutes(app: FastifyInstance, ctx: Context) {
   /** The buyer's own complaint named by `cid`, or undefined. */
-  const owned = (userId: number, cid: string) => {
+  const owned = async (userId: number, cid: string) => {
     const id = idOf(cid);
-    return id === null ? undefined : ctx.complaints.ofBuyer(id, userId);
+    return id === null ? undefined : await ctx.complaints.ofBuyer(id, userId);
   };
   /** A change's answer: "ok", or the service's words when the complaint's state or side does not allow it. */
   const answer = (outcome: { ok: true } | { ok: false; words: string }) =>
     outcome.ok ? ok({ msg: 'ok' }) : refuse('-3', outcome.words);
 
-  signedRoute(app, complain.complainList, (_p, { userId }) => {
+  signedRoute(app, complain.complainList, async (_p, { userId }) => {
     const row = (c: ListedComplaint) => ({
       complainid: String(c.id),
       taskid: String(c.task_id),
@@ -45,7 +45,7 @@ export function complainRoutes(app: FastifyInstance, ctx: Context) {
       reason: REASONS[c.reason_code] ?? '',
       status: statusText(c),
     });
-    const all = ctx.complaints.ofBuyerAll(userId);
+    const all = await ctx.complaints.ofBuyerAll(userId);
     return ok<typeof complain.complainList>({
       data: {
         initiate: all.filter((c) => c.raised_by === 'buyer').map(row),
@@ -54,10 +54,10 @@ export function complainRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, complain.complainDetail, ({ cid, tid }, { userId }) => {
-    const c = owned(userId, cid);
+  signedRoute(app, complain.complainDetail, async ({ cid, tid }, { userId }) => {
+    const c = await owned(userId, cid);
     if (!c || String(c.task_id) !== tid) return notFound();
-    const buyer = ctx.users.byId(userId)!;
+    const buyer = (await ctx.users.byId(userId))!;
     const keys = JSON.parse(c.pictures) as string[];
     return ok<typeof complain.complainDetail>({
       data: {
@@ -75,7 +75,7 @@ export function complainRoutes(app: FastifyInstance, ctx: Context) {
         status: String(c.status),
         platstatus: String(c.plat_status),
       },
-      comlpainList: ctx.complaints.replies(c.id).map((r) => ({
+      comlpainList: (await ctx.complaints.replies(c.id)).map((r) => ({
         createtime: beijingTime(r.created_at),
         persontype: PERSON[r.author],
         remark: r.remark,
@@ -83,33 +83,33 @@ export function complainRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, complain.updateStatus, ({ cid, status }, { userId }) => {
-    const c = owned(userId, cid);
+  signedRoute(app, complain.updateStatus, async ({ cid, status }, { userId }) => {
+    const c = await owned(userId, cid);
     if (!c) return notFound();
     if (status !== '2' && status !== '3') return refuse('-1', '参数错误');
-    return answer(closeComplaint(ctx, c.id, 'buyer', status === '2' ? 2 : 3, ctx.now()));
+    return answer(await closeComplaint(ctx, c.id, 'buyer', status === '2' ? 2 : 3, ctx.now()));
   });
 
-  signedRoute(app, complain.platSolve, ({ cid }, { userId }) => {
-    const c = owned(userId, cid);
+  signedRoute(app, complain.platSolve, async ({ cid }, { userId }) => {
+    const c = await owned(userId, cid);
     if (!c) return notFound();
-    const outcome = handToPlatform(ctx, c.id, 'buyer');
+    const outcome = await handToPlatform(ctx, c.id, 'buyer');
     const words = outcome.ok ? '已申请平台介入，请耐心等待平台处理' : outcome.words;
     return ok<typeof complain.platSolve>({ msg: outcome.ok ? 'ok' : words, data: words });
   });
 
-  signedRoute(app, complain.replycomplain, ({ cid, remark }, { userId }) => {
-    const c = owned(userId, cid);
+  signedRoute(app, complain.replycomplain, async ({ cid, remark }, { userId }) => {
+    const c = await owned(userId, cid);
     if (!c) return notFound();
-    return answer(replyToComplaint(ctx, c.id, 'buyer', remark, ctx.now()));
+    return answer(await replyToComplaint(ctx, c.id, 'buyer', remark, ctx.now()));
   });
 
-  signedRoute(app, optConplain, ({ img, reasontype, reason, orderid }, { userId }) => {
-    const order = ctx.orders.owned(userId, orderid);
+  signedRoute(app, optConplain, async ({ img, reasontype, reason, orderid }, { userId }) => {
+    const order = await ctx.orders.owned(userId, orderid);
     if (!order) return refuse('-2', '没有找到这个订单');
-    const pictures = uploadKeys(ctx, userId, img);
+    const pictures = await uploadKeys(ctx, userId, img);
     if (!pictures) return refuse('-3', WORDS.badPictures);
-    const outcome = raiseComplaint(ctx, {
+    const outcome = await raiseComplaint(ctx, {
       orderId: order.id,
       by: 'buyer',
       reasonCode: idOf(reasontype) ?? 0,
@@ -118,7 +118,7 @@ export function complainRoutes(app: FastifyInstance, ctx: Context) {
       now: ctx.now(),
     });
     if (!outcome.ok) return refuse('-3', outcome.words);
-    const raised = ctx.complaints.byId(outcome.value)!;
+    const raised = (await ctx.complaints.byId(outcome.value))!;
     return ok<typeof optConplain>({
       msg: 'ok',
       tasktype: detailTaskType(raised.task_kind, raised.task_type_code),

@@ -49,18 +49,18 @@ function moneyMarkup(balanceCents: number): string {
 export function fundsRoutes(app: FastifyInstance, ctx: Context) {
   const withdraw = (r: WithdrawalRequest) => requestWithdrawal(ctx, r);
 
-  signedRoute(app, capitalist.index, (_p, { userId }) =>
+  signedRoute(app, capitalist.index, async (_p, { userId }) =>
     ok<typeof capitalist.index>({
       msg: 'ok',
-      result: ctx.ledger.statement(userId, 'principal').map((e) => {
+      result: (await ctx.ledger.statement(userId, 'principal')).map((e) => {
         const l = statementLine(e);
         return { fundid: l.fundid, accountingitemname: l.item, createtime: l.time, money: l.money, balance: l.balance };
       }),
     }),
   );
 
-  signedRoute(app, capitalist.capitaildetail, ({ fundid }, { userId }) => {
-    const entry = ctx.ledger.owned(userId, fundid);
+  signedRoute(app, capitalist.capitaildetail, async ({ fundid }, { userId }) => {
+    const entry = await ctx.ledger.owned(userId, fundid);
     if (!entry) return { errorcode: '-6', response: { msg: NO_RECORD, result: [] } };
     const l = statementLine(entry);
     return ok<typeof capitalist.capitaildetail>({
@@ -78,12 +78,12 @@ export function fundsRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, cashdrawlist.getcashdrawinfo, (_p, { userId }) =>
+  signedRoute(app, cashdrawlist.getcashdrawinfo, async (_p, { userId }) =>
     ok<typeof cashdrawlist.getcashdrawinfo>({
       msg: 'ok',
       result: {
-        bankinfo: bankMarkup(ctx.bankCards.current(userId)),
-        moneyinfo: moneyMarkup(ctx.ledger.balance(userId, 'principal')),
+        bankinfo: bankMarkup(await ctx.bankCards.current(userId)),
+        moneyinfo: moneyMarkup(await ctx.ledger.balance(userId, 'principal')),
       },
     }),
   );
@@ -101,10 +101,10 @@ export function fundsRoutes(app: FastifyInstance, ctx: Context) {
     return r.ok ? ok<typeof cashdrawlist.addcashdraw>({ msg: 'ok' }) : refuse(r.code, r.msg);
   });
 
-  signedRoute(app, cashdrawlist.index, (_p, { userId }) =>
+  signedRoute(app, cashdrawlist.index, async (_p, { userId }) =>
     ok<typeof cashdrawlist.index>({
       msg: 'ok',
-      result: ctx.withdrawals.ofAccount(userId, 'principal').map((w) => ({
+      result: (await ctx.withdrawals.ofAccount(userId, 'principal')).map((w) => ({
         drawmoney: formatCents(w.payout),
         result: w.state === 'refused' && w.reason ? `${STATE_TEXT.refused}（${w.reason}）` : STATE_TEXT[w.state],
         createtime: beijingTime(w.created_at),
@@ -112,9 +112,9 @@ export function fundsRoutes(app: FastifyInstance, ctx: Context) {
     }),
   );
 
-  signedRoute(app, buyermoneydetail.buyermoneydetaillist, ({ nowpage }, { userId }) => {
+  signedRoute(app, buyermoneydetail.buyermoneydetaillist, async ({ nowpage }, { userId }) => {
     const n = /^\d{1,6}$/.test(nowpage.trim()) ? Math.max(1, Number(nowpage)) : 1;
-    const { rows, total } = ctx.ledger.page(userId, 'commission', (n - 1) * PAGE, PAGE);
+    const { rows, total } = await ctx.ledger.page(userId, 'commission', (n - 1) * PAGE, PAGE);
     return ok<typeof buyermoneydetail.buyermoneydetaillist>(
       {
         msg: 'ok',
@@ -150,24 +150,25 @@ export function fundsRoutes(app: FastifyInstance, ctx: Context) {
     return r.ok ? ok<typeof addApply>({ msg: '提现申请提交成功，等待审核付款' }) : refuse(r.code, r.msg);
   });
 
-  signedRoute(app, userinfo, ({ field }, { userId }) => {
-    const card = ctx.bankCards.current(userId);
-    const values: Record<(typeof USERINFO_FIELDS)[number], () => string> = {
+  signedRoute(app, userinfo, async ({ field }, { userId }) => {
+    const card = await ctx.bankCards.current(userId);
+    const values: Record<(typeof USERINFO_FIELDS)[number], () => string | Promise<string>> = {
       bankname: () => card?.bankname ?? '',
       bankaccount: () => card?.bankaccount ?? '',
       bankcard: () => (card ? maskCard(card.bankcard) : ''),
-      commission: () => formatCents(ctx.ledger.balance(userId, 'commission')),
-      capital: () => formatCents(ctx.ledger.balance(userId, 'principal')),
+      commission: async () => formatCents(await ctx.ledger.balance(userId, 'commission')),
+      capital: async () => formatCents(await ctx.ledger.balance(userId, 'principal')),
     };
     const data: Record<string, string> = {};
     for (const name of field.split(',').map((f) => f.trim())) {
-      if ((USERINFO_FIELDS as readonly string[]).includes(name)) data[name] = values[name as keyof typeof values]();
+      if ((USERINFO_FIELDS as readonly string[]).includes(name))
+        data[name] = await values[name as keyof typeof values]();
     }
     return ok<typeof userinfo>({ msg: 'ok', data });
   });
 
-  signedRoute(app, updatebankinfo, (p, { userId }) => {
-    const r = bindCard(ctx, userId, p);
+  signedRoute(app, updatebankinfo, async (p, { userId }) => {
+    const r = await bindCard(ctx, userId, p);
     return r.ok ? ok<typeof updatebankinfo>({ msg: 'ok' }) : refuse(r.code, r.msg);
   });
 }

@@ -15,9 +15,9 @@ const notYours = () => refuse('-2', '当前的用户信息不存在');
 
 export function messagecenterRoutes(app: FastifyInstance, ctx: Context) {
   const sending = ctx.budgets.allowance('messages', MESSAGES_PER_MINUTE, 60);
-  signedRoute(app, talklist, (_p, { userId }) => {
+  signedRoute(app, talklist, async (_p, { userId }) => {
     return ok<typeof talklist>({
-      list: ctx.messages.conversationsOf(userId).map((c) => ({
+      list: (await ctx.messages.conversationsOf(userId)).map((c) => ({
         toid: c.shop,
         orderid: String(c.order_id),
         sendtime: beijingTime(c.last_at),
@@ -26,11 +26,11 @@ export function messagecenterRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, talkabout, ({ orderid }, { userId }) => {
-    const order = ctx.orders.owned(userId, orderid);
+  signedRoute(app, talkabout, async ({ orderid }, { userId }) => {
+    const order = await ctx.orders.owned(userId, orderid);
     if (!order) return notYours();
     return ok<typeof talkabout>({
-      list: ctx.messages.ofOrder(order.id).map((m) => ({
+      list: (await ctx.messages.ofOrder(order.id)).map((m) => ({
         direction: m.sender === 'buyer' ? '1' : '2',
         sendtime: beijingTime(m.created_at),
         message: textToMarkup(m.body),
@@ -40,16 +40,16 @@ export function messagecenterRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, sendmsg, ({ orderid, msg }, { userId }) => {
+  signedRoute(app, sendmsg, async ({ orderid, msg }, { userId }) => {
     const now = ctx.now();
-    const order = ctx.orders.owned(userId, orderid);
+    const order = await ctx.orders.owned(userId, orderid);
     if (!order) return notYours();
     const text = msg.trim();
     if (!text) return refuse('-3', '请输入消息内容');
     // A message too long, or one too many: refusals the app shows, keeping what the buyer typed.
     if ([...text].length > MESSAGE_MAX_LENGTH) return refuse('-5', `消息不能超过${MESSAGE_MAX_LENGTH}字`);
-    if (!sending.take(String(userId), now)) return refuse('-4', '发送过于频繁，请稍后再试');
-    ctx.messages.add(order.id, 'buyer', text, now);
+    if (!(await sending.take(String(userId), now))) return refuse('-4', '发送过于频繁，请稍后再试');
+    await ctx.messages.add(order.id, 'buyer', text, now);
     return ok<typeof sendmsg>({ msg: '发送成功' });
   });
 }

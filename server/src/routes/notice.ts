@@ -17,8 +17,8 @@ export function announcementMarkup(a: Announcement): string {
 }
 
 export function noticeRoutes(app: FastifyInstance, ctx: Context) {
-  signedRoute(app, noticedetail, () => {
-    const current = ctx.announcements.latest();
+  signedRoute(app, noticedetail, async () => {
+    const current = await ctx.announcements.latest();
     return ok<typeof noticedetail>({ result: current ? announcementMarkup(current) : '' });
   });
 }

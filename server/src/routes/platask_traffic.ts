@@ -13,11 +13,11 @@ const NOT_VERIFIED = '您还没有通过实名认证，请先到个人中心完�
 
 /** The traffic tasks' list and acceptance: kind 4 only, whatever the parameters say. */
 export function plataskTrafficRoutes(app: FastifyInstance, ctx: Context) {
-  signedRoute(app, tasklist, (p, { userId }) => {
-    sweepOverdue(ctx, ctx.now());
-    if (ctx.users.byId(userId)?.identity_state !== 2) return refuse('1100', NOT_VERIFIED);
+  signedRoute(app, tasklist, async (p, { userId }) => {
+    await sweepOverdue(ctx, ctx.now());
+    if ((await ctx.users.byId(userId))?.identity_state !== 2) return refuse('1100', NOT_VERIFIED);
     const pageNo = /^\d{1,6}$/.test(p.nowpage) && Number(p.nowpage) > 0 ? Number(p.nowpage) : 1;
-    const { tasks, total } = ctx.tasks.page(4, pageNo, TASKS_PER_PAGE);
+    const { tasks, total } = await ctx.tasks.page(4, pageNo, TASKS_PER_PAGE);
     return ok<typeof tasklist>(
       {
         info: tasks.map(taskRow).join(''),
@@ -32,10 +32,10 @@ export function plataskTrafficRoutes(app: FastifyInstance, ctx: Context) {
     );
   });
 
-  signedRoute(app, gettask, (p, { userId }) => acceptance(ctx, userId, p.tid, [4]));
+  signedRoute(app, gettask, async (p, { userId }) => await acceptance(ctx, userId, p.tid, [4]));
 
-  signedRoute(app, applytask, (p, { userId }) => {
-    const taken = takeTask(ctx, userId, p.tid, p.accountid, ctx.now(), [4]);
+  signedRoute(app, applytask, async (p, { userId }) => {
+    const taken = await takeTask(ctx, userId, p.tid, p.accountid, ctx.now(), [4]);
     return taken.ok ? ok<typeof applytask>({ result: String(taken.value) }) : refuse(taken.code, taken.msg);
   });
 }

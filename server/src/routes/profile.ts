@@ -25,11 +25,11 @@ const isQqNumber = (text: string) => /^[1-9]\d{4,11}$/.test(text);
 
 /** The profile screen and its settings: identity, avatar, password, QQ number. */
 export function profileRoutes(app: FastifyInstance, ctx: Context) {
-  signedRoute(app, userinfosetting, (_p, { userId }) => {
-    const user = ctx.users.byId(userId);
-    const profile = ctx.profile.get(userId);
+  signedRoute(app, userinfosetting, async (_p, { userId }) => {
+    const user = await ctx.users.byId(userId);
+    const profile = await ctx.profile.get(userId);
     if (!user || !profile) return sessionEnded();
-    const state = ctx.identities.state(userId);
+    const state = await ctx.identities.state(userId);
     return ok<typeof userinfosetting>({
       msg: 'ok',
       data: {
@@ -38,14 +38,14 @@ export function profileRoutes(app: FastifyInstance, ctx: Context) {
         rank: '普通买手',
         qq: profile.qq,
         certificationstatus: String(state),
-        certificationremark: state === 3 ? (ctx.identities.get(userId)?.remark ?? '') : '',
-        ...profileBankRow(ctx.bankCards.current(userId)),
+        certificationremark: state === 3 ? ((await ctx.identities.get(userId))?.remark ?? '') : '',
+        ...profileBankRow(await ctx.bankCards.current(userId)),
       },
     });
   });
 
-  signedRoute(app, getuseridcardinfo, (_p, { userId }) => {
-    const record = ctx.identities.get(userId);
+  signedRoute(app, getuseridcardinfo, async (_p, { userId }) => {
+    const record = await ctx.identities.get(userId);
     if (!record) return ok<typeof getuseridcardinfo>({ msg: 'ok' });
     return ok<typeof getuseridcardinfo>({
       msg: 'ok',
@@ -58,14 +58,14 @@ export function profileRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, setuseridcardinfo, (p, { userId }) => {
-    const problem = submitIdentity(ctx, userId, p);
+  signedRoute(app, setuseridcardinfo, async (p, { userId }) => {
+    const problem = await submitIdentity(ctx, userId, p);
     return problem ? refuse('-2', problem) : ok<typeof setuseridcardinfo>({ msg: 'ok' });
   });
 
   signedRoute(app, userpass, async (p, { userId, request }) => {
     if (p.field !== 'pwd') return refuse('-2', '参数错误');
-    const user = ctx.users.byId(userId);
+    const user = await ctx.users.byId(userId);
     if (!user) return sessionEnded();
     if (isDigest(p.oldpass) && p.oldpass.toLowerCase() === EMPTY_DIGEST) return refuse('-2', '原密码不能为空');
     if (p.newpass !== p.newconfirmpass) return refuse('-2', '两次输入新密码不一致');
@@ -73,34 +73,34 @@ export function profileRoutes(app: FastifyInstance, ctx: Context) {
     // The old password is a guess like a sign-in: it counts toward the phone's hold, and a held phone is not
     // checked at all.
     const address = clientAddress(request);
-    const wait = signInWait(ctx, address, user.phone);
+    const wait = await signInWait(ctx, address, user.phone);
     if (wait > 0) return refuse('-5', `密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
-    noteFailedSignIn(ctx, address, user.phone);
+    await noteFailedSignIn(ctx, address, user.phone);
     const matches = isDigest(p.oldpass) && (await verifyPassword(p.oldpass, user.password_hash));
     if (!matches) return refuse('-3', '原密码错误');
     const hash = await hashPassword(p.newpass);
-    return inTransaction(ctx.db, () => {
+    return await inTransaction(ctx.db, async () => {
       // A change or reset that committed during the check has made the password just checked an old one.
-      if (ctx.users.byId(userId)?.password_hash !== user.password_hash) return refuse('-3', '原密码错误');
-      ctx.users.setPassword(userId, hash);
-      ctx.loginFailures.clearPhone(user.phone);
+      if ((await ctx.users.byId(userId))?.password_hash !== user.password_hash) return refuse('-3', '原密码错误');
+      await ctx.users.setPassword(userId, hash);
+      await ctx.loginFailures.clearPhone(user.phone);
       // Whoever else knew the old password is signed out; this device stays signed in.
-      ctx.sessions.endOthers(userId, sha256(p.token));
+      await ctx.sessions.endOthers(userId, sha256(p.token));
       return ok<typeof userpass>({ msg: '密码修改成功' });
     });
   });
 
-  signedRoute(app, updateQQ, ({ qq }, { userId }) => {
+  signedRoute(app, updateQQ, async ({ qq }, { userId }) => {
     const number = qq.trim();
     if (!isQqNumber(number)) return refuse('-2', 'QQ号格式有误');
-    if (!ctx.profile.bindQq(userId, number)) return refuse('-3', 'QQ号已绑定，如需修改请联系客服');
+    if (!(await ctx.profile.bindQq(userId, number))) return refuse('-3', 'QQ号已绑定，如需修改请联系客服');
     return ok<typeof updateQQ>({ msg: 'ok' });
   });
 
-  signedRoute(app, updateicon, ({ icon }, { userId }) => {
-    const key = storedKey(ctx, userId, icon);
+  signedRoute(app, updateicon, async ({ icon }, { userId }) => {
+    const key = await storedKey(ctx, userId, icon);
     if (!key) return refuse('-2', '头像图片不存在，请重新上传');
-    ctx.profile.setAvatar(userId, key);
+    await ctx.profile.setAvatar(userId, key);
     return ok<typeof updateicon>({ msg: 'ok' });
   });
 }

@@ -18,22 +18,26 @@ export function drawReward(min: number, max: number): number {
 }
 
 export function showattendanceRoutes(app: FastifyInstance, ctx: Context) {
-  signedRoute(app, index, (_p, { userId }) => {
+  signedRoute(app, index, async (_p, { userId }) => {
     const now = ctx.now();
-    const { first, amount } = signIn(ctx, userId, now, () =>
+    const { first, amount } = await signIn(ctx, userId, now, () =>
       drawReward(ctx.settings.signinMinCents, ctx.settings.signinMaxCents),
     );
-    const { days, total } = ctx.signins.totals(userId);
+    const { days, total } = await ctx.signins.totals(userId);
     return ok<typeof index>({
       buyermoneydetail_todaymoney: formatCents(amount),
       buyermoneydetail_countdays: String(days),
       buyermoneydetail_countmoneys: formatCents(total),
-      buyermoneydetail_today: ctx.signins
-        .todayRanking(now, RANKING_SIZE)
-        .map((r, i) => ({ rank: i + 1, money: formatCents(r.amount), uid: maskPhoneForOthers(r.phone) })),
-      buyermoneydetail_total: ctx.signins
-        .totalRanking(RANKING_SIZE)
-        .map((r, i) => ({ rank: i, money: formatCents(r.amount), uid: maskPhoneForOthers(r.phone) })),
+      buyermoneydetail_today: (await ctx.signins.todayRanking(now, RANKING_SIZE)).map((r, i) => ({
+        rank: i + 1,
+        money: formatCents(r.amount),
+        uid: maskPhoneForOthers(r.phone),
+      })),
+      buyermoneydetail_total: (await ctx.signins.totalRanking(RANKING_SIZE)).map((r, i) => ({
+        rank: i,
+        money: formatCents(r.amount),
+        uid: maskPhoneForOthers(r.phone),
+      })),
       buyermoneydetail_todayfirst: first ? '1' : '0',
     });
   });

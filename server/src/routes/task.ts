@@ -46,8 +46,8 @@ const SWEEP_MS = 60_000;
 const refusal = (o: Outcome<unknown>) => (o.ok ? null : refuse(o.code, o.msg));
 
 /** The name of the buyer's shopping account `accountText`, as the task forms show it. */
-export function accountName(ctx: Context, userId: number, accountText: string | undefined) {
-  const account = ctx.shoppingAccounts.owned(userId, accountText);
+export async function accountName(ctx: Context, userId: number, accountText: string | undefined) {
+  const account = await ctx.shoppingAccounts.owned(userId, accountText);
   if (!account) return refuse('-2', '淘宝账号不存在');
   return ok<typeof getaccountname>({ account: escapeHtml(account.account) });
 }
@@ -55,21 +55,26 @@ export function accountName(ctx: Context, userId: number, accountText: string | 
 /** The task forms, the task detail, cancellation and the goods step of the buyer's orders. */
 export function taskRoutes(app: FastifyInstance, ctx: Context) {
   // Every process keeps the timer; each minute's sweep is run by the first to take its turn.
-  const timer = setInterval(() => {
+  const sweepTurn = async () => {
     const now = ctx.now();
-    if (ctx.jobTurns.take('sweep-overdue', Math.floor((now * 1000) / SWEEP_MS))) sweepOverdue(ctx, now);
-  }, SWEEP_MS);
+    if (await ctx.jobTurns.take('sweep-overdue', Math.floor((now * 1000) / SWEEP_MS))) await sweepOverdue(ctx, now);
+  };
+  // A failed sweep (the database away for a moment) is logged; the next minute's turn tries again.
+  const timer = setInterval(
+    () => void sweepTurn().catch((err) => app.log.error({ err }, 'overdue sweep failed')),
+    SWEEP_MS,
+  );
   timer.unref();
   app.addHook('onClose', () => clearInterval(timer));
 
-  signedRoute(app, getaccountname, (p, { userId }) => accountName(ctx, userId, p.accountid));
+  signedRoute(app, getaccountname, async (p, { userId }) => await accountName(ctx, userId, p.accountid));
 
-  signedRoute(app, getTask, (p, { userId, now }) => {
-    const found = openFormOrder(ctx, userId, p.orderid, SHOPPING_KINDS, now, p.tid);
+  signedRoute(app, getTask, async (p, { userId, now }) => {
+    const found = await openFormOrder(ctx, userId, p.orderid, SHOPPING_KINDS, now, p.tid);
     if (!found.ok) return refuse(found.code, found.msg);
     const order = found.value;
-    const task = ctx.tasks.byId(order.task_id)!;
-    const account = order.account_id === null ? undefined : ctx.shoppingAccounts.byId(order.account_id);
+    const task = (await ctx.tasks.byId(order.task_id))!;
+    const account = order.account_id === null ? undefined : await ctx.shoppingAccounts.byId(order.account_id);
     return ok<typeof getTask>({
       shopname: escapeHtml(task.shop),
       itempic: task.item_pic ? pictureUrl(ctx, task.item_pic) : '',
@@ -99,22 +104,22 @@ export function taskRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, update_clicktime, (p, { userId }) => {
-    const recorded = recordClick(ctx, userId, p.orderid, ctx.now());
+  signedRoute(app, update_clicktime, async (p, { userId }) => {
+    const recorded = await recordClick(ctx, userId, p.orderid, ctx.now());
     return refusal(recorded) ?? ok<typeof update_clicktime>({ clicktime: recorded.ok ? recorded.value : 0 });
   });
 
-  signedRoute(app, start_taskoperation, (p, { userId }) => {
-    const handed = handIn(ctx, userId, p.orderid, p, ctx.now());
+  signedRoute(app, start_taskoperation, async (p, { userId }) => {
+    const handed = await handIn(ctx, userId, p.orderid, p, ctx.now());
     return refusal(handed) ?? ok<typeof start_taskoperation>({});
   });
 
-  signedRoute(app, showtaskinfo, (p, { userId }) => {
-    sweepOverdue(ctx, ctx.now());
-    const order = ctx.orders.owned(userId, p.orderid);
+  signedRoute(app, showtaskinfo, async (p, { userId }) => {
+    await sweepOverdue(ctx, ctx.now());
+    const order = await ctx.orders.owned(userId, p.orderid);
     if (!order) return refuse('-2', '当前的任务信息不存在');
-    const task = ctx.tasks.byId(order.task_id)!;
-    const account = order.account_id === null ? undefined : ctx.shoppingAccounts.byId(order.account_id);
+    const task = (await ctx.tasks.byId(order.task_id))!;
+    const account = order.account_id === null ? undefined : await ctx.shoppingAccounts.byId(order.account_id);
     const proof = readProof(order.proof);
     const slotUrls = (group: keyof typeof proof, slots: number) =>
       Object.fromEntries(
@@ -149,7 +154,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Context) {
       taskmark: textToMarkup(task.task_mark),
       ordermessage: escapeHtml(task.order_message),
       // One complaint at a time: the detail offers a new one only while none is open.
-      complain_count: ctx.complaints.openCount(order.id),
+      complain_count: await ctx.complaints.openCount(order.id),
       tasktypetext: escapeHtml(task.review_type),
       reviewdemand: reviewDemand(ctx, task),
       applytime: time(order.created_at),
@@ -188,19 +193,19 @@ export function taskRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   for (const cancel of [taskcancel, taskcancelPost])
-    signedRoute(app, cancel, (p, { userId }) => {
-      const cancelled = buyerCancel(ctx, userId, p.tid, p.oids, p.canceltype, ctx.now());
+    signedRoute(app, cancel, async (p, { userId }) => {
+      const cancelled = await buyerCancel(ctx, userId, p.tid, p.oids, p.canceltype, ctx.now());
       return refusal(cancelled) ?? ok<typeof taskcancel>({ msg: '任务已取消' });
     });
 
-  signedRoute(app, gotogoods, (p, { userId }) => {
-    const task = /^\d{1,15}$/.test(p.tid) ? ctx.tasks.byId(Number(p.tid)) : undefined;
-    if (!task || !ctx.orders.buyerHasTask(userId, task.id)) return refuse('-2', '当前的任务不存在!');
+  signedRoute(app, gotogoods, async (p, { userId }) => {
+    const task = /^\d{1,15}$/.test(p.tid) ? await ctx.tasks.byId(Number(p.tid)) : undefined;
+    if (!task || !(await ctx.orders.buyerHasTask(userId, task.id))) return refuse('-2', '当前的任务不存在!');
     return ok<typeof gotogoods>({ reviewkeywords: reviewWording(task), reviewpicture: reviewPictures(ctx, task) });
   });
 
-  signedRoute(app, finishtask, (p, { userId }) => {
-    const received = handInReceipt(ctx, userId, p.orderid, p.screenshot, ctx.now());
+  signedRoute(app, finishtask, async (p, { userId }) => {
+    const received = await handInReceipt(ctx, userId, p.orderid, p.screenshot, ctx.now());
     if (!received.ok) return refuse(received.code, received.msg);
     const kind = received.value.kind;
     return ok<typeof finishtask>({ tasktype: kind === 3 ? '4' : kind === 4 ? '2' : '1' });

@@ -10,11 +10,11 @@ import { escapeHtml, textToMarkup } from '../util/text';
 
 /** The special task's form: the task with its share code, and the hand-in of five pictures and the amount. */
 export function taskSpecialRoutes(app: FastifyInstance, ctx: Context) {
-  signedRoute(app, getTask, (p, { userId, now }) => {
-    const found = openFormOrder(ctx, userId, p.orderid, [3], now, p.tid);
+  signedRoute(app, getTask, async (p, { userId, now }) => {
+    const found = await openFormOrder(ctx, userId, p.orderid, [3], now, p.tid);
     if (!found.ok) return refuse(found.code, found.msg);
     const order = found.value;
-    const task = ctx.tasks.byId(order.task_id)!;
+    const task = (await ctx.tasks.byId(order.task_id))!;
     return ok<typeof getTask>({
       shopname: escapeHtml(task.shop),
       itempic: task.item_pic ? pictureUrl(ctx, task.item_pic) : '',
@@ -27,8 +27,8 @@ export function taskSpecialRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, start_taskoperation, (p, { userId }) => {
-    const handed = handInShots(ctx, userId, p.orderid, 3, p.src_talk, p.paycapital, ctx.now());
+  signedRoute(app, start_taskoperation, async (p, { userId }) => {
+    const handed = await handInShots(ctx, userId, p.orderid, 3, p.src_talk, p.paycapital, ctx.now());
     return handed.ok ? ok<typeof start_taskoperation>({}) : refuse(handed.code, handed.msg);
   });
 }

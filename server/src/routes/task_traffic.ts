@@ -36,21 +36,21 @@ const TABS: Record<string, readonly number[] | null> = {
 };
 
 export function taskTrafficRoutes(app: FastifyInstance, ctx: Context) {
-  signedRoute(app, getTasklist, (p, { userId }) => {
-    sweepOverdue(ctx, ctx.now());
+  signedRoute(app, getTasklist, async (p, { userId }) => {
+    await sweepOverdue(ctx, ctx.now());
     const states = TABS[p.type] ?? null;
-    const rows = ctx.orders.acceptedOfUser(userId).filter((o) => states === null || states.includes(o.state));
+    const rows = (await ctx.orders.acceptedOfUser(userId)).filter((o) => states === null || states.includes(o.state));
     return ok<typeof getTasklist>({ info: acceptedRows(rows) });
   });
 
-  signedRoute(app, getaccountname, (p, { userId }) => accountName(ctx, userId, p.accountid));
+  signedRoute(app, getaccountname, async (p, { userId }) => await accountName(ctx, userId, p.accountid));
 
-  signedRoute(app, getTask, (p, { userId, now }) => {
-    const found = openFormOrder(ctx, userId, p.orderid, [4], now, p.tid);
+  signedRoute(app, getTask, async (p, { userId, now }) => {
+    const found = await openFormOrder(ctx, userId, p.orderid, [4], now, p.tid);
     if (!found.ok) return refuse(found.code, found.msg);
     const order = found.value;
-    const task = ctx.tasks.byId(order.task_id)!;
-    const account = order.account_id === null ? undefined : ctx.shoppingAccounts.byId(order.account_id);
+    const task = (await ctx.tasks.byId(order.task_id))!;
+    const account = order.account_id === null ? undefined : await ctx.shoppingAccounts.byId(order.account_id);
     return ok<typeof getTask>({
       type: String(task.type_code === TRAFFIC_FAVOURITE ? TRAFFIC_FAVOURITE : 2),
       itempic: task.item_pic ? pictureUrl(ctx, task.item_pic) : '',
@@ -68,17 +68,17 @@ export function taskTrafficRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, start_taskoperation, (p, { userId }) => {
-    const handed = handInShots(ctx, userId, p.orderid, 4, p.src_lsrw, undefined, ctx.now());
+  signedRoute(app, start_taskoperation, async (p, { userId }) => {
+    const handed = await handInShots(ctx, userId, p.orderid, 4, p.src_lsrw, undefined, ctx.now());
     return handed.ok ? ok<typeof start_taskoperation>({}) : refuse(handed.code, handed.msg);
   });
 
-  signedRoute(app, showtaskinfo, (p, { userId }) => {
-    sweepOverdue(ctx, ctx.now());
-    const order = ctx.orders.owned(userId, p.orderid);
+  signedRoute(app, showtaskinfo, async (p, { userId }) => {
+    await sweepOverdue(ctx, ctx.now());
+    const order = await ctx.orders.owned(userId, p.orderid);
     if (!order || order.kind !== 4) return refuse('-2', '当前的任务信息不存在');
-    const task = ctx.tasks.byId(order.task_id)!;
-    const account = order.account_id === null ? undefined : ctx.shoppingAccounts.byId(order.account_id);
+    const task = (await ctx.tasks.byId(order.task_id))!;
+    const account = order.account_id === null ? undefined : await ctx.shoppingAccounts.byId(order.account_id);
     const proof = readProof(order.proof);
     const url = (keys: string[] | undefined, i: number) => (keys?.[i] ? pictureUrl(ctx, keys[i]) : '');
     const favourites = task.type_code === TRAFFIC_FAVOURITE;
@@ -94,7 +94,7 @@ export function taskTrafficRoutes(app: FastifyInstance, ctx: Context) {
       mainitem_pic: goodsPicture(ctx, task),
       taskstatus: escapeHtml(stateText(order)),
       taskmark: textToMarkup(task.task_mark),
-      complain_count: ctx.complaints.openCount(order.id),
+      complain_count: await ctx.complaints.openCount(order.id),
       ordertime1: time(order.created_at),
       ordertime2: time(order.paid_at),
       ordertime3: time(order.finished_at),
@@ -113,8 +113,8 @@ export function taskTrafficRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, taskcancel, (p, { userId }) => {
-    const cancelled = buyerCancel(ctx, userId, p.tid, p.oids, p.canceltype, ctx.now());
+  signedRoute(app, taskcancel, async (p, { userId }) => {
+    const cancelled = await buyerCancel(ctx, userId, p.tid, p.oids, p.canceltype, ctx.now());
     return cancelled.ok ? ok<typeof taskcancel>({ msg: '任务已取消' }) : refuse(cancelled.code, cancelled.msg);
   });
 }

@@ -16,8 +16,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context) {
    */
   const inFlight = new Map<number, { count: number; bytes: number }>();
   /** Takes a place in the buyer's quota before anything is decoded; null when the quota or the budget is spent. */
-  const reserve = (userId: number, bytes: number) => {
-    const stored = ctx.pictures.usage(userId);
+  const reserve = async (userId: number, bytes: number) => {
+    const stored = await ctx.pictures.usage(userId);
     const pending = inFlight.get(userId) ?? { count: 0, bytes: 0 };
     if (stored.count + pending.count >= ctx.settings.picturesPerBuyer) return null;
     if (stored.bytes + pending.bytes >= ctx.settings.pictureBytesPerBuyer) return null;
@@ -41,15 +41,15 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context) {
       // without one makes the service hold a picture in memory.
       let checked = false;
       let buyer: number | null = null;
-      const checkSession = () => {
-        if (!checked) buyer = ctx.sessions.check(fields.id ?? '', fields.token ?? '', ctx.now());
+      const checkSession = async () => {
+        if (!checked) buyer = await ctx.sessions.check(fields.id ?? '', fields.token ?? '', ctx.now());
         checked = true;
         return buyer;
       };
       try {
         for await (const part of request.parts({ limits: { fileSize: ctx.settings.uploadMaxBytes + 1, files: 1 } })) {
           if (part.type === 'file') {
-            if (part.fieldname === 'file' && checkSession() !== null) bytes = await part.toBuffer();
+            if (part.fieldname === 'file' && (await checkSession()) !== null) bytes = await part.toBuffer();
             else part.file.resume();
           } else if (typeof part.value === 'string') {
             fields[part.fieldname] = part.value;
@@ -59,10 +59,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context) {
         const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
         return reply.code(tooLarge ? 413 : 400).send({ error: tooLarge ? 'too_large' : 'bad_request' });
       }
-      if (checkSession() === null) return reply.code(401).send({ error: 'not_signed_in' });
+      if ((await checkSession()) === null) return reply.code(401).send({ error: 'not_signed_in' });
       if (!bytes) return reply.code(400).send({ error: 'no_file' });
       const userId: number = buyer!;
-      const release = reserve(userId, bytes.length);
+      const release = await reserve(userId, bytes.length);
       if (!release) return reply.code(403).send({ error: 'over_quota' });
       let result: Awaited<ReturnType<typeof storePicture>>;
       let recorded: boolean;
@@ -74,12 +74,12 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context) {
         }
         const { key } = result;
         const size = result.bytes ?? 0;
-        recorded = inTransaction(ctx.db, () => {
-          if (ctx.pictures.has(userId, key)) return true;
+        recorded = await inTransaction(ctx.db, async () => {
+          if (await ctx.pictures.has(userId, key)) return true;
           // Checked again with the record: another process may have stored this buyer's pictures meanwhile.
-          const { count, bytes: used } = ctx.pictures.usage(userId);
+          const { count, bytes: used } = await ctx.pictures.usage(userId);
           if (count >= ctx.settings.picturesPerBuyer || used >= ctx.settings.pictureBytesPerBuyer) return false;
-          ctx.pictures.record(userId, key, size, ctx.now());
+          await ctx.pictures.record(userId, key, size, ctx.now());
           return true;
         });
       } finally {

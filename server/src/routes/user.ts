@@ -55,11 +55,11 @@ function newPasswordProblem(pwd: string, repeated: string): string | null {
   return null;
 }
 
-function inviterOf(ctx: Context, text: string): number | null | undefined {
+async function inviterOf(ctx: Context, text: string): Promise<number | null | undefined> {
   const t = text.trim();
   if (t === '' || t === '0') return null;
   const id = /^\d{1,15}$/.test(t) ? Number(t) : NaN;
-  return Number.isSafeInteger(id) && ctx.users.byId(id) ? id : undefined;
+  return Number.isSafeInteger(id) && (await ctx.users.byId(id)) ? id : undefined;
 }
 
 /** Lookups that tell whether a phone is registered: 30 an hour for one client address. */
@@ -75,14 +75,14 @@ const known = recentKeys(KNOWN_CLIENTS, 30 * 86400);
 export function userRoutes(app: FastifyInstance, ctx: Context) {
   const lookups = ctx.budgets.allowance('lookups', LOOKUPS_PER_ADDRESS_HOUR, 3600);
 
-  signedRoute(app, checktokenvalid, ({ token }, { userId }) => {
-    const user = ctx.users.byId(userId);
+  signedRoute(app, checktokenvalid, async ({ token }, { userId }) => {
+    const user = await ctx.users.byId(userId);
     if (!user) return sessionEnded();
     return ok<typeof checktokenvalid>({ ...sessionReply(ctx, user, token), kefuqq: ctx.settings.kefuqq });
   });
 
-  signedRoute(app, logout, ({ token }) => {
-    ctx.sessions.end(token);
+  signedRoute(app, logout, async ({ token }) => {
+    await ctx.sessions.end(token);
     return ok<typeof logout>({});
   });
 
@@ -94,8 +94,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     const purpose = isreset === '1' ? 'reset' : 'regist';
     if (!isPhoneNumber(phone)) return refused(BAD_INPUT, WORDS.badPhone);
     const address = clientAddress(request);
-    if (!lookups.take(address, ctx.now())) return refused(HELD, WORDS.busy);
-    const known = ctx.users.byPhone(phone) !== undefined;
+    if (!(await lookups.take(address, ctx.now()))) return refused(HELD, WORDS.busy);
+    const known = (await ctx.users.byPhone(phone)) !== undefined;
     if (purpose === 'regist' && known) return refused(CONFLICT, WORDS.phoneTaken);
     if (purpose === 'reset' && !known) return refused(CONFLICT, WORDS.phoneUnknown);
     const problem = await sendCode(ctx, phone, purpose, address);
@@ -109,27 +109,27 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     if (passwordProblem) return refuse(BAD_INPUT, passwordProblem);
     // The cheap checks come first, the code before anything that tells about other buyers; the slow password
     // hashing runs only for a request that holds the phone's live code.
-    if (ctx.smsCodes.match(p.phone, 'regist', p.chkcode, ctx.now()) === null) {
+    if ((await ctx.smsCodes.match(p.phone, 'regist', p.chkcode, ctx.now())) === null) {
       return refuse(WRONG_CODE, WORDS.codeOrInviter);
     }
-    const inviter = inviterOf(ctx, p.inviterid);
+    const inviter = await inviterOf(ctx, p.inviterid);
     if (inviter === undefined) {
       // Probing inviter ids costs the code its tries, as wrong codes do.
-      ctx.smsCodes.wrongTry(p.phone, 'regist');
+      await ctx.smsCodes.wrongTry(p.phone, 'regist');
       return refuse(WRONG_CODE, WORDS.codeOrInviter);
     }
-    if (ctx.users.byPhone(p.phone)) return refuse(CONFLICT, WORDS.phoneTaken);
+    if (await ctx.users.byPhone(p.phone)) return refuse(CONFLICT, WORDS.phoneTaken);
     const hash = await hashPassword(p.pwd);
-    return inTransaction(ctx.db, () => {
+    return await inTransaction(ctx.db, async () => {
       const now = ctx.now();
       // Checked again inside the transaction: another registration may have taken the phone or the code meanwhile.
-      if (ctx.users.byPhone(p.phone)) return refuse(CONFLICT, WORDS.phoneTaken);
-      const code = ctx.smsCodes.match(p.phone, 'regist', p.chkcode, now);
+      if (await ctx.users.byPhone(p.phone)) return refuse(CONFLICT, WORDS.phoneTaken);
+      const code = await ctx.smsCodes.match(p.phone, 'regist', p.chkcode, now);
       if (code === null) return refuse(WRONG_CODE, WORDS.codeOrInviter);
-      ctx.smsCodes.spend(code, now);
-      const id = ctx.users.create(p.phone, hash, inviter, now);
-      const token = ctx.sessions.start(id, p.imeis, now);
-      return ok<typeof regist>({ msg: 'ok', ...sessionReply(ctx, ctx.users.byId(id)!, token) });
+      await ctx.smsCodes.spend(code, now);
+      const id = await ctx.users.create(p.phone, hash, inviter, now);
+      const token = await ctx.sessions.start(id, p.imeis, now);
+      return ok<typeof regist>({ msg: 'ok', ...sessionReply(ctx, (await ctx.users.byId(id))!, token) });
     });
   });
 
@@ -139,24 +139,24 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
       // Counted as a failure before the slow check, so that guesses for many phones sent in parallel cannot all
       // pass the address's limit while the first ones are still being checked; a success clears it. Looked at and
       // counted in one transaction, so that guesses sent to several processes cannot pass together either.
-      const wait = inTransaction(ctx.db, () => {
-        const held = signInWait(ctx, address, phone);
-        if (held === 0) noteFailedSignIn(ctx, address, phone);
+      const wait = await inTransaction(ctx.db, async () => {
+        const held = await signInWait(ctx, address, phone);
+        if (held === 0) await noteFailedSignIn(ctx, address, phone);
         return held;
       });
       if (wait > 0) return refuse(HELD, `登录失败次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
       // Text that is no phone or no digest never matches: it costs no password check.
       if (!isPhoneNumber(phone) || !isDigest(pwd)) return refuse(BAD_INPUT, WORDS.signInRefused);
-      const user = ctx.users.byPhone(phone);
+      const user = await ctx.users.byPhone(phone);
       const client = `${address}|${phone}`;
       const first = known.has(client, ctx.now());
       const matches = await verifyPassword(pwd, user?.password_hash ?? (await decoyHash()), { first });
       // A reset that committed during the check has made the password just checked an old one.
-      const unchanged = user !== undefined && ctx.users.byId(user.id)?.password_hash === user.password_hash;
+      const unchanged = user !== undefined && (await ctx.users.byId(user.id))?.password_hash === user.password_hash;
       if (!user || !matches || !unchanged) return refuse(BAD_INPUT, WORDS.signInRefused);
-      forgetFailedSignIns(ctx, address, phone);
+      await forgetFailedSignIns(ctx, address, phone);
       known.add(client, ctx.now());
-      const token = ctx.sessions.start(user.id, imeis, ctx.now());
+      const token = await ctx.sessions.start(user.id, imeis, ctx.now());
       return ok<typeof login>({ msg: 'ok', ...sessionReply(ctx, user, token), kefuqq: ctx.settings.kefuqq });
     });
   });
@@ -164,20 +164,21 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
   route(app, ret_pwd, async ({ pwds, confirmpwds, codes, phones }) => {
     const passwordProblem = newPasswordProblem(pwds, confirmpwds);
     if (passwordProblem) return refuse(BAD_INPUT, passwordProblem);
-    const user = ctx.users.byPhone(phones);
+    const user = await ctx.users.byPhone(phones);
     if (!user) return refuse(CONFLICT, WORDS.phoneUnknown);
     // The code is checked before the slow hashing, and again when the new password is written.
-    if (ctx.smsCodes.match(phones, 'reset', codes, ctx.now()) === null) return refuse(WRONG_CODE, WORDS.wrongCode);
+    if ((await ctx.smsCodes.match(phones, 'reset', codes, ctx.now())) === null)
+      return refuse(WRONG_CODE, WORDS.wrongCode);
     const hash = await hashPassword(pwds);
-    return inTransaction(ctx.db, () => {
+    return await inTransaction(ctx.db, async () => {
       const now = ctx.now();
-      const code = ctx.smsCodes.match(phones, 'reset', codes, now);
+      const code = await ctx.smsCodes.match(phones, 'reset', codes, now);
       if (code === null) return refuse(WRONG_CODE, WORDS.wrongCode);
-      ctx.smsCodes.spend(code, now);
-      ctx.users.setPassword(user.id, hash);
+      await ctx.smsCodes.spend(code, now);
+      await ctx.users.setPassword(user.id, hash);
       // Whoever knew the old password is signed out everywhere.
-      ctx.sessions.endAll(user.id);
-      ctx.loginFailures.clearPhone(phones);
+      await ctx.sessions.endAll(user.id);
+      await ctx.loginFailures.clearPhone(phones);
       return ok<typeof ret_pwd>({ msg: 'ok' });
     });
   });

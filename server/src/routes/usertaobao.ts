@@ -14,9 +14,9 @@ import { maskPhone } from '../util/text';
 
 /** Binding, listing and correcting the buyer's shopping accounts. */
 export function usertaobaoRoutes(app: FastifyInstance, ctx: Context) {
-  signedRoute(app, bindtaobaolist, (_p, { userId }) =>
+  signedRoute(app, bindtaobaolist, async (_p, { userId }) =>
     ok<typeof bindtaobaolist>({
-      list: ctx.shoppingAccounts.ofUser(userId).map((a) => ({
+      list: (await ctx.shoppingAccounts.ofUser(userId)).map((a) => ({
         accountid: String(a.id),
         account: a.account,
         receiver: a.receiver,
@@ -29,15 +29,17 @@ export function usertaobaoRoutes(app: FastifyInstance, ctx: Context) {
     }),
   );
 
-  signedRoute(app, isallow_bind, (_p, { userId }) => ok<typeof isallow_bind>({ result: accountsLeft(ctx, userId) }));
+  signedRoute(app, isallow_bind, async (_p, { userId }) =>
+    ok<typeof isallow_bind>({ result: await accountsLeft(ctx, userId) }),
+  );
 
-  signedRoute(app, bindtaobao, (p, { userId }) => {
-    const done = bindAccount(ctx, userId, p);
+  signedRoute(app, bindtaobao, async (p, { userId }) => {
+    const done = await bindAccount(ctx, userId, p);
     return 'code' in done ? refuse(done.code, done.msg) : ok<typeof bindtaobao>({ msg: 'ok' });
   });
 
-  signedRoute(app, getbindaccountinfo, ({ accountid }, { userId }) => {
-    const a = ctx.shoppingAccounts.owned(userId, accountid);
+  signedRoute(app, getbindaccountinfo, async ({ accountid }, { userId }) => {
+    const a = await ctx.shoppingAccounts.owned(userId, accountid);
     if (!a) return refuse('-1', '没有这个账号');
     return ok<typeof getbindaccountinfo>({
       account: a.account,
@@ -54,8 +56,8 @@ export function usertaobaoRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  signedRoute(app, addbindtaobaoedit, (p, { userId }) => {
-    const done = resubmitAccount(ctx, userId, p.accountid, p);
+  signedRoute(app, addbindtaobaoedit, async (p, { userId }) => {
+    const done = await resubmitAccount(ctx, userId, p.accountid, p);
     return 'code' in done ? refuse(done.code, done.msg) : ok<typeof addbindtaobaoedit>({ msg: 'ok' });
   });
 }

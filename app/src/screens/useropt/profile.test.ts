@@ -75,7 +75,7 @@ describe('userset', { timeout: 20_000 }, () => {
       title: '上传头像',
       buttons: ['相册', '拍照'],
     });
-    expect(service.ctx.profile.get(buyer.id)!.avatar).toBe(app.device.store.smpic);
+    expect((await service.ctx.profile.get(buyer.id))!.avatar).toBe(app.device.store.smpic);
     await button(app.wrapper, '更多').trigger('click');
     expect(app.wrapper.find('.side-menu__avatar').attributes('src')).toBe(src);
   });
@@ -105,7 +105,7 @@ describe('userpass', { timeout: 20_000 }, () => {
     await button(app.wrapper, '保存').trigger('click');
     await vi.waitFor(() => expect(shown(app)).toContainEqual(['plainAlert', '', '原密码错误']), { timeout: 5000 });
     await vi.waitFor(() => expect(app.screen.name).toBe('userset'));
-    expect(service.ctx.sessions.check(buyer.id, buyer.token, service.ctx.now())).toBe(buyer.id);
+    expect(await service.ctx.sessions.check(buyer.id, buyer.token, service.ctx.now())).toBe(buyer.id);
     // The right one changes it, sent as digests.
     const requests = watchRequests();
     const again = await mountApp('userpass', device);
@@ -143,7 +143,7 @@ describe('userqq', { timeout: 20_000 }, () => {
     expect(requests.sent('user/updateQQ')[0]).toMatchObject({ qq: '1234567890' });
     expect(shown(app)).toContainEqual(['alert', '绑定QQ', 'QQ绑定成功']);
     expect(app.screen.name).toBe('userset');
-    expect(service.ctx.profile.get(buyer.id)!.qq).toBe('1234567890');
+    expect((await service.ctx.profile.get(buyer.id))!.qq).toBe('1234567890');
     await vi.waitFor(() => expect(rowText(app, 'QQ:')).toContain('修改联系客服'));
   });
 });
@@ -177,7 +177,7 @@ describe('idcard', { timeout: 20_000 }, () => {
     await save();
     expect(shown(app).at(-1)).toEqual(['alert', '实名认证', '绑定审核中']);
     expect(app.screen.name).toBe('userset');
-    expect(service.ctx.identities.state(buyer.id)).toBe(1);
+    expect(await service.ctx.identities.state(buyer.id)).toBe(1);
 
     const record = await mountApp('idcard#uploadinfo', device);
     expect(record.wrapper.find('.idcard__record').text()).toContain('110***********002X');

@@ -21,8 +21,8 @@ async function signedIn() {
 
 /** Binds an account for the buyer through the service, as the form would. */
 async function bindThroughService(service: FastifyInstance, buyer: { id: number; token: string }) {
-  const address = () => {
-    return service.ctx.iconUrl + ownPicture(service, png(3, 3, { colour: colour++ }), [buyer.id]);
+  const address = async () => {
+    return service.ctx.iconUrl + (await ownPicture(service, png(3, 3, { colour: colour++ }), [buyer.id]));
   };
   const r = await call(service, bindtaobao, {
     bid: buyer.id,
@@ -37,17 +37,18 @@ async function bindThroughService(service: FastifyInstance, buyer: { id: number;
     orderlastnum: '654321',
     huabei: '0',
     huabeisnapshot: '',
-    ordersnapshot: address(),
-    certificateimg: [address(), address(), address()].join(','),
+    ordersnapshot: await address(),
+    certificateimg: [await address(), await address(), await address()].join(','),
     receiver: '王五',
     receiverphone: '13812345678',
     city: '上海市,上海市,黄浦区',
     address: '南京东路1号',
   });
   expect(r.errorcode).toBe('0');
-  return app_id(service, buyer.id);
+  return await app_id(service, buyer.id);
 }
-const app_id = (service: FastifyInstance, userId: number) => String(service.ctx.shoppingAccounts.ofUser(userId)[0]!.id);
+const app_id = async (service: FastifyInstance, userId: number) =>
+  String((await service.ctx.shoppingAccounts.ofUser(userId))[0]!.id);
 
 async function chooseRegion(app: MountedApp, names: [string, string, string]) {
   for (const [level, name] of ['s_province', 's_city', 's_county'].map((s, i) => [s, names[i]!] as const)) {
@@ -129,7 +130,10 @@ describe('bindtaolist', { timeout: 20_000 }, () => {
     expect(shown(app).at(-1)).toEqual(['alert', '淘宝绑定账号', '淘宝账号审核中']);
     expect(app.screen.opened).toBe('bindtaolist#pageone');
     await vi.waitFor(() => expect(app.wrapper.find('.account-row').text()).toContain('审核中'));
-    expect(service.ctx.shoppingAccounts.ofUser(buyer.id)[0]).toMatchObject({ account: 'tb_screen_01', chkstatus: 1 });
+    expect((await service.ctx.shoppingAccounts.ofUser(buyer.id))[0]).toMatchObject({
+      account: 'tb_screen_01',
+      chkstatus: 1,
+    });
   });
 
   it('answers a second tap during an upload with a notice and no picker, and a third tap picks again', async () => {

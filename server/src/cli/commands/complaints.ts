@@ -24,10 +24,10 @@ const done = (outcome: { ok: true } | { ok: false; words: string }, line: string
   return line;
 };
 
-function raise(ctx: Context, [order, code, ...text]: string[]) {
+async function raise(ctx: Context, [order, code, ...text]: string[]) {
   const orderId = parseOrderId(order);
-  if (orderId === null || !ctx.orders.byId(orderId)) throw new Error('没有这个订单');
-  const outcome = raiseComplaint(ctx, {
+  if (orderId === null || !(await ctx.orders.byId(orderId))) throw new Error('没有这个订单');
+  const outcome = await raiseComplaint(ctx, {
     orderId,
     by: 'seller',
     reasonCode: Number(code),
@@ -45,14 +45,17 @@ export const complaintCommands: Record<string, Command> = {
   },
   'complain-reply': {
     usage: "complain-reply <complaint> <text>   the seller answers in a complaint's exchange",
-    run: (ctx, [id, ...text]) =>
-      done(replyToComplaint(ctx, complaintId(id), 'seller', text.join(' '), ctx.now()), 'reply added'),
+    run: async (ctx, [id, ...text]) =>
+      done(await replyToComplaint(ctx, complaintId(id), 'seller', text.join(' '), ctx.now()), 'reply added'),
   },
   'complain-settle': {
     usage:
       'complain-settle <complaint> <words> [amount in 金, may be negative]   the platform settles a complaint, ' +
       "crediting or debiting the buyer's commission",
-    run: (ctx, [id, words, amount]) =>
-      done(settleComplaint(ctx, complaintId(id), (words ?? '').trim(), signedAmount(amount), ctx.now()), 'settled'),
+    run: async (ctx, [id, words, amount]) =>
+      done(
+        await settleComplaint(ctx, complaintId(id), (words ?? '').trim(), signedAmount(amount), ctx.now()),
+        'settled',
+      ),
   },
 };

@@ -5,16 +5,16 @@ import type { Command } from './types';
 import { isPhoneNumber } from '../../domain/account-rules';
 
 /** A buyer named by id or by phone number. */
-export function findBuyer(ctx: Context, who: string | undefined) {
+export async function findBuyer(ctx: Context, who: string | undefined) {
   if (!who) return undefined;
-  if (isPhoneNumber(who)) return ctx.users.byPhone(who);
-  return /^\d{1,15}$/.test(who) ? ctx.users.byId(Number(who)) : undefined;
+  if (isPhoneNumber(who)) return await ctx.users.byPhone(who);
+  return /^\d{1,15}$/.test(who) ? await ctx.users.byId(Number(who)) : undefined;
 }
 
-function publish(ctx: Context, title: string | undefined, content: string): string {
+async function publish(ctx: Context, title: string | undefined, content: string): Promise<string> {
   const heading = title?.trim();
   if (!heading || !content) throw new Error('需要公告标题和内容');
-  const id = ctx.announcements.post(heading, content, ctx.now());
+  const id = await ctx.announcements.post(heading, content, ctx.now());
   return `announcement ${id} published: ${heading}`;
 }
 
@@ -23,39 +23,39 @@ export const homeCommands: Record<string, Command> = {
     usage:
       'post-announcement <title> <text>   publish the announcement buyers see on the home screen ' +
       '(plain text; a blank line starts a new paragraph)',
-    run: (ctx, [title, ...rest]) => {
+    run: async (ctx, [title, ...rest]) => {
       const text = rest.join(' ').trim();
       const paragraphs = text
         .split(/\n\s*\n/)
         .filter((p) => p.trim())
         .map((p) => `<p>${textToMarkup(p.trim())}</p>`);
-      return publish(ctx, title, paragraphs.join(''));
+      return await publish(ctx, title, paragraphs.join(''));
     },
   },
   'post-announcement-html': {
     usage: 'post-announcement-html <title> <markup>   the same, with content written as markup',
-    run: (ctx, [title, ...rest]) => publish(ctx, title, rest.join(' ').trim()),
+    run: async (ctx, [title, ...rest]) => await publish(ctx, title, rest.join(' ').trim()),
   },
   notify: {
     usage: 'notify <buyer id or phone> <text>   a notice the buyer sees once, on the next visit of the home screen',
-    run(ctx, [who, ...rest]) {
-      const buyer = findBuyer(ctx, who);
+    async run(ctx, [who, ...rest]) {
+      const buyer = await findBuyer(ctx, who);
       if (!buyer) throw new Error(`没有这个买手：${who ?? ''}`);
       const text = rest.join(' ').trim();
       if (!text) throw new Error('需要通知内容');
-      ctx.notices.add(buyer.id, text, ctx.now());
+      await ctx.notices.add(buyer.id, text, ctx.now());
       return `notice queued for buyer ${buyer.id}`;
     },
   },
   'seller-reply': {
     usage: "seller-reply <order number> <text>   answer in the order's conversation as the seller",
-    run(ctx, [order, ...rest]) {
+    async run(ctx, [order, ...rest]) {
       const orderId = parseOrderId(order);
-      const found = orderId === null ? undefined : ctx.orders.byId(orderId);
+      const found = orderId === null ? undefined : await ctx.orders.byId(orderId);
       if (!found) throw new Error(`没有这个订单：${order ?? ''}`);
       const text = rest.join(' ').trim();
       if (!text) throw new Error('需要回复内容');
-      ctx.messages.add(found.id, 'seller', text, ctx.now());
+      await ctx.messages.add(found.id, 'seller', text, ctx.now());
       return `${found.seller || 'seller'} replied in order ${found.id}`;
     },
   },

@@ -6,13 +6,13 @@ import type { Command } from './types';
 
 const SEX = ['', '男', '女'];
 
-function buyerId(ctx: Context, who: string | undefined): number {
+async function buyerId(ctx: Context, who: string | undefined): Promise<number> {
   const user = !who
     ? undefined
     : /^1\d{10}$/.test(who)
-      ? ctx.users.byPhone(who)
+      ? await ctx.users.byPhone(who)
       : /^\d{1,15}$/.test(who)
-        ? ctx.users.byId(Number(who))
+        ? await ctx.users.byId(Number(who))
         : undefined;
   if (!user) throw new Error(`没有这个买手：${who ?? ''}`);
   return user.id;
@@ -24,9 +24,9 @@ function accountNumber(text: string | undefined): number {
 }
 
 /** What waits for review, with the pictures' addresses. The one place an ID number is shown whole. */
-function reviewList(ctx: Context): string {
+async function reviewList(ctx: Context): Promise<string> {
   const lines: string[] = [];
-  const accounts = ctx.shoppingAccounts.waiting();
+  const accounts = await ctx.shoppingAccounts.waiting();
   lines.push(`shopping accounts waiting: ${accounts.length}`);
   for (const a of accounts) {
     const certs = a.certificateimg.split(',').filter(Boolean);
@@ -40,7 +40,7 @@ function reviewList(ctx: Context): string {
       ...certs.map((k, i) => `    ${['my taobao', 'reviews', 'alipay'][i]} ${pictureUrl(ctx, k)}`),
     );
   }
-  const identities = ctx.identities.waiting();
+  const identities = await ctx.identities.waiting();
   lines.push(`identities waiting: ${identities.length}`);
   for (const i of identities) {
     lines.push(
@@ -55,35 +55,35 @@ function reviewList(ctx: Context): string {
 export const reviewCommands: Record<string, Command> = {
   'review-list': {
     usage: 'review-list   what waits for review: shopping accounts and identities, with their pictures',
-    run: (ctx) => reviewList(ctx),
+    run: async (ctx) => await reviewList(ctx),
   },
   'approve-account': {
     usage: 'approve-account <account number>   approve a shopping account under review; it can take tasks',
-    run(ctx, [id]) {
-      const a = reviewAccount(ctx, accountNumber(id), true);
+    async run(ctx, [id]) {
+      const a = await reviewAccount(ctx, accountNumber(id), true);
       return `account ${a.id} (${a.account}) approved`;
     },
   },
   'refuse-account': {
     usage: 'refuse-account <account number> <reason>   refuse it; the buyer sees the reason and may correct it',
-    run(ctx, [id, ...reason]) {
-      const a = reviewAccount(ctx, accountNumber(id), false, reason.join(' '));
+    async run(ctx, [id, ...reason]) {
+      const a = await reviewAccount(ctx, accountNumber(id), false, reason.join(' '));
       return `account ${a.id} (${a.account}) refused`;
     },
   },
   'approve-identity': {
     usage: 'approve-identity <buyer id or phone>   approve the identity under review',
-    run(ctx, [who]) {
-      const id = buyerId(ctx, who);
-      reviewIdentity(ctx, id, true);
+    async run(ctx, [who]) {
+      const id = await buyerId(ctx, who);
+      await reviewIdentity(ctx, id, true);
       return `identity of buyer ${id} approved`;
     },
   },
   'refuse-identity': {
     usage: 'refuse-identity <buyer id or phone> <reason>   refuse it; the buyer sees the reason and hands it in again',
-    run(ctx, [who, ...reason]) {
-      const id = buyerId(ctx, who);
-      reviewIdentity(ctx, id, false, reason.join(' '));
+    async run(ctx, [who, ...reason]) {
+      const id = await buyerId(ctx, who);
+      await reviewIdentity(ctx, id, false, reason.join(' '));
       return `identity of buyer ${id} refused`;
     },
   },
@@ -91,16 +91,16 @@ export const reviewCommands: Record<string, Command> = {
     usage:
       'set-account-limit <buyer id or phone | all> <n | default>   how many shopping accounts a buyer may bind ' +
       '("all": the platform-wide number; "default" drops a buyer\'s own)',
-    run(ctx, [who, n]) {
+    async run(ctx, [who, n]) {
       const limit = n === 'default' ? null : /^\d{1,3}$/.test(n ?? '') ? Number(n) : NaN;
       if (Number.isNaN(limit)) throw new Error(`需要数量：${n ?? ''}`);
       if (who === 'all') {
         if (limit === null) throw new Error('需要数量');
-        ctx.platformSettings.set(ACCOUNT_LIMIT_SETTING, String(limit));
+        await ctx.platformSettings.set(ACCOUNT_LIMIT_SETTING, String(limit));
         return `every buyer may bind ${limit} shopping accounts unless set otherwise`;
       }
-      const id = buyerId(ctx, who);
-      ctx.profile.setAccountLimit(id, limit);
+      const id = await buyerId(ctx, who);
+      await ctx.profile.setAccountLimit(id, limit);
       return limit === null ? `buyer ${id} follows the platform's limit` : `buyer ${id} may bind ${limit} accounts`;
     },
   },

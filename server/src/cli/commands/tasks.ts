@@ -18,13 +18,13 @@ import { TASK_KINDS, type ExtraItem, type TaskDraft, type TaskKind } from '../..
 import type { Command } from './types';
 
 /** A buyer named by id or by phone number. */
-function buyerOf(ctx: Context, who: string | undefined) {
+async function buyerOf(ctx: Context, who: string | undefined) {
   const buyer = !who
     ? undefined
     : /^1\d{10}$/.test(who)
-      ? ctx.users.byPhone(who)
+      ? await ctx.users.byPhone(who)
       : /^\d{1,15}$/.test(who)
-        ? ctx.users.byId(Number(who))
+        ? await ctx.users.byId(Number(who))
         : undefined;
   if (!buyer) throw new Error(`没有这个买手：${who ?? ''}`);
   return buyer;
@@ -155,20 +155,21 @@ export const taskCommands: Record<string, Command> = {
       'pic=<file or key> reviewpics=<files or keys, comma-separated> extra=<pic|price|variant;...>]   publish a task',
     async run(ctx, args) {
       const draft = await taskDraft(ctx, args);
-      const id = ctx.tasks.publish(draft, ctx.now());
+      const id = await ctx.tasks.publish(draft, ctx.now());
       return `task ${id} published: ${draft.title} (${draft.pieces ?? 1} orders)`;
     },
   },
   orders: {
     usage: 'orders <task id>   list the orders of a task with their state',
-    run(ctx, [taskText]) {
-      const task = /^\d{1,15}$/.test(taskText ?? '') ? ctx.tasks.byId(Number(taskText)) : undefined;
+    async run(ctx, [taskText]) {
+      const task = /^\d{1,15}$/.test(taskText ?? '') ? await ctx.tasks.byId(Number(taskText)) : undefined;
       if (!task) throw new Error(`没有这个任务：${taskText ?? ''}`);
-      const rows = ctx.orders.ofTask(task.id).map((o) => {
-        const full = ctx.orders.byId(o.id)!;
+      const rows: string[] = [];
+      for (const o of await ctx.orders.ofTask(task.id)) {
+        const full = (await ctx.orders.byId(o.id))!;
         const paid = o.pay_cents === null ? '' : ` paid ${formatCents(o.pay_cents)} #${o.taobao_order_no ?? ''}`;
-        return `${o.id}  buyer ${o.user_id}  ${beijingTime(o.created_at)}  ${stateText(full)}${paid}`;
-      });
+        rows.push(`${o.id}  buyer ${o.user_id}  ${beijingTime(o.created_at)}  ${stateText(full)}${paid}`);
+      }
       return [`task ${task.id} ${task.title}: ${task.open_orders} of ${task.pieces} open`, ...rows].join('\n');
     },
   },
@@ -176,45 +177,45 @@ export const taskCommands: Record<string, Command> = {
     usage:
       "confirm-order <order> [over]   the seller confirms a handed-in order; the buyer's principal is refunded " +
       '(an amount paid above the price of the pieces only with over)',
-    run(ctx, [o, over]) {
+    async run(ctx, [o, over]) {
       if (over !== undefined && over !== 'over') throw new Error(`只能加 over：${over}`);
-      const confirmed = confirmOrder(ctx, orderOf(ctx, o), ctx.now(), { overPrice: over === 'over' });
+      const confirmed = await confirmOrder(ctx, orderOf(ctx, o), ctx.now(), { overPrice: over === 'over' });
       if (!confirmed.ok) return said(confirmed, '');
       const paid = formatCents(confirmed.value.pay_cents ?? 0);
-      const price = formatCents(piecesPriceCents(ctx.tasks.byId(confirmed.value.task_id)!));
+      const price = formatCents(piecesPriceCents((await ctx.tasks.byId(confirmed.value.task_id))!));
       return said(confirmed, `confirmed, ${paid} refunded (price of the pieces ${price})`);
     },
   },
   'ship-order': {
     usage: 'ship-order <order>   the seller ships the goods of a confirmed order',
-    run: (ctx, [o]) => said(shipOrder(ctx, orderOf(ctx, o), ctx.now()), 'shipped'),
+    run: async (ctx, [o]) => said(await shipOrder(ctx, orderOf(ctx, o), ctx.now()), 'shipped'),
   },
   'finish-order': {
     usage: 'finish-order <order>   the seller finishes the order; the commission is paid',
-    run: (ctx, [o]) => said(finishOrder(ctx, orderOf(ctx, o), ctx.now()), 'finished'),
+    run: async (ctx, [o]) => said(await finishOrder(ctx, orderOf(ctx, o), ctx.now()), 'finished'),
   },
   'cancel-order': {
     usage: 'cancel-order <order> <reason>   the seller cancels an order not yet refunded',
-    run(ctx, [o, ...reason]) {
+    async run(ctx, [o, ...reason]) {
       const note = reason.join(' ').trim();
       if (!note) throw new Error('需要取消原因');
-      return said(sellerCancel(ctx, orderOf(ctx, o), note, ctx.now()), 'cancelled');
+      return said(await sellerCancel(ctx, orderOf(ctx, o), note, ctx.now()), 'cancelled');
     },
   },
   'verify-identity': {
     usage: "verify-identity <buyer id or phone> [refuse]   approve (or refuse) a buyer's identity",
-    run(ctx, [who, refuse]) {
-      const buyer = buyerOf(ctx, who);
-      ctx.users.setIdentityState(buyer.id, refuse === 'refuse' ? 3 : 2);
+    async run(ctx, [who, refuse]) {
+      const buyer = await buyerOf(ctx, who);
+      await ctx.users.setIdentityState(buyer.id, refuse === 'refuse' ? 3 : 2);
       return `buyer ${buyer.id} identity ${refuse === 'refuse' ? 'refused' : 'approved'}`;
     },
   },
   'add-shopping-account': {
     usage: 'add-shopping-account <buyer id or phone> <taobao name> [approved]   bind a shopping account for a buyer',
-    run(ctx, [who, name, approved]) {
-      const buyer = buyerOf(ctx, who);
+    async run(ctx, [who, name, approved]) {
+      const buyer = await buyerOf(ctx, who);
       if (!name?.trim()) throw new Error('需要淘宝账号名');
-      const id = ctx.shoppingAccounts.create(
+      const id = await ctx.shoppingAccounts.create(
         buyer.id,
         { account: name.trim(), chkstatus: approved === 'approved' ? APPROVED : 1 },
         ctx.now(),
@@ -224,11 +225,11 @@ export const taskCommands: Record<string, Command> = {
   },
   'approve-shopping-account': {
     usage: 'approve-shopping-account <account id>   approve a shopping account so that it can take tasks',
-    run(ctx, [text]) {
+    async run(ctx, [text]) {
       const id = parseAccountId(text);
-      const account = id === null ? undefined : ctx.shoppingAccounts.byId(id);
+      const account = id === null ? undefined : await ctx.shoppingAccounts.byId(id);
       if (!account) throw new Error(`没有这个淘宝账号：${text ?? ''}`);
-      ctx.shoppingAccounts.review(account.id, APPROVED, '', ctx.now());
+      await ctx.shoppingAccounts.review(account.id, APPROVED, '', ctx.now());
       return `shopping account ${account.id} approved`;
     },
   },
