@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
+import { testStore } from './store';
 import { envelopeOf, type CallDef, type Envelope } from '../../contract/call';
 import { encodeParams } from '../../contract/encoding';
 import { hashPassword, md5Hex } from '../src/util/password';
@@ -15,7 +16,8 @@ afterEach(async () => {
 
 /** A service on an in-memory database, closed after the test. */
 export async function build(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ dataDir: ':memory:', appDir: '', kefuqq: '12345678', ...options });
+  const store = options.db ? {} : await testStore(options.dataDir ?? ':memory:');
+  const app = await buildServer({ appDir: '', kefuqq: '12345678', ...store, ...options });
   open.push(app);
   return app;
 }

@@ -1,3 +1,4 @@
+import { testStore } from './store';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { setPriority, tmpdir } from 'node:os';
@@ -24,9 +25,17 @@ export interface ServiceProcess {
  * unless `env` says otherwise (WORKERS), in a process group of its own so that a kill ends them all.
  */
 export async function startService(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+  const { databaseUrl } = await testStore(dataDir);
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', dataDir, '--app', ''], {
     // Bursts come from one address: lift the per-address connection cap unless the caller sets one.
-    env: { ...process.env, LOG_LEVEL: 'fatal', MAX_CONNECTIONS_PER_ADDRESS: '100000', WORKERS: '2', ...env },
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'fatal',
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      WORKERS: '2',
+      DATABASE_URL: databaseUrl,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -101,7 +110,7 @@ export interface KillRoundsResult<S> {
  */
 export async function killRounds<S>(options: KillRoundsOptions<S>): Promise<KillRoundsResult<S>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kill-'));
-  const seeding = await buildServer({ dataDir, appDir: '' });
+  const seeding = await buildServer({ ...(await testStore(dataDir)), appDir: '' });
   const seeded = await options.seed(seeding);
   await seeding.close();
 
@@ -143,7 +152,7 @@ export async function killRounds<S>(options: KillRoundsOptions<S>): Promise<Kill
       return answered;
     },
     async open() {
-      const app = await buildServer({ dataDir, appDir: '' });
+      const app = await buildServer({ ...(await testStore(dataDir)), appDir: '' });
       opened.push(app);
       return app;
     },

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb, type Db } from '../src/db';
+import type Database from 'better-sqlite3';
+import { openDb } from '../src/db';
 import { pgMigrations } from '../src/db/pg-migrations';
 import { freshPgSchema, testDatabaseUrl } from './pg';
 
@@ -44,7 +45,7 @@ function normalise(expr: string): string {
     .toLowerCase();
 }
 
-function sqliteShape(db: Db): Shape {
+function sqliteShape(db: Database.Database): Shape {
   const all = <T>(sql: string) => db.prepare(sql).all() as T[];
   const seqs = new Map(
     all<{ name: string; seq: number }>('SELECT name, seq FROM sqlite_sequence').map((r) => [r.name, r.seq]),
@@ -387,7 +388,7 @@ async function migratedPg(): Promise<pg.Client> {
 }
 
 describe.skipIf(!testDatabaseUrl)('the PostgreSQL schema', () => {
-  const sqlite = openDb(':memory:');
+  const sqlite = openDb(':memory:').raw;
   let client: pg.Client;
   beforeAll(async () => {
     client = await migratedPg();
@@ -433,7 +434,7 @@ describe.skipIf(!testDatabaseUrl)('the PostgreSQL schema', () => {
         throw e;
       }
     };
-    const db = openDb(':memory:');
+    const db = openDb(':memory:').raw;
     const lite = await outcome(async (sql) =>
       /^\s*(SELECT|.*RETURNING)/is.test(sql) ? db.prepare(sql).all() : (db.exec(sql), []),
     );

@@ -1,3 +1,4 @@
+import { testStore } from './store';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,7 +57,7 @@ describe('two processes on one data folder', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'two-'));
-    const seeding = await buildServer({ dataDir, appDir: '' });
+    const seeding = await buildServer({ ...(await testStore(dataDir)), appDir: '' });
     const { ctx } = seeding;
     const id = await ctx.users.create(
       '13900000055',

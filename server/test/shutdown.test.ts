@@ -1,3 +1,4 @@
+import { testStore } from './store';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +17,7 @@ describe('SIGTERM', () => {
   it('during a burst of withdrawals: what was answered is booked, the rest is not half-done, the database closes', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'term-'));
     try {
-      const seeding = await buildServer({ dataDir, appDir: '' });
+      const seeding = await buildServer({ ...(await testStore(dataDir)), appDir: '' });
       const { ctx } = seeding;
       const id = await ctx.users.create(
         '13900000078',
@@ -63,7 +64,7 @@ describe('SIGTERM', () => {
       // Closed cleanly: the last connection folded the write-ahead log into the database and removed it.
       expect(existsSync(join(dataDir, 'platform.db-wal'))).toBe(false);
 
-      const check = await buildServer({ dataDir, appDir: '' });
+      const check = await buildServer({ ...(await testStore(dataDir)), appDir: '' });
       const booked = (await check.ctx.withdrawals.ofAccount(id, 'commission')).map((w) => w.request_key!);
       await check.close();
       for (const key of accepted) expect(booked).toContain(key);
@@ -73,6 +74,7 @@ describe('SIGTERM', () => {
       );
       const ledger = spawnSync(process.execPath, ['--import', 'tsx', CLI, 'ledger-check', '--data', dataDir], {
         encoding: 'utf8',
+        env: { ...process.env, DATABASE_URL: (await testStore(dataDir)).databaseUrl },
       });
       expect(ledger.status).toBe(0);
     } finally {

@@ -1,0 +1,20 @@
+import { freshPgSchema, testDatabaseUrl } from './pg';
+
+const schemas = new Map<string, Promise<string>>();
+
+/**
+ * Where a test service keeps its data. On SQLite (the default) the data folder holds it. When the suite runs
+ * against PostgreSQL (TEST_DATABASE_URL), each data folder has a schema of its own, made on first use, so that
+ * services and processes opened on one folder share their data as they do on SQLite; ":memory:" gets a fresh one
+ * each time.
+ */
+export async function testStore(dataDir: string): Promise<{ dataDir: string; databaseUrl: string }> {
+  if (!testDatabaseUrl) return { dataDir, databaseUrl: '' };
+  if (dataDir === ':memory:') return { dataDir, databaseUrl: await freshPgSchema() };
+  let schema = schemas.get(dataDir);
+  if (!schema) schemas.set(dataDir, (schema = freshPgSchema()));
+  return { dataDir, databaseUrl: await schema };
+}
+
+/** The engine the suite runs on. */
+export const testEngine = testDatabaseUrl ? 'postgres' : 'sqlite';
