@@ -127,19 +127,9 @@ function main(command) {
   };
 
   (async () => {
-    await runAsOwner(join(bindir, 'initdb'), [
-      '-D',
-      data,
-      '-A',
-      'trust',
-      '-U',
-      'postgres',
-      '-E',
-      'UTF8',
-      '--locale=C',
-      '--no-sync',
-      '--no-instructions',
-    ]);
+    // The C locale sorts text by its bytes and folds only ASCII letters in lower(), as SQLite does.
+    const initdbFlags = '-A trust -U postgres -E UTF8 --locale=C --no-sync --no-instructions'.split(' ');
+    await runAsOwner(join(bindir, 'initdb'), ['-D', data, ...initdbFlags]);
     exitOnSignal();
     let port;
     for (let attempt = 1; ; attempt++) {
@@ -169,13 +159,8 @@ function main(command) {
     }
     exitOnSignal();
     const url = `postgres://postgres@127.0.0.1:${port}/${database}`;
-    const createdb = spawnSync(
-      join(bindir, 'createdb'),
-      ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', database],
-      {
-        encoding: 'utf8',
-      },
-    );
+    const client = ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres'];
+    const createdb = spawnSync(join(bindir, 'createdb'), [...client, database], { encoding: 'utf8' });
     if (createdb.status !== 0) throw new Error(`createdb failed: ${createdb.stderr.trim()}`);
     const version = spawnSync(join(bindir, 'postgres'), ['--version'], { encoding: 'utf8' }).stdout.match(
       /[\d.]+/,
