@@ -19,7 +19,8 @@
  * The service, the empty page's server and the bare server each run in a process of their own on 127.0.0.1
  * (ports 8117 to 8120 unless BENCH_PORT sets the first); every wait has a time limit.
  * `--only load` (`npm run bench -- --only load`) measures the load figures alone, `--only growth` the growth bench,
- * `--only photos` the photos.
+ * `--only photos` the photos, `--only launch` the sizes and times to the sign-in field, `--only form` the task
+ * form's files, requests and layout shift.
  */
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from 'playwright-core';
@@ -166,10 +167,13 @@ function printTable(head: string[], rows: string[][]) {
 /** A target as text with its verdict. */
 const verdict = (ok: boolean, text: string) => `${ok ? 'met' : 'MISSED'}: ${text}`;
 
-/** `--only load` measures the load figures alone (no browser, no empty page), `--only growth` the growth bench. */
-const { only } = parseArgs({ options: { only: { type: 'string' } } }).values;
-if (only !== undefined && only !== 'load' && only !== 'growth' && only !== 'photos')
-  throw new Error(`--only takes "load", "growth" or "photos", not "${only}"`);
+/** `--only PART` measures one part alone; without it, every part. */
+const PARTS = ['load', 'growth', 'photos', 'launch', 'form'] as const;
+const { only } = parseArgs({ options: { only: { type: 'string' } } }).values as { only?: (typeof PARTS)[number] };
+if (only !== undefined && !PARTS.includes(only))
+  throw new Error(`--only takes ${PARTS.map((p) => `"${p}"`).join(', ')}, not "${only}"`);
+/** Whether a part of the browser's figures is measured in this run. */
+const measured = (part: 'launch' | 'form' | 'lighthouse') => only === undefined || only === part;
 
 const PHOTO_RUNS = 5;
 
@@ -265,8 +269,8 @@ async function browserFigures(
     executablePath: chromePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...PHONE_FLAGS],
   });
-  let sizes: [Sizes, Sizes];
-  let formSizes: Sizes;
+  let sizes: [Sizes, Sizes] | undefined;
+  let formSizes: Sizes | undefined;
   // Runs of the web build, the empty page, the Latin one and the phone build, taken in turn.
   const view: Record<1 | 4, [number[], number[], number[], number[]]> = {
     1: [[], [], [], []],
@@ -275,25 +279,29 @@ async function browserFigures(
   const runners = [app, baseline, latinBaseline].map((t) => (slowdown: number) => timeToView(browser, t, slowdown));
   runners.push((slowdown) => phoneTimeToView(browser, phoneDir, signInField, slowdown));
   try {
-    sizes = [await filesToView(browser, app), await filesToView(browser, baseline)];
-    // The task form, signed in, until its sections are drawn.
-    formSizes = await filesToView(
-      browser,
-      { url: `${service.origin}/app/${taskForm}`, done: { selector: '.task-form .van-cell-group__title' } },
-      session,
-    );
-    for (const slowdown of [1, 4] as const) {
-      // One unmeasured run each warms the browser process itself.
-      for (const run of runners) await run(slowdown);
-      for (let i = 0; i < RUNS; i++)
-        for (const [k, run] of runners.entries()) view[slowdown][k]!.push(await run(slowdown));
+    if (measured('launch')) {
+      sizes = [await filesToView(browser, app), await filesToView(browser, baseline)];
+      for (const slowdown of [1, 4] as const) {
+        // One unmeasured run each warms the browser process itself.
+        for (const run of runners) await run(slowdown);
+        for (let i = 0; i < RUNS; i++)
+          for (const [k, run] of runners.entries()) view[slowdown][k]!.push(await run(slowdown));
+      }
     }
-    for (let i = 0; i < 3; i++)
-      waterfalls.push(await callWaterfall(browser, `${service.origin}/app/${taskForm}`, session, getTask.path));
-    for (let i = 0; i < 3; i++)
-      formShifts.push(
-        await shiftAsReplyFills(browser, `${service.origin}/app/${taskForm}`, session, getTask.path, REPLY_HELD_MS),
+    if (measured('form')) {
+      // The task form, signed in, until its sections are drawn.
+      formSizes = await filesToView(
+        browser,
+        { url: `${service.origin}/app/${taskForm}`, done: { selector: '.task-form .van-cell-group__title' } },
+        session,
       );
+      for (let i = 0; i < 3; i++)
+        waterfalls.push(await callWaterfall(browser, `${service.origin}/app/${taskForm}`, session, getTask.path));
+      for (let i = 0; i < 3; i++)
+        formShifts.push(
+          await shiftAsReplyFills(browser, `${service.origin}/app/${taskForm}`, session, getTask.path, REPLY_HELD_MS),
+        );
+    }
   } finally {
     await browser.close();
   }
@@ -316,8 +324,8 @@ async function browserFigures(
       ),
     };
   };
-  const lhLogin = await lighthouse(app.url, CONSENTED);
-  const lhEmpty = await lighthouse(baseline.url);
+  const lhLogin = measured('lighthouse') ? await lighthouse(app.url, CONSENTED) : undefined;
+  const lhEmpty = measured('lighthouse') ? await lighthouse(baseline.url) : undefined;
   // The screens where buyers spend their time, each signed in.
   const screens = [
     ['home screen', 'showindex'],
@@ -329,27 +337,34 @@ async function browserFigures(
     ['complaint centre', 'complain'],
   ] as const;
   const signedIn: Array<[string, Awaited<ReturnType<typeof lighthouse>>]> = [];
-  for (const [where, path] of screens)
+  for (const [where, path] of measured('lighthouse') ? screens : [])
     signedIn.push([where, await lighthouse(`${service.origin}/app/${path}`, session)]);
 
   const rows: Row[] = [];
-  const [a, b] = sizes;
-  for (const [label, x, y] of [
-    ['JS to the sign-in view, gzip', a.jsGzip, b.jsGzip],
-    ['JS to the sign-in view, brotli', a.jsBrotli, b.jsBrotli],
-    ['CSS to the sign-in view, gzip', a.cssGzip, b.cssGzip],
-    ['CSS to the sign-in view, brotli', a.cssBrotli, b.cssBrotli],
-  ] as const)
-    rows.push([label, kib(x), kib(y), times(x / y), '']);
-  rows.push(['JS and CSS files to the sign-in view', String(a.files), String(b.files), times(a.files / b.files), '']);
-  rows.push(['font bytes to the sign-in view (Vant icons)', kib(a.fontBytes), kib(b.fontBytes), '', '']);
-  for (const [label, x] of [
-    ['JS to the task form, brotli', formSizes!.jsBrotli],
-    ['CSS to the task form, brotli', formSizes!.cssBrotli],
-    ['font bytes to the task form (Vant icons; it shows none)', formSizes!.fontBytes],
-  ] as const)
-    rows.push([label, kib(x), '', '', '']);
-  for (const slowdown of [1, 4] as const) {
+  const [a, b] = sizes ?? [];
+  for (const [label, x, y] of !a || !b
+    ? []
+    : ([
+        ['JS to the sign-in view, gzip', a.jsGzip, b.jsGzip],
+        ['JS to the sign-in view, brotli', a.jsBrotli, b.jsBrotli],
+        ['CSS to the sign-in view, gzip', a.cssGzip, b.cssGzip],
+        ['CSS to the sign-in view, brotli', a.cssBrotli, b.cssBrotli],
+      ] as const))
+    rows.push([label, kib(x), kib(y), times(x / y), label.startsWith('JS') ? verdict(x / y <= 1.5, '≤ 1.50×') : '']);
+  if (a && b) {
+    rows.push(['JS and CSS files to the sign-in view', String(a.files), String(b.files), times(a.files / b.files), '']);
+    rows.push(['font bytes to the sign-in view (Vant icons)', kib(a.fontBytes), kib(b.fontBytes), '', '']);
+  }
+  for (const [label, x] of !formSizes
+    ? []
+    : ([
+        ['JS to the task form, brotli', formSizes.jsBrotli],
+        ['JS files to the task form', formSizes.jsFiles],
+        ['CSS to the task form, brotli', formSizes.cssBrotli],
+        ['font bytes to the task form (Vant icons; it shows none)', formSizes.fontBytes],
+      ] as const))
+    rows.push([label, label.includes('files') ? String(x) : kib(x), '', '', '']);
+  for (const slowdown of measured('launch') ? ([1, 4] as const) : []) {
     const [x, y, z, p] = view[slowdown].map(median) as [number, number, number, number];
     const [xs, ys, , ps] = view[slowdown];
     const cpu = slowdown > 1 ? `, CPU ${slowdown}× slower` : '';
@@ -368,28 +383,31 @@ async function browserFigures(
   }
   const mid = (pick: (w: CallWaterfall) => number) => median(waterfalls.map(pick));
   const runsOf = (pick: (w: CallWaterfall) => number) => waterfalls.map((w) => pick(w).toFixed(0)).join(', ');
-  rows.push([
-    `task form: its own files asked before ${getTask.path} starts (runs: ${runsOf((w) => w.before)})`,
-    String(mid((w) => w.before)),
-    '',
-    '',
-    verdict(mid((w) => w.before) === 0, 'at once: 0'),
-  ]);
-  rows.push([
-    `task form: requests until its reply (runs: ${runsOf((w) => w.untilReply)})`,
-    String(mid((w) => w.untilReply)),
-    '',
-    '',
-    verdict(mid((w) => w.untilReply) <= 20, '≤ 20'),
-  ]);
-  rows.push([
-    `task form: layout shift as its reply fills it, the reply held ${REPLY_HELD_MS} ms (the most of 3: ${formShifts.map((x) => x.toFixed(3)).join(', ')})`,
-    Math.max(...formShifts).toFixed(3),
-    '',
-    '',
-    verdict(Math.max(...formShifts) < 0.01, '< 0.01'),
-  ]);
-  for (const [where, lh] of [['sign-in view', lhLogin] as const, ...signedIn]) {
+  if (measured('form'))
+    rows.push([
+      `task form: its own files asked before ${getTask.path} starts (runs: ${runsOf((w) => w.before)})`,
+      String(mid((w) => w.before)),
+      '',
+      '',
+      verdict(mid((w) => w.before) === 0, 'at once: 0'),
+    ]);
+  if (measured('form'))
+    rows.push([
+      `task form: requests until its reply (runs: ${runsOf((w) => w.untilReply)})`,
+      String(mid((w) => w.untilReply)),
+      '',
+      '',
+      verdict(mid((w) => w.untilReply) <= 20, '≤ 20'),
+    ]);
+  if (measured('form'))
+    rows.push([
+      `task form: layout shift as its reply fills it, the reply held ${REPLY_HELD_MS} ms (the most of 3: ${formShifts.map((x) => x.toFixed(3)).join(', ')})`,
+      Math.max(...formShifts).toFixed(3),
+      '',
+      '',
+      verdict(Math.max(...formShifts) < 0.01, '< 0.01'),
+    ]);
+  for (const [where, lh] of lhLogin && lhEmpty ? [['sign-in view', lhLogin] as const, ...signedIn] : []) {
     const score = (label: string, x: number, y: number, target?: number, runs = '') =>
       rows.push([
         `Lighthouse ${label}, ${where}`,
@@ -398,15 +416,15 @@ async function browserFigures(
         times(x / y),
         target === undefined ? '' : verdict(x >= target, `${target}`),
       ]);
-    score('performance', lh.performance, lhEmpty.performance, 95, ` (${lh.spread})`);
-    score('accessibility', lh.accessibility, lhEmpty.accessibility, 100);
-    score('best practices', lh.bestPractices, lhEmpty.bestPractices, 100);
-    rows.push([`Lighthouse LCP, ${where}`, ms(lh.lcp), ms(lhEmpty.lcp), times(lh.lcp / lhEmpty.lcp), '']);
-    rows.push([`Lighthouse TBT, ${where}`, ms(lh.tbt), ms(lhEmpty.tbt), times(lh.tbt / lhEmpty.tbt), '']);
+    score('performance', lh.performance, lhEmpty!.performance, 95, ` (${lh.spread})`);
+    score('accessibility', lh.accessibility, lhEmpty!.accessibility, 100);
+    score('best practices', lh.bestPractices, lhEmpty!.bestPractices, 100);
+    rows.push([`Lighthouse LCP, ${where}`, ms(lh.lcp), ms(lhEmpty!.lcp), times(lh.lcp / lhEmpty!.lcp), '']);
+    rows.push([`Lighthouse TBT, ${where}`, ms(lh.tbt), ms(lhEmpty!.tbt), times(lh.tbt / lhEmpty!.tbt), '']);
     rows.push([
       `Lighthouse CLS (the most of ${LIGHTHOUSE_RUNS}), ${where}`,
       lh.cls.toFixed(3),
-      lhEmpty.cls.toFixed(3),
+      lhEmpty!.cls.toFixed(3),
       '',
       where === 'task form' ? verdict(lh.cls === 0, 'no shift: 0') : '',
     ]);
@@ -416,20 +434,24 @@ async function browserFigures(
     'baselines: an empty Vite + Vue page showing the sign-in field and a button 登录 (sizes, times, Lighthouse), and showing "empty";' +
       ' a bare node:http server answering the same' +
       ' bytes (load; req/s and p99 are medians of 3 rounds taking the two servers in turn)',
-    'open → live sign-in field, runs (ms):' +
-      ([1, 4] as const)
-        .map(
-          (s) =>
-            `\n  CPU ${s}×: web build ${view[s][0].map((t) => t.toFixed(0)).join(', ')}; phone build ${view[s][3].map((t) => t.toFixed(0)).join(', ')}; empty page ${view[s][1].map((t) => t.toFixed(0)).join(', ')}; Latin ${view[s][2].map((t) => t.toFixed(0)).join(', ')}`,
-        )
-        .join(''),
   ];
-  notes.push(
-    "task form's layout shift: measured by the page's own layout-shift entries at 390×844; what is left is" +
-      ' sideways, within rows: the goods text where the held picture place goes for goods without a picture (as in' +
-      ' this data), and right-aligned values growing to their width',
-  );
-  const failed = [...new Set([...lhLogin.failed, ...signedIn.flatMap(([, lh]) => lh.failed)])];
+  if (measured('launch'))
+    notes.push(
+      'open → live sign-in field, runs (ms):' +
+        ([1, 4] as const)
+          .map(
+            (s) =>
+              `\n  CPU ${s}×: web build ${view[s][0].map((t) => t.toFixed(0)).join(', ')}; phone build ${view[s][3].map((t) => t.toFixed(0)).join(', ')}; empty page ${view[s][1].map((t) => t.toFixed(0)).join(', ')}; Latin ${view[s][2].map((t) => t.toFixed(0)).join(', ')}`,
+          )
+          .join(''),
+    );
+  if (measured('form'))
+    notes.push(
+      "task form's layout shift: measured by the page's own layout-shift entries at 390×844; what is left is" +
+        ' sideways, within rows: the goods text where the held picture place goes for goods without a picture (as in' +
+        ' this data), and right-aligned values growing to their width',
+    );
+  const failed = [...new Set([...(lhLogin?.failed ?? []), ...signedIn.flatMap(([, lh]) => lh.failed)])];
   if (failed.length) notes.push(`Lighthouse audits not passed (accessibility, best practices): ${failed.join(', ')}`);
   return { rows, notes };
 }
@@ -444,7 +466,7 @@ async function main() {
     return;
   }
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run npm run build (npm run bench does)');
-  const withBrowser = only === undefined;
+  const withBrowser = only === undefined || only === 'launch' || only === 'form';
   const chromePath = withBrowser ? (findChromium() as string | null) : null;
   if (withBrowser && !chromePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
 
@@ -506,14 +528,16 @@ async function main() {
       const latin = await startService(PORT + 3, join(scratch, 'latin-data'), latinDist);
       children.push(latin);
       browser = await browserFigures(chromePath, service, empty, latin, buyer, phoneDir);
-      const photos = await photoRows(chromePath);
-      browser.rows.push(...photos.rows);
-      browser.notes.push(...photos.notes);
+      if (only === undefined) {
+        const photos = await photoRows(chromePath);
+        browser.rows.push(...photos.rows);
+        browser.notes.push(...photos.notes);
+      }
     }
 
     const rows: Row[] = [...browser.rows];
     const minRatios: Record<string, number> = { verupdate: 0.8 };
-    for (const [name, r] of only === 'growth' ? [] : Object.entries(calls)) {
+    for (const [name, r] of only === undefined || only === 'load' ? Object.entries(calls) : []) {
       const [x, y] = (await compareLoad([service, bare], r)) as [Load, Load];
       const minRatio = minRatios[name] ?? 0.5;
       const ratios = x.rounds.map((round, i) => round.rps / y.rounds[i]!.rps);

@@ -31,6 +31,7 @@ export interface Sizes {
   cssGzip: number;
   cssBrotli: number;
   files: number;
+  jsFiles: number;
   /** Font files asked (Vant's icons), as sent. */
   fontBytes: number;
 }
@@ -158,7 +159,15 @@ export async function filesToView(browser: Browser, target: Target, storage?: Re
           : null;
     if (kind) files.set(url, kind);
   }
-  const sizes: Sizes = { jsGzip: 0, jsBrotli: 0, cssGzip: 0, cssBrotli: 0, files: files.size, fontBytes: 0 };
+  const sizes: Sizes = {
+    jsGzip: 0,
+    jsBrotli: 0,
+    cssGzip: 0,
+    cssBrotli: 0,
+    files: files.size,
+    jsFiles: [...files.values()].filter((k) => k === 'js').length,
+    fontBytes: 0,
+  };
   for (const [url, kind] of files) {
     const [gz, br] = await Promise.all([sentBytes(url, 'gzip'), sentBytes(url, 'br')]);
     if (kind === 'font') sizes.fontBytes += br;
