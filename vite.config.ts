@@ -34,6 +34,21 @@ const FIRST_SCREEN = new RegExp(
   ].join('|'),
 );
 
+/**
+ * The phone's device layer, which the phone build's launch loads before anything else: Capacitor's core, the
+ * plugins' bridge halves (not their web stand-ins) and the app's layer over them. In the first file of that build,
+ * rather than two rounds of requests started from it.
+ */
+const NATIVE_START = new RegExp(
+  [
+    '/app/src/(nativeStart\\.ts|platform/native/)',
+    '/node_modules/@capacitor(-community)?/[^/]+/dist/esm/(index|definitions)\\.js$',
+    '/node_modules/@capacitor/core/',
+    '/node_modules/@aparajita/capacitor-secure-storage/dist/esm/(index|definitions|base|native)\\.js$',
+    '/plugins/push/src/(index|definitions)\\.ts$',
+  ].join('|'),
+);
+
 /** The sign-in screen and its pieces, which the launch fetches in one file while it checks the version. */
 const SIGN_IN =
   /\/app\/src\/screens\/(index\.vue|account\/(accepted|checks|useRegistration|useSignIn|useSignInDevice|lateDigest|smsCode|push)\.ts$|account\/PhoneCodeRows\.vue)/;
@@ -47,7 +62,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     thinContract(),
     ...appPlugins(),
-    firstScreen('/app/src/screens/index.vue'),
+    firstScreen([
+      '/app/src/screens/index.vue',
+      ...(mode === 'native' ? ['/app/src/nativeStart.ts', '/capacitor-secure-storage/dist/esm/native.js'] : []),
+    ]),
     // The phone's web view reads files from the package: compressed copies would only make it larger.
     ...(mode === 'native' ? [] : [precompress()]),
   ],
@@ -66,7 +84,10 @@ export default defineConfig(({ mode }) => ({
           // What the launch screen needs beside the entry travels as one file, not one request each: a browser
           // opens few connections at once, and every extra file of the first screen waits its turn.
           groups: [
-            { name: 'first', test: FIRST_SCREEN },
+            {
+              name: 'first',
+              test: mode === 'native' ? (id: string) => FIRST_SCREEN.test(id) || NATIVE_START.test(id) : FIRST_SCREEN,
+            },
             { name: 'signin', test: SIGN_IN },
             // The region table in a file of its own: large, rarely changed, and wanted only by the region selects.
             { name: 'city', test: /\/app\/src\/data\/city\.json$/ },

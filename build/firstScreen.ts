@@ -13,19 +13,24 @@ function withImports(bundle: OutputBundle, chunk: OutputChunk, into = new Map<st
 }
 
 /**
- * The page lists the code and style of the screen the launch opens for a new visitor (`next`, a module path such
- * as `/screens/index.vue`) as preloads, so that they arrive beside the entry's files, while the launch checks the
- * version, rather than after the entry has run and asked for them.
+ * The page lists the code and style of what the launch loads on its way (`next`, module paths such as
+ * `/screens/index.vue`, the screen it opens for a new visitor) as preloads, so that they arrive beside the entry's
+ * files, while the launch checks the version, rather than after the entry has run and asked for them.
  */
-export function firstScreen(next: string): Plugin {
+export function firstScreen(next: string[]): Plugin {
   let base = '/';
   const preloads = (bundle: OutputBundle) => {
     const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
     const entry = chunks.find((c) => c.isEntry);
-    const screen = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith(next));
-    if (!entry || !screen) throw new Error(`first screen: no entry or no chunk for ${next}`);
+    if (!entry) throw new Error('first screen: no entry');
     const initial = withImports(bundle, entry);
-    return [...withImports(bundle, screen).values()].filter((c) => !initial.has(c.fileName));
+    const wanted = new Map<string, OutputChunk>();
+    for (const module of next) {
+      const chunk = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith(module));
+      if (!chunk) throw new Error(`first screen: no chunk for ${module}`);
+      withImports(bundle, chunk, wanted);
+    }
+    return [...wanted.values()].filter((c) => !initial.has(c.fileName));
   };
   return {
     name: 'first-screen',
