@@ -24,10 +24,13 @@ const platform = onPhone
   ? await (await import('./nativeStart')).startNative()
   : createWebPlatform(webPlatformOptions());
 setPlatform(platform);
+// The stored record is read while the consent is looked up: it is the app's own, and reading it tells nothing of
+// the device (on a phone each read is a trip to the native side, so the two go together).
+const sessionLoaded = loadSession();
 // A first launch asks for consent before anything else: until the buyer agrees, no device fact is read or sent
 // and push does not start. "不同意" quits.
 if (await askConsentOnce('#app')) {
-  await loadSession();
+  await sessionLoaded;
   installBackKey();
   // The app starts on the launch screen; a reload in a browser stays on the screen it shows, and a phone that
   // ended the app behind the photo picker comes back to the screen that opened it.

@@ -21,6 +21,7 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
   return {
     data,
     entries: async () => ({ ...data }),
+    get: async (k) => data[k] ?? null,
     set: async (k, v) => void (data[k] = v),
     remove: async (k) => void delete data[k],
     clear: async () => {

@@ -3,6 +3,8 @@
 export interface KeyValueStore {
   /** Every entry, read once at start-up. */
   entries(): Promise<Record<string, string>>;
+  /** One entry, null when there is none. */
+  get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;

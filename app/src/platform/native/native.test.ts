@@ -339,6 +339,7 @@ describe('preferences store', () => {
     const fake = fakePlugins({ prefs: { 'session:a': '1', 'app:history': 'h', 'session:b': '' } });
     const store = preferencesStore(fake.plugins.Preferences, 'session:');
     expect(await store.entries()).toEqual({ a: '1', b: '' });
+    expect([await store.get('a'), await store.get('history')]).toEqual(['1', null]);
     await store.clear();
     expect([...fake.prefs.entries()]).toEqual([['app:history', 'h']]);
   });

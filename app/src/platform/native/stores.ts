@@ -12,6 +12,7 @@ export function preferencesStore(Preferences: PrefsPlugin, prefix: string): KeyV
       const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
       return Object.fromEntries(keys.map((k, i) => [k.slice(prefix.length), values[i]?.value ?? '']));
     },
+    get: async (key) => (await Preferences.get({ key: prefix + key })).value,
     set: (key, value) => Preferences.set({ key: prefix + key, value }),
     remove: (key) => Preferences.remove({ key: prefix + key }),
     async clear() {
@@ -39,6 +40,7 @@ export async function secureStore(SecureStorage: SecretsPlugin, prefix: string):
       const values = await Promise.all(keys.map((k) => SecureStorage.getItem(k)));
       return Object.fromEntries(keys.map((k, i) => [k, values[i] ?? '']));
     },
+    get: (key) => SecureStorage.getItem(key),
     set: (key, value) => SecureStorage.setItem(key, value),
     remove: (key) => SecureStorage.removeItem(key),
     clear: () => SecureStorage.clear(),

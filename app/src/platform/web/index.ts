@@ -11,6 +11,9 @@ export function localStore(prefix: string): KeyValueStore {
     async entries() {
       return Object.fromEntries(keys().map((k) => [k.slice(prefix.length), localStorage.getItem(k) ?? '']));
     },
+    async get(key) {
+      return localStorage.getItem(prefix + key);
+    },
     async set(key, value) {
       localStorage.setItem(prefix + key, value);
     },

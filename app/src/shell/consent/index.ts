@@ -11,7 +11,7 @@ import { CONSENT_KEY, CONSENT_VERSION } from './record';
  */
 export async function askConsentOnce(container: string): Promise<boolean> {
   const store = platform().appStore;
-  if ((await store.entries())[CONSENT_KEY] === CONSENT_VERSION) return true;
+  if ((await store.get(CONSENT_KEY)) === CONSENT_VERSION) return true;
   const agreed = await new Promise<boolean>((answer) => {
     const dialog = createApp(ConsentDialog, {
       onAnswer: (value: boolean) => {
