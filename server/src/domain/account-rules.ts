@@ -1,4 +1,5 @@
 import type { Context } from '../context';
+import { locks } from '../db/locks';
 import { inTransaction } from '../db';
 import type { SmsPurpose } from '../repos/sms-codes';
 import { newSmsCode } from '../util/sms';
@@ -45,6 +46,7 @@ export async function sendCode(
 ): Promise<string | null> {
   const code = newSmsCode();
   const issued = await inTransaction(ctx.db, async (): Promise<{ refused: string } | { id: number }> => {
+    await ctx.db.lock(locks.sms());
     const now = ctx.now();
     if ((await ctx.smsCodes.countSince(now - 60)) >= ctx.settings.smsPerMinute)
       return { refused: '短信发送繁忙，请稍后再试' };

@@ -1,4 +1,5 @@
 import type { Context } from '../context';
+import { locks } from '../db/locks';
 import { inTransaction } from '../db';
 import type { ComplaintOfOrder, Party } from '../repos/complaints';
 
@@ -84,6 +85,7 @@ export async function raiseComplaint(
   if ([...input.reason].length > DESCRIPTION_MAX) return refused(WORDS.tooLong);
   if (input.pictures.length > PICTURES_MAX) return refused(WORDS.tooManyPictures);
   return await inTransaction(ctx.db, async () => {
+    await ctx.db.lock(locks.complaintsOf(input.orderId));
     if ((await ctx.complaints.openCount(input.orderId)) > 0) return refused(WORDS.alreadyOpen);
     const id = await ctx.complaints.create(
       input.orderId,
@@ -159,6 +161,7 @@ async function act(
   apply: (c: ComplaintOfOrder) => Promise<unknown>,
 ) {
   return await inTransaction(ctx.db, async (): Promise<Outcome<true>> => {
+    await ctx.db.lock(locks.complaint(complaintId));
     const c = await ctx.complaints.byId(complaintId);
     if (!c) return refused('没有这个申诉');
     const words = refusal(c, action, actor);

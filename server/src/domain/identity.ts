@@ -1,4 +1,5 @@
 import type { Context } from '../context';
+import { locks } from '../db/locks';
 import { inTransaction } from '../db';
 import { storedKey } from './picture-address';
 
@@ -53,6 +54,7 @@ export async function submitIdentity(ctx: Context, userId: number, form: Identit
   const realman = await storedKey(ctx, userId, form.realman);
   if (!realman) return '手持身份证照片必须上传';
   return await inTransaction(ctx.db, async () => {
+    await ctx.db.lock(locks.identity());
     const state = await ctx.identities.state(userId);
     if (state === IDENTITY.reviewing) return '身份信息正在审核中，请耐心等待';
     if (state === IDENTITY.approved) return '身份信息已认证，无需重复提交';
@@ -65,6 +67,7 @@ export async function submitIdentity(ctx: Context, userId: number, form: Identit
 /** The operator's decision on an identity under review. Refusing needs a reason. */
 export async function reviewIdentity(ctx: Context, userId: number, approve: boolean, reason = ''): Promise<void> {
   await inTransaction(ctx.db, async () => {
+    await ctx.db.lock(locks.identity());
     if ((await ctx.identities.state(userId)) !== IDENTITY.reviewing)
       throw new Error(`买手 ${userId} 没有待审核的身份信息`);
     if (!approve && !reason.trim()) throw new Error('拒绝需要写明原因');

@@ -1,4 +1,5 @@
 import type { Context } from '../context';
+import { locks } from '../db/locks';
 import { inTransaction } from '../db';
 import { beijingDayStart } from '../util/beijing';
 import { formatCents, parseCents } from '../util/money';
@@ -93,10 +94,14 @@ export async function takeTask(
     await sweepOverdue(ctx, now);
     if ((await ctx.users.byId(userId))?.identity_state !== 2) return refused('1100', '请先完成实名认证后再接任务');
     const taskId = /^\d{1,15}$/.test(taskText) ? Number(taskText) : 0;
+    // The task's last pieces and the account's tasks of the day are counted and taken under their locks.
+    await ctx.db.lock(locks.task(taskId));
     const task = await ctx.tasks.byId(taskId);
     if (!task || task.state !== 'open' || !kinds.includes(task.kind)) return refused('-2', '当前任务不存在');
-    const account = await ctx.shoppingAccounts.owned(userId, accountText);
-    if (!account) return refused('-3', '请选择您自己的淘宝账号');
+    const owned = await ctx.shoppingAccounts.owned(userId, accountText);
+    if (!owned) return refused('-3', '请选择您自己的淘宝账号');
+    await ctx.db.lock(locks.shoppingAccount(owned.id));
+    const account = (await ctx.shoppingAccounts.byId(owned.id))!;
     if (account.chkstatus !== APPROVED) return refused('-3', '该淘宝账号未通过审核，不能接任务');
     if (await ctx.orders.hasTaken(account.id, task.id)) return refused('-6', '该淘宝账号已经接过这个任务了');
     if ((await ctx.orders.takenSince(account.id, beijingDayStart(now))) >= DAILY_TASKS_PER_ACCOUNT)
@@ -398,6 +403,8 @@ export async function expire(ctx: Context, orderId: number, now: number): Promis
   return await inTransaction(ctx.db, async () => {
     const order = await ctx.orders.byId(orderId);
     if (!order || order.state !== STATE.awaiting || order.deadline_at === null || order.deadline_at > now) return false;
+    // The penalty is what the balance can give: read under the buyer's funds lock, so that it still can.
+    await ctx.db.lock(locks.funds(order.user_id));
     const penalty = penaltyCents(order.kind);
     const take = Math.min(penalty, await ctx.ledger.balance(order.user_id, 'commission'));
     const changed = await ctx.orders.change(order.id, [STATE.awaiting], {

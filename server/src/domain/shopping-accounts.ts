@@ -1,4 +1,5 @@
 import type { Context } from '../context';
+import { locks } from '../db/locks';
 import { inTransaction } from '../db';
 import { isPhoneNumber } from './account-rules';
 import { storedKey } from './picture-address';
@@ -128,6 +129,7 @@ export async function bindAccount(
   const p = await readAccountForm(ctx, userId, form);
   if ('code' in p) return p;
   return await inTransaction(ctx.db, async () => {
+    await ctx.db.lock(locks.shoppingAccountBinding());
     if ((await accountsLeft(ctx, userId)) <= 0) return other('当前的用户无法绑定更多账号');
     const conflict = await conflicts(ctx, p);
     if (conflict) return conflict;
@@ -145,6 +147,7 @@ export async function resubmitAccount(
   const p = await readAccountForm(ctx, userId, form);
   if ('code' in p) return p;
   return await inTransaction(ctx.db, async () => {
+    await ctx.db.lock(locks.shoppingAccountBinding());
     const found = await ctx.shoppingAccounts.owned(userId, accountId);
     if (!found) return other('没有这个账号');
     if (found.chkstatus !== CHKSTATUS.refused) return other('只有审核不通过的账号可以修改');
@@ -163,6 +166,7 @@ export async function reviewAccount(
   reason = '',
 ): Promise<ShoppingAccount> {
   return await inTransaction(ctx.db, async () => {
+    await ctx.db.lock(locks.shoppingAccount(accountId));
     const found = await ctx.shoppingAccounts.byId(accountId);
     if (!found || found.chkstatus !== CHKSTATUS.reviewing) throw new Error(`账号 ${accountId} 不在审核中`);
     if (!approve && !reason.trim()) throw new Error('拒绝需要写明原因');

@@ -1,5 +1,6 @@
 import type { Context } from '../context';
 import { inTransaction } from '../db';
+import { locks } from '../db/locks';
 import { EMPTY_DIGEST, isDigest, noteFailedSignIn, passwordTurn, signInWait } from './account-rules';
 import { formatCents, parseCents } from '../util/money';
 import { verifyPassword } from '../util/password';
@@ -127,6 +128,7 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
   const checked = await passwordTurn(address, user.phone, async (): Promise<Refusal | null> => {
     // Looked at and counted in one transaction, so that guesses sent to several processes cannot pass together.
     const counted = await inTransaction(ctx.db, async (): Promise<Refusal | number> => {
+      await ctx.db.lock(locks.signInHold(address));
       const wait = await signInWait(ctx, address, user.phone);
       if (wait > 0) return refused(CODES.state, `密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`);
       // A repeat of a booked key is answered as that booking (after the password), whatever the balance is now.
@@ -155,6 +157,7 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
   // Everything after the password check is one transaction: concurrent requests queue on the write lock,
   // so each sees the balance and the bookings of the ones before it.
   return await inTransaction(ctx.db, async (): Promise<Refusal | Booked> => {
+    await ctx.db.lock(locks.funds(r.userId));
     // The password checked must still be the buyer's (a reset may have committed during the check).
     if ((await ctx.users.byId(r.userId))?.password_hash !== user.password_hash)
       return refused(CODES.input, WORDS.wrongPassword);
@@ -213,6 +216,15 @@ export async function requestWithdrawal(ctx: Context, r: WithdrawalRequest): Pro
 /** Why a settlement did not happen. */
 export class WithdrawalError extends Error {}
 
+/**
+ * Moves a waiting request to its final state, or throws if another step settled it since it was read: the write
+ * itself re-checks the state, so of two concurrent settlements one alone goes on to move money.
+ */
+async function settleOnce(ctx: Context, id: number, state: 'paid' | 'refused', reason: string, now: number) {
+  if (!(await ctx.withdrawals.settle(id, state, reason, now)))
+    throw new WithdrawalError(`提现申请 ${id} 已处理，不能再改`);
+}
+
 async function waitingRequest(ctx: Context, id: number): Promise<Withdrawal> {
   const w = await ctx.withdrawals.byId(id);
   if (!w) throw new WithdrawalError(`没有这笔提现申请：${id}`);
@@ -224,7 +236,7 @@ async function waitingRequest(ctx: Context, id: number): Promise<Withdrawal> {
 export async function payWithdrawal(ctx: Context, id: number): Promise<{ withdrawal: Withdrawal; card: BankCard }> {
   return await inTransaction(ctx.db, async () => {
     const w = await waitingRequest(ctx, id);
-    await ctx.withdrawals.settle(id, 'paid', '', ctx.now());
+    await settleOnce(ctx, id, 'paid', '', ctx.now());
     return { withdrawal: (await ctx.withdrawals.byId(id))!, card: (await ctx.bankCards.byId(w.bank_card_id))! };
   });
 }
@@ -243,7 +255,7 @@ export async function refuseWithdrawal(
   return await inTransaction(ctx.db, async () => {
     const w = await waitingRequest(ctx, id);
     const now = ctx.now();
-    await ctx.withdrawals.settle(id, 'refused', why.slice(0, NOTE_MAX), now);
+    await settleOnce(ctx, id, 'refused', why.slice(0, NOTE_MAX), now);
     const entry = await ctx.ledger.post({
       userId: w.user_id,
       account: w.account,
@@ -282,6 +294,7 @@ export async function bindCard(
     if (card[field] === '' || card[field].length > max) return refused(CODES.input, '银行卡信息不完整');
   }
   return await inTransaction(ctx.db, async () => {
+    await ctx.db.lock(locks.funds(userId));
     if ((await ctx.bankCards.current(userId))?.state === 'approved') {
       return refused(CODES.state, '银行卡已绑定，如需更换请联系客服');
     }

@@ -1,4 +1,5 @@
 import { inTransaction, type Db } from '../db';
+import { locks } from '../db/locks';
 
 /**
  * Sliding-window allowances kept in the database, so that every process of the service counts against the same
@@ -19,6 +20,7 @@ export function budgetsRepo(db: Db) {
         /** Takes one use for `key`; false (and nothing taken) when its allowance is spent. */
         take: async (key: string, now: number): Promise<boolean> =>
           await inTransaction(db, async () => {
+            await db.lock(locks.budget(name, key));
             await forget.run(name, now - windowSeconds);
             if ((await used.get(name, key, now - windowSeconds))! >= limit) return false;
             await use.run(name, key, now);

@@ -1,4 +1,5 @@
 import { inTransaction, type Db } from '../db';
+import { locks } from '../db/locks';
 
 export type Account = 'principal' | 'commission';
 /** The kinds of movement booked at most once an order (the unique index ledger_order_once). */
@@ -138,6 +139,7 @@ export function ledgerRepo(db: Db) {
     async post(m: Movement): Promise<LedgerEntry> {
       if (!Number.isSafeInteger(m.amount) || m.amount === 0) throw new RangeError(`bad amount ${m.amount}`);
       return await inTransaction(db, async () => {
+        await db.lock(locks.ledger(m.userId, m.account));
         const latest = await last.get(m.userId, m.account);
         const before = latest?.balance ?? 0;
         const after = before + m.amount;

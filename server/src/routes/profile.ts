@@ -9,6 +9,7 @@ import {
 } from '../../../contract/profile';
 import type { Context } from '../context';
 import { inTransaction } from '../db';
+import { locks } from '../db/locks';
 import { maskIdNumber, submitIdentity } from '../domain/identity';
 import { EMPTY_DIGEST, isDigest, noteFailedSignIn, signInWait } from '../domain/account-rules';
 import { clientAddress } from '../util/limits';
@@ -80,6 +81,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context) {
     if (!matches) return refuse('-3', '原密码错误');
     const hash = await hashPassword(p.newpass);
     return await inTransaction(ctx.db, async () => {
+      await ctx.db.lock(locks.phone(user.phone));
       // A change or reset that committed during the check has made the password just checked an old one.
       if ((await ctx.users.byId(userId))?.password_hash !== user.password_hash) return refuse('-3', '原密码错误');
       await ctx.users.setPassword(userId, hash);

@@ -4,6 +4,7 @@ import { uploadPath, type UploadReply } from '../../../contract/upload';
 import type { Context } from '../context';
 import { dropScratchPictures, dropUnfinishedPictures, openPicture, storePicture } from '../domain/pictures';
 import { inTransaction } from '../db';
+import { locks } from '../db/locks';
 
 /** The picture storage service and picture hosting under /pic/. */
 export function uploadRoutes(app: FastifyInstance, ctx: Context) {
@@ -75,6 +76,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context) {
         const { key } = result;
         const size = result.bytes ?? 0;
         recorded = await inTransaction(ctx.db, async () => {
+          await ctx.db.lock(locks.pictures(userId));
           if (await ctx.pictures.has(userId, key)) return true;
           // Checked again with the record: another process may have stored this buyer's pictures meanwhile.
           const { count, bytes: used } = await ctx.pictures.usage(userId);

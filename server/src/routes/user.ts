@@ -3,6 +3,7 @@ import type { Envelope } from '../../../contract/call';
 import { checktokenvalid, login, logout, msgsend, regist, ret_pwd } from '../../../contract/user';
 import type { Context } from '../context';
 import { inTransaction } from '../db';
+import { locks } from '../db/locks';
 import {
   EMPTY_DIGEST,
   forgetFailedSignIns,
@@ -121,6 +122,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
     if (await ctx.users.byPhone(p.phone)) return refuse(CONFLICT, WORDS.phoneTaken);
     const hash = await hashPassword(p.pwd);
     return await inTransaction(ctx.db, async () => {
+      await ctx.db.lock(locks.phone(p.phone));
       const now = ctx.now();
       // Checked again inside the transaction: another registration may have taken the phone or the code meanwhile.
       if (await ctx.users.byPhone(p.phone)) return refuse(CONFLICT, WORDS.phoneTaken);
@@ -140,6 +142,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
       // pass the address's limit while the first ones are still being checked; a success clears it. Looked at and
       // counted in one transaction, so that guesses sent to several processes cannot pass together either.
       const wait = await inTransaction(ctx.db, async () => {
+        await ctx.db.lock(locks.signInHold(address));
         const held = await signInWait(ctx, address, phone);
         if (held === 0) await noteFailedSignIn(ctx, address, phone);
         return held;
@@ -171,6 +174,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context) {
       return refuse(WRONG_CODE, WORDS.wrongCode);
     const hash = await hashPassword(pwds);
     return await inTransaction(ctx.db, async () => {
+      await ctx.db.lock(locks.phone(phones));
       const now = ctx.now();
       const code = await ctx.smsCodes.match(phones, 'reset', codes, now);
       if (code === null) return refuse(WRONG_CODE, WORDS.wrongCode);
