@@ -62,11 +62,22 @@ function sqliteShape(db: Database.Database): Shape {
     const indexList = all<{ name: string; unique: number; origin: string; partial: number }>(
       `PRAGMA index_list(${name})`,
     );
-    const indexColumns = (index: string) =>
-      all<{ name: string | null; desc: number; coll: string; key: number }>(`PRAGMA index_xinfo(${index})`)
-        .filter((c) => c.key)
-        // A column ignoring case is lower(column) on PostgreSQL.
-        .map((c) => (c.coll === 'NOCASE' ? `lower(${c.name})` : (c.name ?? '<expr>')) + (c.desc ? ' DESC' : ''));
+    const indexColumns = (index: string) => {
+      // An expression's text is in the index's statement only: its terms, split at the commas between them.
+      const indexSql = db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(index) as string | null;
+      const terms = indexSql?.match(/\bON\s+\w+\s*\((.*)\)/is)?.[1]?.split(/,(?![^(]*\))/) ?? [];
+      return (
+        all<{ name: string | null; desc: number; coll: string; key: number }>(`PRAGMA index_xinfo(${index})`)
+          .filter((c) => c.key)
+          // A column ignoring case is lower(column) on PostgreSQL.
+          .map(
+            (c, i) =>
+              (c.coll === 'NOCASE'
+                ? `lower(${c.name})`
+                : (c.name ?? terms[i]?.replace(/\s+DESC$/i, '').trim() ?? '<expr>')) + (c.desc ? ' DESC' : ''),
+          )
+      );
+    };
     tables[name] = {
       columns: columns.map((c) => [
         c.name,

@@ -33,7 +33,7 @@ export function budgetsRepo(db: Db) {
 
 /** Turns of periodic jobs: each turn is taken by one process, whichever asks first. */
 export function jobTurnsRepo(db: Db) {
-  const take = db.prepare<[string, number]>('INSERT OR IGNORE INTO job_turns (job, turn) VALUES (?, ?)');
+  const take = db.prepare<[string, number]>('INSERT INTO job_turns (job, turn) VALUES (?, ?) ON CONFLICT DO NOTHING');
   const forget = db.prepare<[string, number]>('DELETE FROM job_turns WHERE job = ? AND turn < ?');
   return {
     /** Whether this process takes `job`'s turn `turn` (no other process has). */

@@ -103,7 +103,7 @@ export function ledgerRepo(db: Db) {
        SELECT user_id, account, id, balance, seq,
               SUM(amount) OVER running AS expected, ROW_NUMBER() OVER running AS n
          FROM ledger
-       WINDOW running AS (PARTITION BY user_id, account ORDER BY id))
+       WINDOW running AS (PARTITION BY user_id, account ORDER BY id)) sums
       WHERE balance <> expected OR balance < 0 OR seq <> n`,
   );
 

@@ -28,12 +28,12 @@ export function messagesRepo(db: Db) {
        JOIN tasks t ON t.id = o.task_id
        JOIN messages m ON m.order_id = o.id
       WHERE o.user_id = ?
-      GROUP BY o.id
+      GROUP BY o.id, t.id
       ORDER BY MAX(m.id) DESC
       LIMIT 200`,
   );
   const ofOrder = db.prepare<[number, number], Message>(
-    'SELECT * FROM (SELECT * FROM messages WHERE order_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id',
+    'SELECT * FROM (SELECT * FROM messages WHERE order_id = ? ORDER BY id DESC LIMIT ?) latest ORDER BY id',
   );
   const insert = db.prepare<[number, Sender, string, number], { id: number }>(
     'INSERT INTO messages (order_id, sender, body, created_at) VALUES (?, ?, ?, ?) RETURNING id',

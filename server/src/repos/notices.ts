@@ -1,5 +1,6 @@
 import { inTransaction, type Db } from '../db';
 import { cachedRead } from '../db/changes';
+import { dialect } from '../db/dialect';
 
 /**
  * Notices for one buyer, each delivered once. A notice handed out in a reply counts as delivered only when the
@@ -18,7 +19,7 @@ export function noticesRepo(db: Db) {
   const pendingBuyers = db
     // The partial index holds the pending notices only; the planner would walk every notice's entry otherwise.
     .prepare<[], number>(
-      'SELECT DISTINCT user_id FROM notices INDEXED BY notices_undelivered WHERE delivered_at IS NULL',
+      `SELECT DISTINCT user_id FROM notices${dialect(db).indexedBy('notices_undelivered')} WHERE delivered_at IS NULL`,
     )
     .pluck();
   const offeredSessions = db

@@ -7,7 +7,7 @@ export function picturesRepo(db: Db) {
   );
   const has = db.prepare<[number, string], number>('SELECT 1 FROM pictures WHERE user_id = ? AND key = ?').pluck();
   const insert = db.prepare<[number, string, number, number]>(
-    'INSERT OR IGNORE INTO pictures (user_id, key, bytes, created_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO pictures (user_id, key, bytes, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
   return {
     usage: async (userId: number) => (await usage.get(userId))!,

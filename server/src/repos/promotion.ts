@@ -21,9 +21,9 @@ export interface PromotionCounts {
 export function promotionRepo(db: Db) {
   const counts = db.prepare<[number, number, number, number, number], PromotionCounts>(
     `SELECT (SELECT COUNT(*) FROM users WHERE inviter_id = ?) AS buyers,
-            (SELECT COUNT(*) FROM promotion_rewards WHERE inviter_id = ? AND invitee_kind = 'buyer') AS activeBuyers,
+            (SELECT COUNT(*) FROM promotion_rewards WHERE inviter_id = ? AND invitee_kind = 'buyer') AS "activeBuyers",
             (SELECT COUNT(*) FROM invited_sellers WHERE inviter_id = ?) AS sellers,
-            (SELECT COUNT(*) FROM invited_sellers WHERE inviter_id = ? AND activated_at IS NOT NULL) AS activeSellers,
+            (SELECT COUNT(*) FROM invited_sellers WHERE inviter_id = ? AND activated_at IS NOT NULL) AS "activeSellers",
             (SELECT COALESCE(SUM(amount), 0) FROM promotion_rewards WHERE inviter_id = ?) AS rewards`,
   );
   const buyers = db.prepare<[number], Invitee>(
@@ -37,8 +37,8 @@ export function promotionRepo(db: Db) {
       WHERE s.inviter_id = ? ORDER BY s.id DESC`,
   );
   const insertReward = db.prepare<[string, number, number, number, string, number]>(
-    `INSERT OR IGNORE INTO promotion_rewards (invitee_kind, invitee_id, inviter_id, amount, ref, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO promotion_rewards (invitee_kind, invitee_id, inviter_id, amount, ref, created_at)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   );
   const insertSeller = db.prepare<[number, string, number], { id: number }>(
     'INSERT INTO invited_sellers (inviter_id, phone, registered_at) VALUES (?, ?, ?) RETURNING id',

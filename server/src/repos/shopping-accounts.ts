@@ -81,7 +81,7 @@ export function shoppingAccountsRepo(db: Db) {
   );
   const countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM shopping_accounts WHERE user_id = ?');
   const byName = db.prepare<[string], { id: number }>(
-    'SELECT id FROM shopping_accounts WHERE account = ? COLLATE NOCASE',
+    'SELECT id FROM shopping_accounts WHERE lower(account) = lower(?)',
   );
   const byAddress = db.prepare<[string, string], { id: number }>(
     'SELECT id FROM shopping_accounts WHERE city = ? AND address = ?',

@@ -10,6 +10,7 @@ import complaints from './009_complaints';
 import flatCosts from './010_flat_costs';
 import sharedCounts from './011_shared_counts';
 import listedTasks from './012_listed_tasks';
+import accountNameLower from './013_account_name_lower';
 
 /** The schema's numbered steps, oldest first. A step is never edited once it has shipped: add a new one. */
 export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
@@ -25,4 +26,5 @@ export const migrations: ReadonlyArray<{ version: number; sql: string }> = [
   { version: 10, sql: flatCosts },
   { version: 11, sql: sharedCounts },
   { version: 12, sql: listedTasks },
+  { version: 13, sql: accountNameLower },
 ];
