@@ -114,6 +114,12 @@ describe('readSettings', () => {
     [[], { WORKERS: '0' }, 'setting WORKERS="0" refused'],
     [[], { SIGNIN_MIN_CENTS: '300' }, 'setting SIGNIN_MIN_CENTS refused: it must not be above SIGNIN_MAX_CENTS'],
     [['--prot', '1'], {}, "Unknown option '--prot'"],
+    // A database address may carry its password: it is named, never shown.
+    [
+      [],
+      { DATABASE_URL: 'mysql://shop:s3cret@db/shop' },
+      'setting DATABASE_URL refused: it must be a postgres:// address',
+    ],
   ])('refuses %j %j in one line that names it', (argv, env, message) => {
     let error: unknown;
     try {
@@ -124,6 +130,7 @@ describe('readSettings', () => {
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as Error).message).toContain(message);
     expect((error as Error).message).not.toContain('\n');
+    expect((error as Error).message).not.toContain('s3cret');
   });
 
   it.each<[string, Settings['trustProxy']]>([
