@@ -17,6 +17,8 @@ const FIRST_SCREEN = new RegExp(
     // What the entry file itself loads: the page, the browser's device layer, the screen list and the launch
     // screen. Here rather than in the entry, so that the launch has one file of style, not two.
     '/app/src/(App\\.vue|assets/(base|launch)\\.css$|platform/web/)',
+    // The first launch's consent, which the entry asks before anything else: its style then travels with the rest.
+    '/app/src/shell/consent/',
     '/app/src/screens/(registry\\.ts$|wait\\.vue|NotFound\\.vue)',
     // Every call is bound in one place (`api/index.ts`); the contract's modules are a few lines of data each.
     '/contract/[^/]+\\.ts$',
@@ -52,6 +54,18 @@ const NATIVE_START = new RegExp(
 /** The sign-in screen and its pieces, which the launch fetches in one file while it checks the version. */
 const SIGN_IN =
   /\/app\/src\/screens\/(index\.vue|account\/(accepted|checks|useRegistration|useSignIn|useSignInDevice|lateDigest|smsCode|push)\.ts$|account\/PhoneCodeRows\.vue)/;
+
+/** The task forms' own pieces: the shopping form and what the forms of every kind share. */
+const TASK_FORM = new RegExp(
+  '/app/src/screens/task/(' +
+    '(ShoppingForm|ScreenshotRow|ScreenshotSlot|KeywordCopy|ClosedForm)\\.vue|' +
+    '(formActions|formChecks|formTrip|screenshotSlots|pictureLists|closedForm|productLink|specialForm|trafficForm)\\.ts$)|' +
+    // Their pictures (written into the code as data addresses) and the other kinds' form styles.
+    '/app/src/assets/task/((how-[\\w-]+|load)\\.svg|kinds\\.css)$',
+);
+
+/** Small pieces that many screens use: the load step, the field rules, the task kinds' names, the empty picture. */
+const KIT = /\/app\/src\/(shell\/(useLoad|utils)\.ts|screens\/task\/kinds\.ts|assets\/task\/nopic\.svg)$/;
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -91,6 +105,17 @@ export default defineConfig(({ mode }) => ({
             { name: 'signin', test: SIGN_IN },
             // The region table in a file of its own: large, rarely changed, and wanted only by the region selects.
             { name: 'city', test: /\/app\/src\/data\/city\.json$/ },
+            // Every screen that shows a form or a list draws Vant's parts, and most draw the same few (cell, field,
+            // button, popup and what they share): one file of the parts that two or more screens use, rather than a
+            // file for each set of screens that shares some of them.
+            { name: 'vant', test: /\/node_modules\/vant\//, minShareCount: 2 },
+            // The service's markup, its insertion and its styles (lists, details, forms and notices show it).
+            { name: 'markup', test: /\/app\/src\/(markup\/|assets\/task\/markup\.css$)/ },
+            // The task forms' own pieces, one file for the forms that share them; what they share with other screens
+            // stays out (includeDependenciesRecursively), or every screen that uses that would load the forms.
+            { name: 'taskform', test: TASK_FORM, includeDependenciesRecursively: false },
+            // Small pieces of the shell that most screens use, one file rather than one request each.
+            { name: 'kit', test: KIT, includeDependenciesRecursively: false },
           ],
         },
       },
