@@ -4,7 +4,7 @@
  * cost nothing, since its writing transactions already run one at a time.
  *
  * Where one transaction takes several, they come in this order, so that two transactions never wait on each other:
- * sms, sign-in hold, phone, identity, shopping-account binding, task, shopping account, complaint, withdrawal,
+ * sms, sign-in hold, phone, identity, shopping-account binding, task, shopping account, complaint, withdrawal, order,
  * buyer's funds and pictures, then the
  * ledger's account locks, taken by every movement as it is booked.
  *
@@ -31,6 +31,11 @@ export const locks = {
   complaint: (id: number) => `complaint:${id}`,
   /** A withdrawal request's settlement. */
   withdrawal: (id: number) => `withdrawal:${id}`,
+  /**
+   * A seller's step on an order: what it checks beyond the state (confirmed or not, money booked or not) and the
+   * change it makes. Confirming leaves the state as it is, so the state's compare-and-set alone lets two through.
+   */
+  order: (id: number) => `order:${id}`,
   /** Text messages: the service's, the address's and the phone's allowances, counted together. */
   sms: () => 'sms',
   /** The failed sign-ins of an address (and of each phone from it): held, counted and cleared together. */

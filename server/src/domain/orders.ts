@@ -452,6 +452,7 @@ async function sellerStep(
     | Promise<{ from: number[]; set: OrderChange; book?: () => Promise<unknown> } | Outcome<never>>,
 ): Promise<SellerOutcome> {
   return await inTransaction(ctx.db, async () => {
+    await ctx.db.lock(locks.order(orderId));
     await sweepOverdue(ctx, now);
     const order = await ctx.orders.byId(orderId);
     if (!order) return refused('-2', `没有这个订单：${orderId}`);
