@@ -57,6 +57,7 @@ export function postgresDb(pool: pg.Pool): PostgresDb {
   };
 
   const query = (config: pg.QueryConfig) => (mine()?.client ?? pool).query(config);
+  let closed: Promise<void> | undefined;
 
   function statement<P, R>(sql: string, pluck = false): Statement<P, R> {
     const { text, names } = numberParameters(sql);
@@ -122,7 +123,8 @@ export function postgresDb(pool: pg.Pool): PostgresDb {
     get inTransaction() {
       return mine() !== undefined;
     },
-    close: () => pool.end(),
+    // Once, as SQLite's close: a second call (the service closing a database a caller closed) finds it closed.
+    close: () => (closed ??= pool.end()),
   };
 }
 
