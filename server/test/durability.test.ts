@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../src/db';
 import { killRounds } from './kill-harness';
+import { testEngine } from './store';
 
 const BUYERS = 200;
 
 describe('durability', () => {
-  it('commits every transaction to the disk before answering (synchronous FULL)', async () => {
-    const db = openDb(':memory:');
-    expect(db.raw.pragma('synchronous', { simple: true })).toBe(2);
-    await db.close();
-  });
+  it.skipIf(testEngine === 'postgres')(
+    'commits every transaction to the disk before answering (synchronous FULL)',
+    async () => {
+      const db = openDb(':memory:');
+      expect(db.raw.pragma('synchronous', { simple: true })).toBe(2);
+      await db.close();
+    },
+  );
 
   it('pays each buyer exactly one daily reward through ten kill -9 rounds of concurrent sign-ins', async () => {
     const run = await killRounds({

@@ -1,11 +1,23 @@
 import { sqliteDb } from '../src/db/sqlite';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
-import { migrate, openDb, type Db } from '../src/db';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrate, openStore, type Db } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import { makeContext } from '../src/context';
 import { defaults } from '../src/settings';
 import type { TaskKind } from '../src/repos/tasks';
+import { testEngine, testStore } from './store';
+
+const opened: Db[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.close()));
+});
+/** An empty database of the engine the suite runs on. */
+async function freshDb(): Promise<Db> {
+  const db = await openStore(await testStore(':memory:'));
+  opened.push(db);
+  return db;
+}
 
 /** The kept counts beside the same counts made from the orders and tasks themselves. */
 async function keptAndCounted(db: Db) {
@@ -46,7 +58,7 @@ async function walk(db: Db, steps: number, seed: number) {
   for (const i of [0, 1, 2]) users.push(await ctx.users.create(`1390000100${i}`, 'h', null, 0));
   const tasks: number[] = [];
   const orders: number[] = [];
-  const ops: Array<() => void> = [
+  const ops: Array<() => Promise<unknown>> = [
     async () =>
       tasks.push(
         await ctx.tasks.publish(
@@ -76,13 +88,13 @@ async function walk(db: Db, steps: number, seed: number) {
         now: 0,
       }),
   ];
-  for (let i = 0; i < steps; i++) ops[rand(ops.length)]!();
+  for (let i = 0; i < steps; i++) await ops[rand(ops.length)]!();
   return ctx;
 }
 
 describe('counts kept where they change', () => {
   it.each([1, 2, 3])('stay equal to counting afresh through a random walk of changes (seed %i)', async (seed) => {
-    const db = openDb(':memory:');
+    const db = await freshDb();
     const ctx = await walk(db, 400, seed);
     const { kept, counted } = await keptAndCounted(db);
     expect(kept).toEqual(counted);
@@ -98,13 +110,15 @@ describe('counts kept where they change', () => {
     expect((await ctx.ledger.check()).broken).toEqual([]);
   });
 
-  it('are counted from the data when a database made before them is brought up to date', async () => {
-    const db = new Database(':memory:');
-    migrate(
-      db,
-      migrations.filter((m) => m.version < 10),
-    );
-    db.exec(`
+  it.skipIf(testEngine === 'postgres')(
+    'are counted from the data when a database made before them is brought up to date',
+    async () => {
+      const db = new Database(':memory:');
+      migrate(
+        db,
+        migrations.filter((m) => m.version < 10),
+      );
+      db.exec(`
       INSERT INTO users (id, phone, password_hash, created_at) VALUES (1, '13900000001', 'h', 0), (2, '13900000002', 'h', 0);
       INSERT INTO tasks (id, kind, created_at, pieces) VALUES (1, 1, 0, 2), (2, 1, 0, 1), (3, 4, 0, 3);
       INSERT INTO orders (user_id, task_id, state, created_at) VALUES (1, 1, 1, 0), (2, 1, 6, 0), (1, 2, 3, 0), (2, 3, 6, 0);
@@ -112,20 +126,21 @@ describe('counts kept where they change', () => {
         (1, 'principal', 100, 100, 'task', 0), (2, 'principal', 50, 50, 'task', 0), (1, 'principal', 20, 120, 'task', 0),
         (1, 'commission', 5, 5, 'task', 0);
     `);
-    migrate(db);
-    const { kept, counted } = await keptAndCounted(sqliteDb(db));
-    expect(kept).toEqual(counted);
-    expect(kept.listed).toEqual([
-      { kind: 1, n: 1 },
-      { kind: 2, n: 0 },
-      { kind: 3, n: 0 },
-      { kind: 4, n: 1 },
-    ]);
-    expect(kept.seq.map((r) => (r as { seq: number }).seq)).toEqual([1, 1, 2, 1]);
-  });
+      migrate(db);
+      const { kept, counted } = await keptAndCounted(sqliteDb(db));
+      expect(kept).toEqual(counted);
+      expect(kept.listed).toEqual([
+        { kind: 1, n: 1 },
+        { kind: 2, n: 0 },
+        { kind: 3, n: 0 },
+        { kind: 4, n: 1 },
+      ]);
+      expect(kept.seq.map((r) => (r as { seq: number }).seq)).toEqual([1, 1, 2, 1]);
+    },
+  );
 
   it('make the ledger check refuse a movement whose number is not the next of its account', async () => {
-    const db = openDb(':memory:');
+    const db = await freshDb();
     const ctx = await walk(db, 50, 7);
     const userId = await ctx.users.create('13900002000', 'h', null, 0);
     for (const amount of [100, 200])

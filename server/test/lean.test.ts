@@ -1,3 +1,4 @@
+import pg from 'pg';
 import type { SqliteDb } from '../src/db';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -5,13 +6,14 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { platlist } from '../../contract/platask';
 import { verupdate } from '../../contract/clientupdate';
-import { openDb } from '../src/db';
+import { openStore } from '../src/db';
 import { makeContext } from '../src/context';
 import { defaults } from '../src/settings';
 import { commands } from '../src/cli/commands';
 import { TOUCH_EVERY_S } from '../src/repos/sessions';
 import { build, call, fakeClock, signedInBuyer } from './helpers';
 import { operator } from './operator';
+import { testEngine, testStore } from './store';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -21,12 +23,15 @@ const version = (app: App) => call(app, verupdate, { version: '1.0.0', platform:
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
-/** A service on a database file, and a second connection to it standing for the operator command line. */
+/**
+ * A service on a data folder's database (SQLite's file, or the folder's PostgreSQL schema), and a second connection
+ * to it standing for the operator command line.
+ */
 async function onFile() {
   const dir = mkdtempSync(join(tmpdir(), 'lean-'));
   dirs.push(dir);
   const app = await build({ dataDir: dir });
-  const other = openDb(join(dir, 'platform.db'));
+  const other = await openStore(await testStore(dir));
   const operatorCtx = makeContext(other, { ...defaults, dataDir: dir });
   const elsewhere = (name: string, ...args: string[]) => commands[name]!.run(operatorCtx, args);
   return { app, other, elsewhere, operatorCtx };
@@ -155,20 +160,53 @@ describe('requests that change nothing write nothing', () => {
     }
   });
 
-  it('answers the home screen and the version check while another process holds the write lock', async () => {
-    const { app, other } = await onFile();
-    const b = await signedInBuyer(app);
-    await home(app, b); // its session was seen just now
-    (app.ctx.db as SqliteDb).raw.pragma('busy_timeout = 0');
-    await other.exec('BEGIN IMMEDIATE');
-    try {
-      expect((await home(app, b)).errorcode).toBe('0');
-      expect((await version(app)).errorcode).toBe('0');
-    } finally {
-      await other.exec('ROLLBACK');
-      await other.close();
-    }
-  });
+  it.skipIf(testEngine === 'postgres')(
+    'answers the home screen and the version check while another process holds the write lock',
+    async () => {
+      const { app, other } = await onFile();
+      const b = await signedInBuyer(app);
+      await home(app, b); // its session was seen just now
+      (app.ctx.db as SqliteDb).raw.pragma('busy_timeout = 0');
+      await other.exec('BEGIN IMMEDIATE');
+      try {
+        expect((await home(app, b)).errorcode).toBe('0');
+        expect((await version(app)).errorcode).toBe('0');
+      } finally {
+        await other.exec('ROLLBACK');
+        await other.close();
+      }
+    },
+  );
+
+  it.skipIf(testEngine !== 'postgres')(
+    'answers the home screen and the version check while another connection holds locks that stop every write',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'lean-'));
+      dirs.push(dir);
+      const { databaseUrl } = await testStore(dir);
+      // A write waits a second at most for a lock, then fails: a request that writes shows as an error, not a hang.
+      const url = new URL(databaseUrl);
+      url.searchParams.set('options', `${url.searchParams.get('options') ?? ''} -c lock_timeout=1000`);
+      const app = await build({ dataDir: dir, databaseUrl: url.toString() });
+      const b = await signedInBuyer(app);
+      await home(app, b); // its session was seen just now
+      const other = new pg.Client({ connectionString: databaseUrl });
+      await other.connect();
+      try {
+        await other.query('BEGIN');
+        const tables = await other.query<{ name: string }>(
+          'SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()',
+        );
+        // EXCLUSIVE lets others read and stops every write to the tables until this transaction ends.
+        await other.query(`LOCK TABLE ${tables.rows.map((t) => t.name).join(', ')} IN EXCLUSIVE MODE`);
+        expect((await home(app, b)).errorcode).toBe('0');
+        expect((await version(app)).errorcode).toBe('0');
+      } finally {
+        await other.query('ROLLBACK');
+        await other.end();
+      }
+    },
+  );
 
   it('still hands out a pending notice once, by a write', async () => {
     const app = await build();

@@ -8,10 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import { applytask, tasklist } from '../../contract/platask';
 import { finishtask, showtaskinfo, start_taskoperation, taskcancel, update_clicktime } from '../../contract/task';
 import { getTasklist } from '../../contract/task_traffic';
-import { openDb } from '../src/db';
 import { expire, sweepOverdue, STATE } from '../src/domain/orders';
 import { build, call, fakeClock } from './helpers';
 import { operator } from './operator';
+import { testStore } from './store';
 import { publishTask, roadBuyer, storedPicture, type RoadBuyer } from './road-fixture';
 
 type Clock = ReturnType<typeof fakeClock>;
@@ -239,37 +239,40 @@ describe('concurrent requests', () => {
   it('keeps to the pieces offered when five processes take one task at the same moment', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orders-'));
     dirs.push(dir);
-    const file = join(dir, 'platform.db');
-    const app = await build({ db: openDb(file) });
+    const app = await build({ dataDir: dir });
+    const env = { ...process.env, DATABASE_URL: (await testStore(dir)).databaseUrl };
     const buyers = await Promise.all(Array.from({ length: 50 }, () => roadBuyer(app)));
     const taskId = await publishTask(app, { pieces: 3 });
     const start = Date.now() + 2500;
     const run = promisify(execFile);
     const outputs = await Promise.all(
       [0, 1, 2, 3, 4].map((w) =>
-        run('npx', [
-          'tsx',
-          'server/test/fixtures/order-worker.ts',
-          file,
-          String(start),
-          'take',
-          String(taskId),
-          ...buyers.slice(w * 10, w * 10 + 10).map((b) => `${b.id}:${b.accountId}`),
-        ]),
+        run(
+          'npx',
+          [
+            'tsx',
+            'server/test/fixtures/order-worker.ts',
+            dir,
+            String(start),
+            'take',
+            String(taskId),
+            ...buyers.slice(w * 10, w * 10 + 10).map((b) => `${b.id}:${b.accountId}`),
+          ],
+          { env },
+        ),
       ),
     );
     const answers = outputs.flatMap((o) => JSON.parse(o.stdout) as string[]);
     expect(answers.filter((a) => a === '0')).toHaveLength(3);
     expect(await app.ctx.orders.ofTask(taskId)).toHaveLength(3);
-    await app.ctx.db.close();
   }, 60_000);
 
   it('refunds the principal once when five processes confirm one order at the same moment', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orders-'));
     dirs.push(dir);
-    const file = join(dir, 'platform.db');
     const clock = fakeClock(Date.now());
-    const app = await build({ db: openDb(file), clock: clock.read });
+    const app = await build({ dataDir: dir, clock: clock.read });
+    const env = { ...process.env, DATABASE_URL: (await testStore(dir)).databaseUrl };
     const road = { app, clock, b: await roadBuyer(app), oid: '', taskId: await publishTask(app) };
     road.oid = (
       await call(app, applytask, {
@@ -285,13 +288,14 @@ describe('concurrent requests', () => {
     const run = promisify(execFile);
     const outputs = await Promise.all(
       [0, 1, 2, 3, 4].map(() =>
-        run('npx', ['tsx', 'server/test/fixtures/order-worker.ts', file, String(start), 'confirm', road.oid, '4']),
+        run('npx', ['tsx', 'server/test/fixtures/order-worker.ts', dir, String(start), 'confirm', road.oid, '4'], {
+          env,
+        }),
       ),
     );
     const answers = outputs.flatMap((o) => JSON.parse(o.stdout) as string[]);
     expect(answers.filter((a) => a === '0')).toHaveLength(1);
     expect(await ledgerOf(road)).toEqual([{ account: 'principal', amount: 6990, kind: 'task' }]);
-    await app.ctx.db.close();
   }, 60_000);
 
   it('changes an order once under 20 parallel hand-ins, receipts and confirmations', async () => {
@@ -308,7 +312,8 @@ describe('concurrent requests', () => {
           src_hbsj: ',,,',
           src_lldp: ',,,,',
           src_talk: ',,',
-          paycapital: `${60 + i}.00`,
+          // Whichever wins, its amount is below the price of the pieces (69.90), so that it can be confirmed.
+          paycapital: `60.${String(i).padStart(2, '0')}`,
           taobaoorderid: `T${oid}-${i}`,
           itemurlcopy: 'https://item.taobao.com/item.htm?id=9',
         }),

@@ -9,7 +9,7 @@ import { encodeParams } from '../../contract/encoding';
 import { sendmsg } from '../../contract/messagecenter';
 import { login, msgsend } from '../../contract/user';
 import { LOOKUPS_PER_ADDRESS_HOUR } from '../src/routes/user';
-import { openDb } from '../src/db';
+import { openStore } from '../src/db';
 import { jobTurnsRepo } from '../src/repos/budgets';
 import { MESSAGES_PER_MINUTE } from '../src/routes/messagecenter';
 import { SIGNIN_FAILURES } from '../src/domain/account-rules';
@@ -128,8 +128,8 @@ describe('two processes on one data folder', () => {
 describe('a periodic job', () => {
   it('runs each turn in one process only', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'turns-'));
-    const file = join(dir, 'platform.db');
-    const [a, b] = [openDb(file), openDb(file)];
+    const store = await testStore(dir);
+    const [a, b] = [await openStore(store), await openStore(store)];
     try {
       const [first, second] = [jobTurnsRepo(a), jobTurnsRepo(b)];
       expect([await first.take('sweep', 100), await second.take('sweep', 100)]).toEqual([true, false]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../src/db';
 import { seedDemo } from '../src/demo';
 import { build } from './helpers';
+import { testEngine } from './store';
 
 /** Tables that grow with buyers, tasks and time. The others hold a row or a few (settings, announcements, counts). */
 const GROWING = new Set([
@@ -73,7 +74,8 @@ function aliases(sql: string): Map<string, string> {
   return map;
 }
 
-describe('query plans', () => {
+// SQLite's plans: PostgreSQL plans by its statistics, which a test database of a few rows does not have.
+describe.skipIf(testEngine === 'postgres')('query plans', () => {
   it('read no growing table whole, for every statement the service prepares (listed in a snapshot)', async () => {
     const db = openDb(':memory:');
     const statements = recordStatements(db);

@@ -1,12 +1,16 @@
 import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { migrate, openDb } from '../src/db';
+import pg from 'pg';
+import { migrate, migratePostgres, openDb } from '../src/db';
 import { migrations } from '../src/db/migrations';
+import { pgMigrations } from '../src/db/pg-migrations';
 import { seedDemo } from '../src/demo';
 import { verifyPassword } from '../src/util/password';
 import { readSettings, defaults, SettingsError, type Settings } from '../src/settings';
 import { build, md5 } from './helpers';
+import { freshPgSchema } from './pg';
+import { testEngine } from './store';
 
 describe('error handling', () => {
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -150,7 +154,33 @@ describe('readSettings', () => {
   });
 });
 
-describe('migrations', () => {
+describe.skipIf(testEngine !== 'postgres')('PostgreSQL migrations', () => {
+  it('bring a fresh schema to the latest step once, however many processes start at the same moment', async () => {
+    const pool = new pg.Pool({ connectionString: await freshPgSchema(), max: 8 });
+    try {
+      await Promise.all(Array.from({ length: 4 }, () => migratePostgres(pool)));
+      await pool.query("INSERT INTO settings (key, value) VALUES ('k', 'v')");
+      const schema = async () =>
+        (
+          await pool.query(
+            `SELECT table_name, column_name, data_type FROM information_schema.columns
+              WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`,
+          )
+        ).rows;
+      const before = await schema();
+      await migratePostgres(pool);
+      expect(await schema()).toEqual(before);
+      const steps = await pool.query<{ version: string }>('SELECT version FROM schema_migrations ORDER BY version');
+      expect(steps.rows.map((r) => Number(r.version))).toEqual(pgMigrations.map((m) => m.version));
+      expect((await pool.query('SELECT value FROM settings')).rows).toEqual([{ value: 'v' }]);
+    } finally {
+      await pool.end();
+    }
+  });
+});
+
+// SQLite's steps, its user_version and its files; PostgreSQL's steps are above.
+describe.skipIf(testEngine === 'postgres')('migrations', () => {
   const latest = migrations.at(-1)!.version;
 
   it('bring a fresh database to the latest version, and running them again changes nothing', async () => {

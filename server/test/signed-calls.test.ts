@@ -7,6 +7,7 @@ import { encodeParams } from '../../contract/encoding';
 import { route, signedAnswer } from '../src/http/route';
 import { buildServer } from '../src/app';
 import { build, call, signedInBuyer } from './helpers';
+import { tableNames } from './store';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -32,9 +33,7 @@ const signed = calls.filter((c) => c.session);
 /** Every row of every table, as text: a refused call must leave it exactly as it was. */
 async function snapshot(app: FastifyInstance): Promise<string> {
   const { db } = app.ctx;
-  const tables = (
-    await db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all()
-  ).map((t) => t.name);
+  const tables = await tableNames(db);
   return JSON.stringify(
     await Promise.all(tables.map(async (t) => [t, await db.prepare(`SELECT * FROM "${t}"`).all()])),
   );

@@ -1,3 +1,4 @@
+import type { Db } from '../src/db';
 import { freshPgSchema, testDatabaseUrl } from './pg';
 
 const schemas = new Map<string, Promise<string>>();
@@ -18,3 +19,12 @@ export async function testStore(dataDir: string): Promise<{ dataDir: string; dat
 
 /** The engine the suite runs on. */
 export const testEngine = testDatabaseUrl ? 'postgres' : 'sqlite';
+
+/** The names of a database's tables (the service's own, in its schema on PostgreSQL), in order. */
+export async function tableNames(db: Db): Promise<string[]> {
+  const sql =
+    db.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+      : 'SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename';
+  return await db.prepare<[], string>(sql).pluck().all();
+}

@@ -6,12 +6,17 @@ import { hashPassword } from '../src/util/password';
 import { killRounds } from './kill-harness';
 import { CARD } from './funds-fixture';
 import { md5 } from './helpers';
+import { testStore } from './store';
 
 const START = 1_000_000; // 10,000.00 in the commission account
 const CLI = resolve(import.meta.dirname, '../src/cli/platform.ts');
 
-const ledgerCheck = (dataDir: string) =>
-  spawnSync(process.execPath, ['--import', 'tsx', CLI, 'ledger-check', '--data', dataDir], { encoding: 'utf8' });
+/** The operator's ledger check, as a process of its own on the data folder's database. */
+const ledgerCheck = async (dataDir: string) =>
+  spawnSync(process.execPath, ['--import', 'tsx', CLI, 'ledger-check', '--data', dataDir], {
+    encoding: 'utf8',
+    env: { ...process.env, DATABASE_URL: (await testStore(dataDir)).databaseUrl },
+  });
 
 describe('withdrawals through kill -9', () => {
   it('20 rounds of 200 concurrent requests, killed part-way and retried: nothing lost, nothing doubled', async () => {
@@ -84,10 +89,10 @@ describe('withdrawals through kill -9', () => {
         `kill -9: ${run.sent} sent, ${run.answered} answered, ${rows.length} booked of ${issued.length} distinct`,
       );
 
-      const check = ledgerCheck(run.dataDir);
+      const check = await ledgerCheck(run.dataDir);
       expect([check.status, check.stdout.trim()]).toEqual([0, `ledger check passed: ${entries.length} movements`]);
       await ctx.db.prepare('UPDATE ledger SET balance = balance - 1 WHERE id = (SELECT MAX(id) FROM ledger)').run();
-      expect(ledgerCheck(run.dataDir).status).toBe(1);
+      expect((await ledgerCheck(run.dataDir)).status).toBe(1);
     } finally {
       await run.cleanup();
     }
