@@ -3,7 +3,7 @@
 // (durability off: it is thrown away), creates the database buyer_test, runs the command with TEST_DATABASE_URL
 // naming it, then stops the server and deletes the folder whatever the outcome (on SIGINT and SIGTERM too), and
 // exits with the command's exit code. As root, the server runs as the postgres system user (it refuses root).
-// Without PostgreSQL: installs Debian's package when root on CI, else says to install it.
+// Without PostgreSQL: installs Debian's package when root (as the browser tests' Chromium is), else says to install it.
 import { execFile, spawn, spawnSync } from 'node:child_process';
 import {
   appendFileSync,
@@ -79,7 +79,7 @@ function postgresUser() {
 
 function main(command) {
   let bindir = findPgBindir();
-  if (!bindir && process.env.CI && canAptInstall()) {
+  if (!bindir && canAptInstall()) {
     aptInstall(['postgresql'], 'the PostgreSQL tests');
     bindir = findPgBindir();
   }
