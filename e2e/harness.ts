@@ -8,6 +8,7 @@ import { buildServer, type ServerOptions } from '../server/src/app';
 import { commands } from '../server/src/cli/commands';
 import { seedDemo } from '../server/src/demo';
 import { png } from '../server/test/fixtures/pictures';
+import { freshPgSchema } from '../server/test/pg';
 import { CONSENTED, sessionStorageEntries } from './storage';
 
 export { sessionStorageEntries };
@@ -44,17 +45,25 @@ export interface Harness {
   homeBalance(page: Page, label: RegExp): Promise<number>;
 }
 
+/** The database engines a journey can run on: PostgreSQL needs TEST_DATABASE_URL (scripts/postgres.mjs). */
+export type Engine = 'sqlite' | 'postgres';
+
 /**
  * Starts the development service (demo data, the built app from dist/) on a free port and a Chromium,
- * both for the whole test file.
+ * both for the whole test file (or the describe block it is called in). With `engine: 'postgres'` the service
+ * keeps its data in an empty schema of its own in the test PostgreSQL; otherwise in a SQLite file.
  */
-export function useHarness(options: ServerOptions = {}, chromiumOptions: { args?: string[] } = {}): Harness {
+export function useHarness(
+  { engine = 'sqlite', ...options }: ServerOptions & { engine?: Engine } = {},
+  chromiumOptions: { args?: string[] } = {},
+): Harness {
   const harness = {} as Harness;
   const opened: BrowserContext[] = [];
   let dataDir = '';
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'buyer-e2e-'));
-    const service = await buildServer({ dataDir, appDir: resolve('dist'), dev: true, ...options });
+    const databaseUrl = engine === 'postgres' ? await freshPgSchema() : '';
+    const service = await buildServer({ dataDir, databaseUrl, appDir: resolve('dist'), dev: true, ...options });
     await seedDemo(service.ctx);
     await service.listen({ port: 0, host: '127.0.0.1' });
     const { port } = service.server.address() as { port: number };

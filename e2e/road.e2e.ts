@@ -2,32 +2,41 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storePicture } from '../server/src/domain/pictures';
 import { png } from '../server/test/fixtures/pictures';
-import { answerDialog, closeDialog, motionless, pickPicture, useHarness } from './harness';
+import { testDatabaseUrl } from '../server/test/pg';
+import { answerDialog, closeDialog, motionless, pickPicture, useHarness, type Engine } from './harness';
 
-// The service's clock runs with the real one plus what the journey skips (the three minutes, two days).
-let skipped = 0;
-const h = useHarness({ clock: () => Date.now() + skipped });
+/**
+ * The road on SQLite, and on PostgreSQL as well when the test database is given (scripts/postgres.mjs sets
+ * TEST_DATABASE_URL): the same steps against a service of each engine.
+ */
+for (const engine of ['sqlite', 'postgres'] as const satisfies Engine[])
+  describe.skipIf(engine === 'postgres' && !testDatabaseUrl)(`the shopping task road on ${engine}`, () => road(engine));
 
-/** Phone-sized screenshots of the screen on show, one per screenful from the top (at most four). */
-async function shot(page: Page, name: string) {
-  const height = await page.evaluate(() => document.documentElement.scrollHeight);
-  for (let i = 0; i < Math.min(4, Math.ceil(height / 844)); i++) {
-    await page.evaluate((y) => window.scrollTo(0, y), i * 780);
-    await page.screenshot({ path: `e2e/screenshots/${name}${i ? `-${i + 1}` : ''}.png` });
+function road(engine: Engine) {
+  // The service's clock runs with the real one plus what the journey skips (the three minutes, two days).
+  let skipped = 0;
+  const h = useHarness({ engine, clock: () => Date.now() + skipped });
+  const named = (name: string) => (engine === 'sqlite' ? name : name.replace(/^road-/, `road-${engine}-`));
+
+  /** Phone-sized screenshots of the screen on show, one per screenful from the top (at most four). */
+  async function shot(page: Page, name: string) {
+    const height = await page.evaluate(() => document.documentElement.scrollHeight);
+    for (let i = 0; i < Math.min(4, Math.ceil(height / 844)); i++) {
+      await page.evaluate((y) => window.scrollTo(0, y), i * 780);
+      await page.screenshot({ path: `e2e/screenshots/${named(name)}${i ? `-${i + 1}` : ''}.png` });
+    }
+    await page.evaluate(() => window.scrollTo(0, 0));
   }
-  await page.evaluate(() => window.scrollTo(0, 0));
-}
 
-async function openFromAccepted(page: Page, orderId: string) {
-  await page.goto(`${h.appUrl}apply_all`);
-  await page.locator('.list-apply').waitFor();
-  await page.locator(`.list-apply a[href="showtaskinfo?oid=${orderId}"]`).first().click();
-  await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${orderId}$`));
-  await page.locator('.detail__status').filter({ hasNotText: '--' }).waitFor();
-}
+  async function openFromAccepted(page: Page, orderId: string) {
+    await page.goto(`${h.appUrl}apply_all`);
+    await page.locator('.list-apply').waitFor();
+    await page.locator(`.list-apply a[href="showtaskinfo?oid=${orderId}"]`).first().click();
+    await page.waitForURL(new RegExp(`/app/showtaskinfo\\?oid=${orderId}$`));
+    await page.locator('.detail__status').filter({ hasNotText: '--' }).waitFor();
+  }
 
-describe('the shopping task road', () => {
-  it('takes a task, hands in the form after the briefing and three minutes, and follows it to the commission', async () => {
+  it('takes a task, hands in the form after the briefing and three minutes, follows it to the commission and withdraws the principal', async () => {
     const started = Date.now();
     const { key: reviewPicture } = (await storePicture(h.service.ctx, png(60, 60))) as { key: string };
     const said = await h.operator(
@@ -124,7 +133,7 @@ describe('the shopping task road', () => {
     await page.getByRole('button', { name: '如何获取？' }).first().click();
     await page.getByRole('img', { name: '如何获取支付宝商户订单编号' }).waitFor();
     await motionless(page);
-    await page.screenshot({ path: 'e2e/screenshots/road-howto.png' });
+    await page.screenshot({ path: `e2e/screenshots/${named('road-howto')}.png` });
     await page.getByRole('button', { name: '关闭', exact: true }).click();
     await page.getByRole('img', { name: '如何获取支付宝商户订单编号' }).waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: '提交任务' }).click();
@@ -172,6 +181,27 @@ describe('the shopping task road', () => {
     await page.locator('.detail__status', { hasText: '已完成' }).waitFor();
     await shot(page, 'road-detail-finished');
     expect(await h.homeBalance(page, /佣金收益/)).toBeCloseTo(commissionBefore + 6.5, 2);
+
+    // The principal goes out whole to the buyer's card; the platform pays it and the ledger holds together.
+    const principal = (principalBefore + 39.9).toFixed(2);
+    await page.getByRole('button', { name: /本金总计/ }).click();
+    await page.waitForURL(/\/app\/capitalist$/);
+    await page.getByRole('button', { name: '提现' }).click();
+    await page.waitForURL(/\/app\/cashdraw$/);
+    await expect.poll(() => page.locator('input[name="apply_money"]').inputValue()).toBe(principal);
+    await page.getByPlaceholder('输入登录密码').fill(h.service.ctx.settings.demoPassword);
+    await shot(page, 'road-cashdraw');
+    await page.getByRole('button', { name: '确 认' }).click();
+    await closeDialog(page, '本金提现', '成功提交申请');
+    await page.waitForURL(/\/app\/cashdrawlist$/);
+    const waiting = await h.operator('withdrawals');
+    const request = new RegExp(`^#(\\d+) .* 本金  pay ${principal.replace('.', '\\.')} `, 'm').exec(waiting);
+    expect(request, waiting).not.toBeNull();
+    await h.operator('pay-withdrawal', request![1]!);
+    await page.reload();
+    await page.getByRole('cell', { name: '付款成功' }).first().waitFor();
+    expect(await h.homeBalance(page, /本金总计/)).toBe(0);
+    expect(await h.operator('ledger-check')).toMatch(/^ledger check passed/);
     console.log(`road journey: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }, 120_000);
-});
+}
