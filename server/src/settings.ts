@@ -44,6 +44,11 @@ export const SettingsSchema = Type.Object({
     env: 'DATABASE_URL',
   }),
   /**
+   * Connections to PostgreSQL each process keeps open at most (its pool); all processes together must stay below the
+   * server's `max_connections`.
+   */
+  databasePoolSize: whole(1, 1000, 10, { env: 'DATABASE_POOL_SIZE' }),
+  /**
    * Folder of stored pictures; empty for the data folder's `pictures`. Processes on several machines share one
    * (a network folder), so that each can serve what another stored.
    */

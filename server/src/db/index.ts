@@ -46,8 +46,16 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
  * The database a service or command works on: PostgreSQL when `databaseUrl` names one, else the SQLite file in the
  * data folder (in memory for ":memory:").
  */
-export async function openStore({ databaseUrl, dataDir }: { databaseUrl: string; dataDir: string }): Promise<Db> {
-  if (databaseUrl) return openPostgres(databaseUrl);
+export async function openStore({
+  databaseUrl,
+  dataDir,
+  databasePoolSize,
+}: {
+  databaseUrl: string;
+  dataDir: string;
+  databasePoolSize?: number;
+}): Promise<Db> {
+  if (databaseUrl) return openPostgres(databaseUrl, { max: databasePoolSize });
   if (dataDir === ':memory:') return openDb(':memory:');
   mkdirSync(dataDir, { recursive: true });
   return openDb(resolve(dataDir, 'platform.db'));
