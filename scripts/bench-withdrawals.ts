@@ -11,79 +11,34 @@ import type { SqliteDb } from '../server/src/db';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHash } from 'node:crypto';
 import { inTransaction } from '../server/src/db';
-import { encodeParams } from '../contract/encoding';
 import { buildServer } from '../server/src/app';
-import { hashPassword } from '../server/src/util/password';
 import { startService } from '../server/test/kill-harness';
+import { withdrawalLoad, withdrawers } from './bench/withdrawals';
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const CLIENTS = 100;
 const DURATION_S = Number(process.env.DURATION_S ?? 10);
-const CARD = {
-  bankname: '招商银行',
-  bankaccount: '李四',
-  bankcard: '6225880112345678',
-  bankprovince: '广东',
-  bankcity: '深圳',
-  bankbranch: '广东省深圳市南山区招商银行科技园支行',
-};
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-withdrawals-'));
 const seeding = await buildServer({ dataDir, appDir: '' });
 const { ctx } = seeding;
-const hash = await hashPassword(md5('secret1'));
-const buyers = await Promise.all(
-  Array.from({ length: CLIENTS }, async (_, i) => {
-    const id = await ctx.users.create(`137${String(i).padStart(8, '0')}`, hash, null, ctx.now());
-    await ctx.bankCards.decide(await ctx.bankCards.add(id, CARD, ctx.now()), 'approved', '', ctx.now());
-    await ctx.ledger.post({ userId: id, account: 'commission', amount: 100_000_000, kind: 'task', now: ctx.now() });
-    return { id, token: await ctx.sessions.start(id, 'bench', ctx.now()) };
-  }),
-);
+const buyers = await withdrawers(ctx, CLIENTS);
 const synchronous = (ctx.db as SqliteDb).raw.pragma('synchronous', { simple: true });
 await seeding.close();
 
 async function run(label: string, env: Record<string, string> = {}) {
   const service = await startService(dataDir, env);
-  let booked = 0;
-  let refused = 0;
-  let n = 0;
-  const latencies: number[] = [];
-  const end = Date.now() + DURATION_S * 1000;
-  const started = Date.now();
-  await Promise.all(
-    buyers.map(async (b) => {
-      while (Date.now() < end) {
-        const t = performance.now();
-        const res = await fetch(`${service.base}/buyerdrawmoneyapply/addApply`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: encodeParams({
-            id: b.id,
-            token: b.token,
-            drawcommission: '7.00',
-            remark: '',
-            mzhpwd: md5('secret1'),
-            applykey: `bench-${label.length}-${++n}`,
-            softversion: '',
-            platform: '',
-          }),
-        });
-        const body = (await res.json()) as { errorcode: string };
-        latencies.push(performance.now() - t);
-        if (body.errorcode === '0') booked++;
-        else refused++;
-      }
-    }),
+  const { ok, refused, seconds, latencies } = await withdrawalLoad(
+    service.base,
+    buyers,
+    DURATION_S,
+    `bench-${label.length}`,
   );
-  const seconds = (Date.now() - started) / 1000;
   await service.stop();
   latencies.sort((a, b) => a - b);
   const p = (q: number) => latencies[Math.floor(q * (latencies.length - 1))]!.toFixed(0);
   console.log(
-    `${label}: ${(booked / seconds).toFixed(1)} booked/s, ${(refused / seconds).toFixed(1)} refused/s ` +
+    `${label}: ${(ok / seconds).toFixed(1)} booked/s, ${(refused / seconds).toFixed(1)} refused/s ` +
       `over ${seconds.toFixed(1)} s, latency p50 ${p(0.5)} ms, p99 ${p(0.99)} ms`,
   );
 }

@@ -20,12 +20,15 @@
  * (ports 8117 to 8120 unless BENCH_PORT sets the first); every wait has a time limit.
  * `--only load` (`npm run bench -- --only load`) measures the load figures alone, `--only growth` the growth bench,
  * `--only photos` the photos, `--only launch` the sizes and times to the sign-in field, `--only form` the task
- * form's files, requests and layout shift.
+ * form's files, requests and layout shift. `--only scale` runs the scale-out bench (bench/scale.ts: 1, 2 and 4
+ * service processes against one PostgreSQL) beside a throwaway PostgreSQL (scripts/postgres.mjs) unless
+ * TEST_DATABASE_URL names one; it is not part of the whole run, which needs no database server.
  */
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -54,11 +57,12 @@ import {
   type Target,
 } from './bench/browser';
 import { audit, type Audit } from './bench/lighthouse';
-import { CONNECTIONS, compareLoad, type Load, type Request } from './bench/load';
+import { callRequest, CONNECTIONS, compareLoad, type Load, type Request } from './bench/load';
 import { startBare, startService, type Child } from './bench/servers';
 import { buildPhoneApp, PHONE_FLAGS, phoneTimeToView } from './bench/phone';
 import { BENCH_BUYER, seedScale } from './bench/seed-scale';
 import { growthFigures, growthRows, SCALES } from './bench/growth';
+import { scaleOut, scaleOutLines } from './bench/scale';
 import { photoFigures, type PhotoFigure } from './bench/photos';
 // @ts-expect-error plain JavaScript helper shared with the test command
 import { findChromium } from './ensure-chromium.mjs';
@@ -168,7 +172,7 @@ function printTable(head: string[], rows: string[][]) {
 const verdict = (ok: boolean, text: string) => `${ok ? 'met' : 'MISSED'}: ${text}`;
 
 /** `--only PART` measures one part alone; without it, every part. */
-const PARTS = ['load', 'growth', 'photos', 'launch', 'form'] as const;
+const PARTS = ['load', 'growth', 'photos', 'launch', 'form', 'scale'] as const;
 const { only } = parseArgs({ options: { only: { type: 'string' } } }).values as { only?: (typeof PARTS)[number] };
 if (only !== undefined && !PARTS.includes(only))
   throw new Error(`--only takes ${PARTS.map((p) => `"${p}"`).join(', ')}, not "${only}"`);
@@ -457,6 +461,16 @@ async function browserFigures(
 }
 
 async function main() {
+  if (only === 'scale') {
+    if (!process.env.TEST_DATABASE_URL) {
+      // This same command again, beside a throwaway PostgreSQL that names itself in TEST_DATABASE_URL.
+      const again = [process.execPath, ...process.execArgv, ...process.argv.slice(1)];
+      const { status } = spawnSync(process.execPath, ['scripts/postgres.mjs', '--', ...again], { stdio: 'inherit' });
+      process.exit(status ?? 1);
+    }
+    scaleOutLines(await scaleOut(PORT), printTable);
+    return;
+  }
   if (only === 'photos') {
     const chromePath = findChromium() as string | null;
     if (!chromePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
@@ -477,13 +491,10 @@ async function main() {
     const service = await startService(PORT, join(scratch, 'data'), resolve('dist'));
     children.push(service);
 
-    const form = { 'content-type': 'application/x-www-form-urlencoded' };
     const session = { id: buyer.id, bid: buyer.id, token: buyer.token, softversion: '1.0.0', platform: 'Android' };
     /** A signed-in call as the app makes it. */
     const signed = (def: CallDef, params: Record<string, string | number> = {}): Request =>
-      def.transport === 'post'
-        ? { method: 'POST', path: `/${def.path}`, headers: form, body: encodeParams({ ...session, ...params }) }
-        : { method: 'GET', path: `/${def.path}?callback=jsonpCallback&${encodeParams({ ...session, ...params })}&_=1` };
+      callRequest(def, { ...session, ...params });
     const calls: Record<string, Request> = {
       platlist: signed(platlist),
       verupdate: {

@@ -97,19 +97,26 @@ export interface ScaleFigures {
   check: { ms: number[]; movements: number };
 }
 
-async function measureScale(scale: number): Promise<ScaleFigures> {
+/**
+ * The figures of one scale: the calls of `paths` and the seller's steps, on a SQLite file of its own or, given
+ * `databaseUrl`, on that PostgreSQL database (which must start empty).
+ */
+export async function measureScale(
+  scale: number,
+  { databaseUrl = '', paths = PATHS }: { databaseUrl?: string; paths?: Path[] } = {},
+): Promise<ScaleFigures> {
   const dir = mkdtempSync(join(tmpdir(), `growth-${scale}-`));
-  const app = await buildServer({ dataDir: dir, appDir: '', kefuqq: '12345678' });
+  const app = await buildServer({ dataDir: dir, databaseUrl, appDir: '', kefuqq: '12345678' });
   try {
     const seeded = await seedScale(app.ctx, scale);
     const figures: ScaleFigures = { p50: new Map(), rows: new Map(), check: { ms: [], movements: 0 } };
-    for (const path of PATHS) {
+    for (const path of paths) {
       const reply = await inject(app, path.def, path.params(seeded.buyer));
       if (!reply.body.includes('"errorcode":"0"')) throw new Error(`${path.name} answered ${reply.body.slice(0, 200)}`);
       if (path.grows) figures.rows.set(path.name, (reply.body.match(/fundid|<li>|complainid/g) ?? []).length);
     }
     for (let round = 0; round < ROUNDS; round++)
-      for (const path of PATHS) {
+      for (const path of paths) {
         const params = path.params(seeded.buyer);
         const times: number[] = [];
         for (let i = 0; i < CALLS_PER_ROUND + 20; i++) {

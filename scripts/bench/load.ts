@@ -1,5 +1,8 @@
 import autocannon from 'autocannon';
 import { existsSync, readFileSync } from 'node:fs';
+import type { CallDef } from '../../contract/call';
+import { encodeParams } from '../../contract/encoding';
+import { median } from './stats';
 
 export interface Request {
   method: 'GET' | 'POST';
@@ -24,6 +27,18 @@ export interface Load {
   errors: number;
   /** Each round's figures, in the order they ran. */
   rounds: Array<{ rps: number; p99: number }>;
+}
+
+/** A call as the app makes it: a posted form, or a JSONP GET. */
+export function callRequest(def: CallDef, params: Record<string, string | number>): Request {
+  return def.transport === 'post'
+    ? {
+        method: 'POST',
+        path: `/${def.path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: encodeParams(params),
+      }
+    : { method: 'GET', path: `/${def.path}?callback=jsonpCallback&${encodeParams(params)}&_=1` };
 }
 
 export const CONNECTIONS = 100;
@@ -51,8 +66,6 @@ function cpuMs(pid: number): number {
   const fields = readFileSync(file, 'utf8').split(') ')[1]!.split(' ');
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /**
  * The same request against each server at CONNECTIONS connections: a warm-up, then ROUNDS rounds that take the

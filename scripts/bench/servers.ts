@@ -45,21 +45,40 @@ function stopper(child: ChildProcess) {
 
 /**
  * The service in a process of its own (production mode), serving `appDir` under /app/: the build in server/dist
- * (made by `npm run build`) run by plain node, as `npm run serve` runs it.
+ * (made by `npm run build`) run by plain node, as `npm run serve` runs it. `env` adds settings (DATABASE_URL,
+ * WORKERS, ...); with several workers it is ready once its banner says that all of them listen.
  */
-export async function startService(port: number, dataDir: string, appDir: string): Promise<Child> {
+export async function startService(
+  port: number,
+  dataDir: string,
+  appDir: string,
+  env: Record<string, string> = {},
+): Promise<Child> {
   await ensureFree(port);
   const main = resolve('server/dist/main.js');
   if (!existsSync(main)) throw new Error('server/dist is missing: run npm run build (npm run bench does)');
   const child = fork(main, ['--port', String(port), '--host', '127.0.0.1', '--data', dataDir, '--app', appDir], {
     execArgv: [],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     // The load runs 100 connections from this one address, standing in for 100 phones: the cap on
     // connections per address (64) would otherwise refuse a third of them.
-    env: { ...process.env, LOG_LEVEL: 'error', MAX_CONNECTIONS_PER_ADDRESS: '1000' },
+    env: { ...process.env, LOG_LEVEL: 'error', MAX_CONNECTIONS_PER_ADDRESS: '1000', ...env },
+  });
+  const banner = new Promise<void>((done) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Service:')) done();
+    });
   });
   const origin = `http://127.0.0.1:${port}`;
   await untilAnswering(origin, child);
+  await Promise.race([
+    banner,
+    new Promise((_, fail) =>
+      setTimeout(() => fail(new Error(`server for ${origin} printed no banner in ${LIMIT_MS} ms`)), LIMIT_MS).unref(),
+    ),
+  ]);
   return { origin, pid: child.pid!, stop: stopper(child) };
 }
 
