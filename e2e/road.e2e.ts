@@ -38,6 +38,7 @@ function road(engine: Engine) {
 
   it('takes a task, hands in the form after the briefing and three minutes, follows it to the commission and withdraws the principal', async () => {
     const started = Date.now();
+    expect(h.service.ctx.db.engine).toBe(engine);
     const { key: reviewPicture } = (await storePicture(h.service.ctx, png(60, 60))) as { key: string };
     const said = await h.operator(
       'publish-task',
