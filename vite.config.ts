@@ -20,6 +20,8 @@ const FIRST_SCREEN = new RegExp(
     // The first launch's consent, which the entry asks before anything else: its style then travels with the rest.
     '/app/src/shell/consent/',
     '/app/src/screens/(registry\\.ts$|wait\\.vue|NotFound\\.vue)',
+    // Sign-in, with the pieces it imports (`screens/registry.ts` says why).
+    '/app/src/screens/index\\.vue',
     // Every call is bound in one place (`api/index.ts`); the contract's modules are a few lines of data each.
     '/contract/[^/]+\\.ts$',
     '/app/src/api/(index|transport|common)\\.ts$',
@@ -51,10 +53,6 @@ const NATIVE_START = new RegExp(
   ].join('|'),
 );
 
-/** The sign-in screen and its pieces, which the launch fetches in one file while it checks the version. */
-const SIGN_IN =
-  /\/app\/src\/screens\/(index\.vue|account\/(accepted|checks|useRegistration|useSignIn|useSignInDevice|lateDigest|smsCode|push)\.ts$|account\/PhoneCodeRows\.vue)/;
-
 /** The task forms' own pieces: the shopping form and what the forms of every kind share. */
 const TASK_FORM = new RegExp(
   '/app/src/screens/task/(' +
@@ -76,10 +74,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     thinContract(),
     ...appPlugins(),
-    firstScreen([
-      '/app/src/screens/index.vue',
-      ...(mode === 'native' ? ['/app/src/nativeStart.ts', '/capacitor-secure-storage/dist/esm/native.js'] : []),
-    ]),
+    firstScreen(mode === 'native' ? ['/app/src/nativeStart.ts', '/capacitor-secure-storage/dist/esm/native.js'] : []),
     // The phone's web view reads files from the package: compressed copies would only make it larger.
     ...(mode === 'native' ? [] : [precompress()]),
   ],
@@ -102,7 +97,6 @@ export default defineConfig(({ mode }) => ({
               name: 'first',
               test: mode === 'native' ? (id: string) => FIRST_SCREEN.test(id) || NATIVE_START.test(id) : FIRST_SCREEN,
             },
-            { name: 'signin', test: SIGN_IN },
             // The region table in a file of its own: large, rarely changed, and wanted only by the region selects.
             { name: 'city', test: /\/app\/src\/data\/city\.json$/ },
             // Every screen that shows a form or a list draws Vant's parts, and most draw the same few (cell, field,

@@ -13,9 +13,9 @@ function withImports(bundle: OutputBundle, chunk: OutputChunk, into = new Map<st
 }
 
 /**
- * The page lists the code and style of what the launch loads on its way (`next`, module paths such as
- * `/screens/index.vue`, the screen it opens for a new visitor) as preloads, so that they arrive beside the entry's
- * files, while the launch checks the version, rather than after the entry has run and asked for them.
+ * The page lists the code and style of what the launch imports on its way (`next`, module paths such as
+ * `/app/src/nativeStart.ts`) as preloads, so that they arrive beside the entry's files rather than after the entry
+ * has run and asked for them.
  */
 export function firstScreen(next: string[]): Plugin {
   let base = '/';

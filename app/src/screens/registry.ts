@@ -2,6 +2,7 @@ import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import AppHeader from '../shell/AppHeader.vue';
 import LoadFailed from '../shell/LoadFailed.vue';
 import Wait from './wait.vue';
+import SignIn from './index.vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -45,12 +46,22 @@ export function failedModule(error: unknown): string | null {
  * A file with a number in brackets serves a numbered family of screens: `guide_[step].vue` is the
  * screen of `guide_1`, `guide_2`, ..., and receives the number as its `step` prop.
  */
-const files = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/[A-Z]*.vue', '!./wait.vue']);
+const files = import.meta.glob<{ default: Component }>([
+  './**/*.vue',
+  '!./**/[A-Z]*.vue',
+  '!./wait.vue',
+  '!./index.vue',
+]);
 /**
- * The launch screen opens every start of the app: it travels in the first files rather than as a request of its
- * own (imported by name, not as a module object, which would need the bundler's helpers there too).
+ * The launch screen opens every start of the app, and sign-in is where it leads a new visitor: both travel in the
+ * first file rather than as requests of their own (imported by name, not as module objects, which would need the
+ * bundler's helpers there too). Sign-in is then drawn as soon as the version check answers, with no import still
+ * on its way; a signed-in launch has its two-second pause before home to spare.
  */
-const eager: Record<string, { default: Component }> = { './wait.vue': { default: Wait } };
+const eager: Record<string, { default: Component }> = {
+  './wait.vue': { default: Wait },
+  './index.vue': { default: SignIn },
+};
 
 const loaders = new Map<string, Loader>();
 const families: Array<{ pattern: RegExp; prop: string; load: Loader }> = [];
