@@ -20,7 +20,7 @@
  * (ports 8117 to 8120 unless BENCH_PORT sets the first); every wait has a time limit.
  * `--only load` (`npm run bench -- --only load`) measures the load figures alone, `--only growth` the growth bench,
  * `--only photos` the photos, `--only launch` the sizes and times to the sign-in field, `--only form` the task
- * form's files, requests and layout shift. `--only scale` runs the scale-out bench (bench/scale.ts: 1, 2 and 4
+ * form's files, requests and layout shift, `--only lighthouse` the Lighthouse audits. `--only scale` runs the scale-out bench (bench/scale.ts: 1, 2 and 4
  * service processes against one PostgreSQL) beside a throwaway PostgreSQL (scripts/postgres.mjs) unless
  * TEST_DATABASE_URL names one; it is not part of the whole run, which needs no database server.
  */
@@ -172,7 +172,7 @@ function printTable(head: string[], rows: string[][]) {
 const verdict = (ok: boolean, text: string) => `${ok ? 'met' : 'MISSED'}: ${text}`;
 
 /** `--only PART` measures one part alone; without it, every part. */
-const PARTS = ['load', 'growth', 'photos', 'launch', 'form', 'scale'] as const;
+const PARTS = ['load', 'growth', 'photos', 'launch', 'form', 'lighthouse', 'scale'] as const;
 const { only } = parseArgs({ options: { only: { type: 'string' } } }).values as { only?: (typeof PARTS)[number] };
 if (only !== undefined && !PARTS.includes(only))
   throw new Error(`--only takes ${PARTS.map((p) => `"${p}"`).join(', ')}, not "${only}"`);
@@ -480,7 +480,7 @@ async function main() {
     return;
   }
   if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run npm run build (npm run bench does)');
-  const withBrowser = only === undefined || only === 'launch' || only === 'form';
+  const withBrowser = only === undefined || only === 'launch' || only === 'form' || only === 'lighthouse';
   const chromePath = withBrowser ? (findChromium() as string | null) : null;
   if (withBrowser && !chromePath) throw new Error('Chromium not found: run node scripts/ensure-chromium.mjs');
 
