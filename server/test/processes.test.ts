@@ -145,10 +145,12 @@ describe('a periodic job', () => {
 });
 
 describe('workers through the cluster', () => {
+  // The supervisor's children that run the service: tsx's compiler may have a child of its own there too.
   const workersOf = (pid: number) =>
-    execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+    execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' })
       .split('\n')
-      .map((l) => Number(l.trim()))
+      .filter((l) => l.includes('main.ts'))
+      .map((l) => Number(l.trim().split(/\s+/)[0]))
       .filter((p) => p > 0);
 
   it('are as many as WORKERS, and one that dies is replaced', async () => {
