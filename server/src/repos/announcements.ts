@@ -24,7 +24,7 @@ export function announcementsRepo(db: Db) {
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM announcements');
   return {
     /** The current announcement: the newest. */
-    latest: async () => await latest(),
+    latest: () => latest(),
     post: async (title: string, content: string, now: number) => (await insert.get(title, content, now))!.id,
     count: async () => (await count.get())!.n,
   };

@@ -41,8 +41,8 @@ export function bankCardsRepo(db: Db) {
   const setUserCard = db.prepare<[string, number]>('UPDATE users SET bankcard = ? WHERE id = ?');
   return {
     /** The card on file, whatever its review state. */
-    current: async (userId: number) => await current.get(userId),
-    byId: async (id: number) => await byId.get(id),
+    current: (userId: number) => current.get(userId),
+    byId: (id: number) => byId.get(id),
     /** A new binding, under review; it becomes the card on file (and the number the session reply carries). */
     async add(userId: number, card: CardDetails, now: number): Promise<number> {
       const id = (await insert.get(
@@ -62,6 +62,6 @@ export function bankCardsRepo(db: Db) {
     decide: async (id: number, state: 'approved' | 'refused', remark: string, now: number) =>
       (await review.run(state, remark, now, id)).changes === 1,
     /** Cards on file that wait for review, oldest first. */
-    waiting: async () => await waiting.all(),
+    waiting: () => waiting.all(),
   };
 }

@@ -72,12 +72,12 @@ export function complaintsRepo(db: Db) {
     create: async (orderId: number, by: Party, code: number, reason: string, keys: string[], now: number) =>
       (await insert.get(orderId, by, code, reason, JSON.stringify(keys), now))!.id,
     /** Buyer `userId`'s complaint (raised by or against them); undefined alike for a missing or another's. */
-    ofBuyer: async (complaintId: number, userId: number) => await ofBuyer.get(complaintId, userId),
-    byId: async (complaintId: number) => await byId.get(complaintId),
-    ofBuyerAll: async (userId: number) => await listOfBuyer.all(userId),
+    ofBuyer: (complaintId: number, userId: number) => ofBuyer.get(complaintId, userId),
+    byId: (complaintId: number) => byId.get(complaintId),
+    ofBuyerAll: (userId: number) => listOfBuyer.all(userId),
     /** Open complaints of an order: 0 or 1. */
     openCount: async (orderId: number) => (await openOfOrder.get(orderId))!.n,
-    replies: async (complaintId: number) => await replies.all(complaintId),
+    replies: (complaintId: number) => replies.all(complaintId),
     addReply: async (complaintId: number, author: ComplaintReply['author'], remark: string, now: number) => {
       await addReply.run(complaintId, author, remark, now);
     },

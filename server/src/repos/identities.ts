@@ -35,7 +35,7 @@ export function identitiesRepo(db: Db) {
   );
   return {
     state: async (userId: number) => (await state.get(userId))?.identity_state ?? 0,
-    get: async (userId: number) => await get.get(userId),
+    get: (userId: number) => get.get(userId),
     usedByOther: async (idnumber: string, userId: number) => (await usedByOther.get(idnumber, userId)) !== undefined,
     async submit(userId: number, r: Pick<IdentityRecord, 'realname' | 'idnumber' | 'photo' | 'realman'>, now: number) {
       await upsert.run(userId, r.realname, r.idnumber, r.photo, r.realman, now);
@@ -45,6 +45,6 @@ export function identitiesRepo(db: Db) {
       await decide.run(remark, now, userId);
       await setState.run(newState, userId);
     },
-    waiting: async () => await waiting.all(),
+    waiting: () => waiting.all(),
   };
 }

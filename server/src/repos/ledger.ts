@@ -153,9 +153,9 @@ export function ledgerRepo(db: Db) {
       return (await income.get(userId, from, to))!;
     },
     /** One account's movements, newest first. */
-    entries: async (userId: number, account: Account) => await entries.all(userId, account),
+    entries: (userId: number, account: Account) => entries.all(userId, account),
     /** One account's movements as its statement shows them, newest first. */
-    statement: async (userId: number, account: Account) => await statement.all(userId, account),
+    statement: (userId: number, account: Account) => statement.all(userId, account),
     /** One page of an account's statement, newest first, and how many movements there are in all. */
     async page(userId: number, account: Account, offset: number, limit: number) {
       return { rows: await page.all(userId, account, limit, offset), total: await count(userId, account) };

@@ -40,9 +40,9 @@ export function messagesRepo(db: Db) {
   );
   return {
     /** Buyer `userId`'s conversations that have messages, the latest first. */
-    conversationsOf: async (userId: number) => await conversations.all(userId),
+    conversationsOf: (userId: number) => conversations.all(userId),
     /** The latest messages of one order (at most `limit`), oldest first. The caller checks the order is the buyer's. */
-    ofOrder: async (orderId: number, limit = CONVERSATION_PAGE) => await ofOrder.all(orderId, limit),
+    ofOrder: (orderId: number, limit = CONVERSATION_PAGE) => ofOrder.all(orderId, limit),
     add: async (orderId: number, sender: Sender, body: string, now: number) =>
       (await insert.get(orderId, sender, body, now))!.id,
   };

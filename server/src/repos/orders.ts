@@ -117,7 +117,7 @@ export function ordersRepo(db: Db) {
     take: async (userId: number, taskId: number, accountId: number, now: number, deadline: number) =>
       (await insertTaken.get(userId, taskId, accountId, now, deadline))!.id,
     /** The order when it is buyer `userId`'s, else undefined: a buyer never reaches another's order. */
-    ofBuyer: async (orderId: number, userId: number) => await ofBuyer.get(orderId, userId),
+    ofBuyer: (orderId: number, userId: number) => ofBuyer.get(orderId, userId),
     /**
      * Buyer `userId`'s order named by the number as the app sent it (`oid`, `orderid`); undefined alike for a
      * malformed number, a missing order and another buyer's order, so that a refusal tells them apart for nobody.
@@ -126,11 +126,11 @@ export function ordersRepo(db: Db) {
       const orderId = parseOrderId(orderText);
       return orderId === null ? undefined : await ofBuyer.get(orderId, userId);
     },
-    byId: async (orderId: number) => await byId.get(orderId),
-    ofUser: async (userId: number) => await ofUser.all(userId),
-    ofTask: async (taskId: number) => await ofTask.all(taskId),
+    byId: (orderId: number) => byId.get(orderId),
+    ofUser: (userId: number) => ofUser.all(userId),
+    ofTask: (taskId: number) => ofTask.all(taskId),
     /** The buyer's orders as the accepted-task list shows them, newest first, in one statement. */
-    acceptedOfUser: async (userId: number) => await acceptedOfUser.all(userId),
+    acceptedOfUser: (userId: number) => acceptedOfUser.all(userId),
     /** Orders an account has taken since `from` (cancelled ones included). */
     takenSince: async (accountId: number, from: number) => (await takenSince.get(accountId, from))!.n,
     hasTaken: async (accountId: number, taskId: number) => (await onTask.get(accountId, taskId)) !== undefined,

@@ -10,7 +10,7 @@ export function profileRepo(db: Db) {
   const bindQq = db.prepare<[string, number]>("UPDATE users SET qq = ? WHERE id = ? AND qq = ''");
   const setLimit = db.prepare<[number | null, number]>('UPDATE users SET account_limit = ? WHERE id = ?');
   return {
-    get: async (userId: number) => await get.get(userId),
+    get: (userId: number) => get.get(userId),
     setAvatar: async (userId: number, key: string) => {
       await setAvatar.run(key, userId);
     },

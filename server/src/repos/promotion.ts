@@ -51,8 +51,8 @@ export function promotionRepo(db: Db) {
   );
   return {
     counts: async (inviterId: number) => (await counts.get(inviterId, inviterId, inviterId, inviterId, inviterId))!,
-    invitedBuyers: async (inviterId: number) => await buyers.all(inviterId),
-    invitedSellers: async (inviterId: number) => await sellers.all(inviterId),
+    invitedBuyers: (inviterId: number) => buyers.all(inviterId),
+    invitedSellers: (inviterId: number) => sellers.all(inviterId),
     /** Records the reward of one invitee; false when that invitee has been rewarded already. */
     recordReward: async (
       kind: 'buyer' | 'seller',
@@ -64,7 +64,7 @@ export function promotionRepo(db: Db) {
     ) => (await insertReward.run(kind, inviteeId, inviterId, cents, ref, now)).changes === 1,
     addSeller: async (inviterId: number, phone: string, now: number) =>
       (await insertSeller.get(inviterId, phone, now))!.id,
-    sellerById: async (id: number) => await sellerById.get(id),
+    sellerById: (id: number) => sellerById.get(id),
     /** Marks a seller active; false when it was already. */
     activateSeller: async (id: number, now: number) => (await activate.run(now, id)).changes === 1,
   };

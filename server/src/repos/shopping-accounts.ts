@@ -110,7 +110,7 @@ export function shoppingAccountsRepo(db: Db) {
           .run(...set.map((c) => draft[c] as string | number), id);
       return id;
     },
-    ofUser: async (userId: number) => await ofUser.all(userId),
+    ofUser: (userId: number) => ofUser.all(userId),
     /**
      * Buyer `userId`'s account named by the number as the app sent it; undefined alike for a malformed number, a
      * missing account and another buyer's account.
@@ -119,7 +119,7 @@ export function shoppingAccountsRepo(db: Db) {
       const id = parseAccountId(accountText);
       return id === null ? undefined : await ofBuyer.get(id, userId);
     },
-    byId: async (id: number) => await byId.get(id),
+    byId: (id: number) => byId.get(id),
     review: async (id: number, state: ReviewState, remark: string, now: number) => {
       await review.run(state, remark, now, id);
     },
@@ -136,6 +136,6 @@ export function shoppingAccountsRepo(db: Db) {
     /** Approves (2) or refuses (3) an account under review; false when it was not under review. */
     decide: async (id: number, state: 2 | 3, remark: string, now: number) =>
       (await decide.run(state, remark, now, id)).changes === 1,
-    waiting: async () => await waiting.all(),
+    waiting: () => waiting.all(),
   };
 }

@@ -37,8 +37,8 @@ export function signinsRepo(db: Db) {
     },
     totals: async (userId: number) => (await totals.get(userId))!,
     /** The day's sign-ins, the largest reward first. */
-    todayRanking: async (now: number, limit: number) => await todayRank.all(beijingDay(now), limit),
+    todayRanking: (now: number, limit: number) => todayRank.all(beijingDay(now), limit),
     /** Every buyer's sum of rewards, the largest first. */
-    totalRanking: async (limit: number) => await totalRank.all(limit),
+    totalRanking: (limit: number) => totalRank.all(limit),
   };
 }

@@ -118,7 +118,7 @@ export function tasksRepo(db: Db) {
 
   return {
     /** Tasks of every kind with orders still open, 0 for a kind without any. */
-    openCounts: async (): Promise<Readonly<Record<TaskKind, number>>> => await openCounts(),
+    openCounts: (): Promise<Readonly<Record<TaskKind, number>>> => openCounts(),
     create: async (t: { kind: TaskKind; title: string; shop: string; seller: string }, now: number) =>
       (await insert.get(t.kind, t.title, t.shop, t.seller, now))!.id,
     /** Publishes a task with everything a buyer must know. */
@@ -132,7 +132,7 @@ export function tasksRepo(db: Db) {
         .run(...values, extra, id);
       return id;
     },
-    byId: async (id: number) => await byId.get(id),
+    byId: (id: number) => byId.get(id),
     setState: async (id: number, state: Task['state']) => {
       await setState.run(state, id);
     },

@@ -21,8 +21,8 @@ export function usersRepo(db: Db) {
   const setIdentity = db.prepare<[number, number]>('UPDATE users SET identity_state = ? WHERE id = ?');
   const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
   return {
-    byId: async (id: number) => await byId.get(id),
-    byPhone: async (phone: string) => await byPhone.get(phone),
+    byId: (id: number) => byId.get(id),
+    byPhone: (phone: string) => byPhone.get(phone),
     create: async (phone: string, passwordHash: string, inviterId: number | null, now: number) =>
       (await insert.get(phone, passwordHash, inviterId, now))!.id,
     setPassword: async (id: number, passwordHash: string) => {

@@ -51,12 +51,12 @@ export function withdrawalsRepo(db: Db) {
   );
   return {
     insert: async (w: NewWithdrawal) => (await insert.get(w))!,
-    byKey: async (userId: number, key: string) => await byKey.get(userId, key),
-    byId: async (id: number) => await byId.get(id),
-    unkeyedWaiting: async (userId: number, account: Account) => await unkeyedWaiting.get(userId, account),
+    byKey: (userId: number, key: string) => byKey.get(userId, key),
+    byId: (id: number) => byId.get(id),
+    unkeyedWaiting: (userId: number, account: Account) => unkeyedWaiting.get(userId, account),
     /** One account's requests, newest first. */
-    ofAccount: async (userId: number, account: Account) => await ofAccount.all(userId, account),
-    waiting: async () => await waiting.all(),
+    ofAccount: (userId: number, account: Account) => ofAccount.all(userId, account),
+    waiting: () => waiting.all(),
     /** Moves a waiting request to its final state; false when it was not waiting any more. */
     settle: async (id: number, state: 'paid' | 'refused', reason: string, now: number) =>
       (await settle.run(state, reason, now, id)).changes === 1,
