@@ -63,6 +63,16 @@ export default tseslint.config(
     },
   },
   {
+    // The service's data layer answers with promises: one left unawaited would escape its transaction.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['server/**'],
     rules: {
       'no-restricted-imports': [

@@ -115,7 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     serverFactory: limitedServerFactory(settings),
     clientErrorHandler,
     // A bad URL escape or an over-long path parameter: the same envelope as any other bad request.
-    frameworkErrors: (_error, request, reply) => badRequest(request, reply, 400),
+    frameworkErrors: (_error, request, reply) => void badRequest(request, reply, 400),
   });
   app.decorate('ctx', ctx);
   // Once closing, the service says it is not ready, so that a proxy stops sending it requests.
