@@ -46,6 +46,7 @@ import { complainList } from '../contract/complain';
 import type { CallDef } from '../contract/call';
 import { verupdate } from '../contract/clientupdate';
 import { precompress } from '../build/precompress';
+import { VUE_FEATURES } from '../build/plugins';
 import {
   callWaterfall,
   CONSENTED,
@@ -94,7 +95,7 @@ async function buildBaseline(dir: string, body: string): Promise<string> {
     root: dir,
     base: '/app/',
     logLevel: 'silent',
-    plugins: [vue(), precompress()],
+    plugins: [vue({ features: VUE_FEATURES }), precompress()],
     // The temporary folder has no node_modules of its own.
     resolve: { alias: { vue: resolve('node_modules/vue/dist/vue.runtime.esm-bundler.js') } },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
