@@ -17,8 +17,9 @@ const FIRST_SCREEN = new RegExp(
     // What the entry file itself loads: the page, the browser's device layer, the screen list and the launch
     // screen. Here rather than in the entry, so that the launch has one file of style, not two.
     '/app/src/(App\\.vue|assets/(base|launch)\\.css$|platform/web/)',
-    // The first launch's consent, which the entry asks before anything else: its style then travels with the rest.
-    '/app/src/shell/consent/',
+    // Whether the first launch's consent was given, which the entry asks before anything else (the dialog itself,
+    // with its documents, is a file of its own that only a first launch loads).
+    '/app/src/shell/consent/(index|record)\\.ts$',
     '/app/src/screens/(registry\\.ts$|wait\\.vue|NotFound\\.vue)',
     // Sign-in, with the pieces it imports (`screens/registry.ts` says why).
     '/app/src/screens/index\\.vue',
