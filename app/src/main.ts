@@ -30,6 +30,10 @@ const sessionLoaded = loadSession();
 // A first launch asks for consent before anything else: until the buyer agrees, no device fact is read or sent
 // and push does not start. "不同意" quits.
 if (await askConsentOnce('#app')) {
+  // The launch screen's first step reads the device facts and the app's version. On a phone each is a trip to the
+  // native side (which answers later asks from memory): asked now that they may be, they travel while the session
+  // is read and the app is set up.
+  if (onPhone) void Promise.all([platform.deviceInfo(), platform.appVersion()]).catch(() => undefined);
   await sessionLoaded;
   installBackKey();
   // The app starts on the launch screen; a reload in a browser stays on the screen it shows, and a phone that

@@ -6,6 +6,19 @@ import type { AppRef, DeviceInfo } from '../types';
 
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
 
+/**
+ * A read of something that does not change while the app runs (the device facts, the app's version): asked of the
+ * native side once, and answered from memory after that. A read that failed is asked again.
+ */
+export function readOnce<T>(read: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | null = null;
+  return () =>
+    (kept ??= read().catch((error: unknown) => {
+      kept = null;
+      throw error;
+    }));
+}
+
 /** The device facts as the screens name them ("Android", "iOS"). */
 export async function deviceFacts(Device: Pick<DevicePlugin, 'getId' | 'getInfo'>): Promise<DeviceInfo> {
   const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()]);

@@ -285,6 +285,19 @@ describe('the native device layer', () => {
     expect(fake.plugins.AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'taobao://' });
   });
 
+  it('reads the device facts and the version of the native side once a run, and asks again after a failed read', async () => {
+    const fake = fakePlugins();
+    fake.plugins.Device.getInfo.mockRejectedValueOnce(new Error('not ready'));
+    const p = await onPhone(fake);
+    await expect(p.deviceInfo()).rejects.toThrow('not ready');
+    const [first, second] = await Promise.all([p.deviceInfo(), p.deviceInfo()]);
+    expect(second).toBe(first);
+    await p.appVersion();
+    expect(await p.appVersion()).toBe('2.3.4');
+    expect(fake.plugins.Device.getInfo).toHaveBeenCalledTimes(2);
+    expect(fake.plugins.App.getInfo).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['android', true],
     ['ios', false],

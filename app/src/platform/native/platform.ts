@@ -9,7 +9,7 @@ import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { MediaPlugin } from '@capacitor-community/media';
 import type { PushPlugin } from '@buyer/push';
 import type { Platform, PushService } from '../types';
-import { appVersion, deviceFacts, isAppInstalled, saveToGallery } from './device';
+import { appVersion, deviceFacts, isAppInstalled, readOnce, saveToGallery } from './device';
 import { nativeDialogs } from './dialogs';
 import { nativePhotos } from './photos';
 import { preferencesStore, secureStore, type PrefsPlugin, type SecretsPlugin } from './stores';
@@ -53,13 +53,17 @@ function pushService(Push: PushPlugin): PushService {
 
 /** The device layer on a phone, over Capacitor's plugins. */
 export async function buildNativePlatform(p: NativePlugins, o: NativeOptions): Promise<Platform> {
-  const photos = await nativePhotos({
-    Camera: p.Camera,
-    App: p.App,
-    Preferences: p.Preferences,
-    Filesystem: p.Filesystem,
-    convertFileSrc: o.convertFileSrc,
-  });
+  // The pending pick's read and the secure store's set-up are each a trip to the native side: both go at once.
+  const [photos, secrets] = await Promise.all([
+    nativePhotos({
+      Camera: p.Camera,
+      App: p.App,
+      Preferences: p.Preferences,
+      Filesystem: p.Filesystem,
+      convertFileSrc: o.convertFileSrc,
+    }),
+    secureStore(p.SecureStorage, 'session_'),
+  ]);
   // The history is kept only to come back to the screen of a pick that outlived the app; any other
   // start is a fresh start on the launch screen.
   const keptHistory = photos.pendingAtStart ? (await p.Preferences.get({ key: HISTORY_KEY })).value : null;
@@ -69,12 +73,12 @@ export async function buildNativePlatform(p: NativePlugins, o: NativeOptions): P
   return {
     kind: 'native',
     store: preferencesStore(p.Preferences, 'session:'),
-    secureStore: await secureStore(p.SecureStorage, 'session_'),
+    secureStore: secrets,
     appStore: preferencesStore(p.Preferences, 'app:'),
     ...dialogs,
 
-    deviceInfo: () => deviceFacts(p.Device),
-    appVersion: () => appVersion(p.App),
+    deviceInfo: readOnce(() => deviceFacts(p.Device)),
+    appVersion: readOnce(() => appVersion(p.App)),
 
     pickPhoto: photos.pickPhoto,
     restoredPick: photos.restoredPick,
