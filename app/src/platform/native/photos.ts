@@ -1,5 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
-import { CameraResultType, CameraSource, type CameraPlugin, type ImageOptions } from '@capacitor/camera';
+import type { CameraPlugin, ImageOptions } from '@capacitor/camera';
+// The package's definitions, not its entry: the entry brings the browser's stand-in along (`index.ts` says why).
+import { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/definitions.js';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { isPickCancel } from '../pickCancel';
 import type { PendingPick, PhotoOptions, RestoredPick } from '../types';
