@@ -7,19 +7,12 @@ import type { Context } from '../../server/src/context';
 import { encodeParams } from '../../contract/encoding';
 import { addApply } from '../../contract/buyerdrawmoneyapply';
 import { hashPassword } from '../../server/src/util/password';
+import { CARD } from '../../server/test/fixtures/card';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const PASSWORD = 'secret1';
 /** Each request withdraws this much commission (more than the fee). */
 export const WITHDRAWAL = '7.00';
-const CARD = {
-  bankname: '招商银行',
-  bankaccount: '李四',
-  bankcard: '6225880112345678',
-  bankprovince: '广东',
-  bankcity: '深圳',
-  bankbranch: '广东省深圳市南山区招商银行科技园支行',
-};
 
 export interface Withdrawer {
   id: number;

@@ -1,15 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { CardState } from '../src/repos/bank-cards';
 import { md5, signedInBuyer } from './helpers';
+import { CARD } from './fixtures/card';
 
-export const CARD = {
-  bankname: '招商银行',
-  bankaccount: '李四',
-  bankcard: '6225880112345678',
-  bankprovince: '广东',
-  bankcity: '深圳',
-  bankbranch: '广东省深圳市南山区招商银行科技园支行',
-};
+export { CARD };
 
 /** A signed-in buyer with money in both accounts and, unless `card` is null, a card on file in that state. */
 export async function fundedBuyer(
