@@ -113,7 +113,7 @@ export function postgresDb(pool: pg.Pool): PostgresDb {
     },
     async lock(key) {
       const open = mine();
-      if (!open) throw new Error('a lock is taken inside a transaction');
+      if (!open) throw new Error('a lock can only be taken inside a transaction');
       await open.client.query({
         name: 'advisory_lock',
         text: 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))',

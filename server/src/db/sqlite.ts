@@ -94,7 +94,7 @@ export function sqliteDb(raw: Database.Database): SqliteDb {
       }
     },
     async lock() {
-      if (!mine()) throw new Error('a lock is taken inside a transaction');
+      if (!mine()) throw new Error('a lock can only be taken inside a transaction');
     },
     get inTransaction() {
       return mine();
