@@ -271,6 +271,10 @@ const CHANGES: Array<[string, string[]]> = [
 ];
 
 /** Rows that both engines must take or refuse alike: checks, unique keys and partial unique indexes. */
+/** Buyer 1's card, which the withdrawal cases pay to. */
+const CARD_ROW = `INSERT INTO bank_cards (id, user_id, bankname, bankaccount, bankcard, bankprovince, bankcity, bankbranch, created_at)
+  VALUES (1, 1, 'b', 'a', '6222', 'p', 'c', 'br', 0)`;
+
 const RULES: Array<[string, string[], boolean]> = [
   [
     'a shopping account name taken in other letter case',
@@ -315,8 +319,7 @@ const RULES: Array<[string, string[], boolean]> = [
   [
     'a second waiting withdrawal without a key',
     [
-      `INSERT INTO bank_cards (id, user_id, bankname, bankaccount, bankcard, bankprovince, bankcity, bankbranch, created_at)
-         VALUES (1, 1, 'b', 'a', '6222', 'p', 'c', 'br', 0)`,
+      CARD_ROW,
       "INSERT INTO withdrawals (user_id, account, amount, fee, payout, bank_card_id, created_at) VALUES (1, 'principal', 100, 0, 100, 1, 0)",
       "INSERT INTO withdrawals (user_id, account, amount, fee, payout, bank_card_id, created_at) VALUES (1, 'principal', 200, 0, 200, 1, 0)",
     ],
@@ -325,8 +328,7 @@ const RULES: Array<[string, string[], boolean]> = [
   [
     'two keyed withdrawals waiting',
     [
-      `INSERT INTO bank_cards (id, user_id, bankname, bankaccount, bankcard, bankprovince, bankcity, bankbranch, created_at)
-         VALUES (1, 1, 'b', 'a', '6222', 'p', 'c', 'br', 0)`,
+      CARD_ROW,
       "INSERT INTO withdrawals (user_id, account, amount, payout, bank_card_id, request_key, created_at) VALUES (1, 'principal', 100, 100, 1, 'k1', 0)",
       "INSERT INTO withdrawals (user_id, account, amount, payout, bank_card_id, request_key, created_at) VALUES (1, 'principal', 100, 100, 1, 'k2', 0)",
     ],
@@ -335,8 +337,7 @@ const RULES: Array<[string, string[], boolean]> = [
   [
     'a withdrawal whose payout and fee do not make its amount',
     [
-      `INSERT INTO bank_cards (id, user_id, bankname, bankaccount, bankcard, bankprovince, bankcity, bankbranch, created_at)
-         VALUES (1, 1, 'b', 'a', '6222', 'p', 'c', 'br', 0)`,
+      CARD_ROW,
       "INSERT INTO withdrawals (user_id, account, amount, fee, payout, bank_card_id, created_at) VALUES (1, 'principal', 100, 2, 99, 1, 0)",
     ],
     false,
