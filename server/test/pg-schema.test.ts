@@ -270,11 +270,11 @@ const CHANGES: Array<[string, string[]]> = [
   ],
 ];
 
-/** Rows that both engines must take or refuse alike: checks, unique keys and partial unique indexes. */
 /** Buyer 1's card, which the withdrawal cases pay to. */
 const CARD_ROW = `INSERT INTO bank_cards (id, user_id, bankname, bankaccount, bankcard, bankprovince, bankcity, bankbranch, created_at)
   VALUES (1, 1, 'b', 'a', '6222', 'p', 'c', 'br', 0)`;
 
+/** Rows that both engines must take or refuse alike: checks, unique keys and partial unique indexes. */
 const RULES: Array<[string, string[], boolean]> = [
   [
     'a shopping account name taken in other letter case',
